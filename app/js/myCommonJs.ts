@@ -1,0 +1,96 @@
+// The shared helper object of the pages: the two request functions, the phone
+// number rule, console logging, and the activity ping of every page that uses it.
+import type { Envelope } from '../../contract/envelope'
+import type { ActiveCountRequest } from '../../contract/records'
+import { http, onBridgeReady, onResume } from '../runtime'
+import type { FailureKind } from '../runtime/http'
+import { actionUrl } from './apiUrl'
+import { session, SessionKey } from './session'
+
+export interface FailedRequest {
+  url: string
+  params: unknown
+}
+
+export type SuccessFunction<T = unknown> = (envelope: Envelope<T>) => void
+export type ErrorFunction = (request: FailedRequest, kind: FailureKind, error: unknown) => void
+
+const REQUEST_TIMEOUT = 10000
+
+function settle<T>(
+  reply: Promise<Envelope<T>>,
+  request: FailedRequest,
+  successFunction: SuccessFunction<T>,
+  errorFunction?: ErrorFunction,
+): void {
+  reply.then(
+    envelope => {
+      try {
+        successFunction(envelope)
+      } catch (error) {
+        log(`${request.url}: ${String(error)}`)
+      }
+    },
+    (failure: unknown) => {
+      const kind = failure instanceof http.HttpFailure ? failure.kind : 'error'
+      if (errorFunction) errorFunction(request, kind, failure)
+      else log(`${request.url}: ${kind}`)
+    },
+  )
+}
+
+/** JSON POST of `params` to `url`; the envelope reaches `successFunction` whatever its code. */
+export function productAjax<T = unknown>(
+  url: string,
+  params: unknown,
+  successFunction: SuccessFunction<T>,
+  errorFunction?: ErrorFunction,
+  timeout = REQUEST_TIMEOUT,
+): void {
+  settle(http.postJson<Envelope<T>>(url, params, { timeout }), { url, params }, successFunction, errorFunction)
+}
+
+/** JSON GET; the caller puts its query parameters into `url`. */
+export function getData<T = unknown>(
+  url: string,
+  params: unknown,
+  successFunction: SuccessFunction<T>,
+  errorFunction?: ErrorFunction,
+): void {
+  settle(http.getJson<Envelope<T>>(url, { timeout: REQUEST_TIMEOUT }), { url, params }, successFunction, errorFunction)
+}
+
+/** 11 digits: 1, then 3, 4, 5, 7 or 8, then nine more. */
+export function isPhoneNum(text: string): boolean {
+  return /^1[34578]\d{9}$/.test(text)
+}
+
+export function log(text: string): void {
+  console.log(text)
+}
+
+export function jsonLog(value: unknown): void {
+  console.log(JSON.stringify(value))
+}
+
+/** Logs a failed request; what most screens do and nothing more. */
+export const logFailure: ErrorFunction = (request, kind) => log(`${request.url}: ${kind}`)
+
+function ping(): void {
+  const body: ActiveCountRequest = { userCode: session().getItem(SessionKey.userCode) }
+  productAjax(actionUrl('activeCount'), body, () => {}, logFailure)
+}
+
+export const myCommonJs = { productAjax, getData, isPhoneNum, log, jsonLog }
+
+/**
+ * The shared object for a page: sends the activity ping now and, once the bridge
+ * is ready, each time the app comes back to the foreground.
+ */
+export function useMyCommonJs(): typeof myCommonJs {
+  ping()
+  onResume(ping)
+  return myCommonJs
+}
+
+export { onBridgeReady }

@@ -1,0 +1,30 @@
+// The keys of the session store and of the protected credential storage.
+import { credentialStore, sessionStore } from '../runtime'
+
+export const SessionKey = {
+  userName: 'userName',
+  userId: 'userId',
+  userRole: 'userRole',
+  userCode: 'userCode',
+  headPicHttp: 'headPicHttp',
+} as const
+
+export type SessionKey = (typeof SessionKey)[keyof typeof SessionKey]
+
+export const CredentialKey = {
+  password: 'password',
+} as const
+
+export function session() {
+  return sessionStore()
+}
+
+export function credentials() {
+  return credentialStore()
+}
+
+/** Signed in: both the name and the id are in the session store. */
+export function isSignedIn(): boolean {
+  const store = sessionStore()
+  return store.getItem(SessionKey.userName) !== null && store.getItem(SessionKey.userId) !== null
+}

@@ -1,0 +1,127 @@
+// The three functions that open a titled window: the runtime draws a title bar
+// above the page, which may be one of ours or an outside address.
+import { dialogs, windows, type windows as W } from '../runtime'
+
+type AppWindow = W.AppWindow
+
+const BLUE = '#208BDD'
+const ERROR_PAGE = 'src/building/demo'
+
+/** The last window one of these functions made; cleared when it closes. */
+let lastCreated: AppWindow | undefined
+
+function remember(win: AppWindow): AppWindow {
+  lastCreated = win
+  win.on('closed', () => {
+    if (lastCreated === win) lastCreated = undefined
+  })
+  return win
+}
+
+export function lastCreatedWindow(): AppWindow | undefined {
+  return lastCreated
+}
+
+function setStatusBar(colour: string): void {
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour)
+}
+
+/**
+ * A titled window in the app's blue with a back button. The waiting indicator
+ * covers the time until the page shows progress; a page that cannot load, or an
+ * outside page that answers with an error, is told in an alert and closed.
+ */
+export function createWebview(url: string, id: string, titleText: string, from?: string): AppWindow {
+  if (windows.find(id)) return windows.open(url, id)
+  let failed = false
+  const fail = (message: string) => {
+    if (failed) return
+    failed = true
+    void dialogs.alert(message).then(() => windows.close(id))
+  }
+  const wait = () => dialogs.showWaiting()
+  const done = () => dialogs.closeWaiting()
+  const win = windows.open(
+    url,
+    id,
+    {
+      kind: 'titled',
+      show: 'now',
+      titleBar: { title: titleText, background: BLUE, titleColor: '#ffffff', progressColor: '#9fd6ff', backButton: true },
+      errorPage: ERROR_PAGE,
+      backKey: 'close',
+      swipe: 'hide',
+      listeners: {
+        loading: wait,
+        shown: () => {
+          setStatusBar(BLUE)
+          wait()
+        },
+        progressChanged: done,
+        titleUpdate: ({ title }) => {
+          done()
+          if (title === 'Error') fail('第三方页面无法访问')
+        },
+        renderingFinished: done,
+        loaded: done,
+        hidden: () => {
+          setStatusBar('#ffffff')
+          done()
+        },
+        closed: () => {
+          setStatusBar('#ffffff')
+          done()
+        },
+        loadError: () => {
+          done()
+          fail('页面错误')
+        },
+      },
+    },
+    from,
+  )
+  return remember(win)
+}
+
+/** The sign-in window's kind: a blank white bar, no back button, a green progress line. */
+export function createWebviewWrite(url: string, id: string, titleText: string, from?: string): AppWindow {
+  if (windows.find(id)) return windows.open(url, id)
+  const win = windows.open(
+    url,
+    id,
+    {
+      kind: 'titled',
+      show: 'now',
+      titleBar: { title: titleText, background: '#ffffff', titleColor: '#ffffff', progressColor: '#006940', backButton: false },
+      swipe: 'hide',
+    },
+    from,
+  )
+  return remember(win)
+}
+
+/**
+ * As createWebview's bar, shown once its page has loaded; the back button and
+ * the back key close it even when the page is an outside one.
+ */
+export function createPage(url: string, id: string, titleText: string, from?: string): AppWindow {
+  if (windows.find(id)) return windows.open(url, id)
+  const win = windows.open(
+    url,
+    id,
+    {
+      kind: 'titled',
+      show: 'loaded',
+      titleBar: { title: titleText, background: BLUE, titleColor: '#ffffff', progressColor: '#9fd6ff', backButton: true },
+      backKey: 'close',
+      swipe: 'hide',
+    },
+    from,
+  )
+  return remember(win)
+}
+
+/** Opens a page in a screen window of its own (the page draws its header). */
+export function openScreen(url: string, id: string, extras?: Record<string, unknown>, from?: string): AppWindow {
+  return windows.open(url, id, { kind: 'screen', extras }, from)
+}

@@ -1,0 +1,25 @@
+// Start: read the settings, lay out the runtime, open the launch page.
+import { manifest } from './manifest'
+import { pageLoader } from './pages'
+import { startRuntime, system, windows } from './runtime'
+import { loadSettings } from './js/settings'
+import './css/base.css'
+
+async function start(): Promise<void> {
+  const config = await loadSettings()
+  system.allowAppSchemes(config.allowedAppSchemes)
+  windows.registerPages(pageLoader)
+  startRuntime(document.getElementById('app')!)
+  const frame = windows.open(manifest.launchPage, 'tabBar', { kind: 'frame' })
+  frame.on('loaded', closeSplash)
+  frame.on('loadError', closeSplash)
+}
+
+function closeSplash(): void {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.classList.add('is-gone')
+  setTimeout(() => splash.remove(), 250)
+}
+
+void start()

@@ -1,0 +1,156 @@
+// Native-like dialogs: each is a function returning a promise of the user's
+// answer. One host renders them above every window, one at a time, in order.
+import { reactive, readonly } from 'vue'
+import { interceptBack } from './history'
+
+export type MessageIcon = 'info' | 'success' | 'warning' | 'error' | 'none'
+
+export interface DialogRequest {
+  readonly seq: number
+  readonly type: 'alert' | 'prompt' | 'messageBox' | 'actionSheet'
+  readonly message: string
+  readonly title: string
+  /** button labels; for the action sheet the choices, the cancel label apart */
+  readonly buttons: readonly string[]
+  readonly cancel: string
+  readonly icon: MessageIcon
+  readonly placeholder: string
+  value: string
+  readonly answer: (index: number, value?: string) => void
+}
+
+export interface ToastState {
+  seq: number
+  text: string
+  duration: number
+}
+
+const state = reactive({
+  queue: [] as DialogRequest[],
+  toast: null as ToastState | null,
+  waiting: { visible: false, title: '' },
+})
+
+/** What the dialogs show now; read by the host and by tests. */
+export const dialogState = readonly(state)
+
+let seq = 0
+
+function enqueue(request: Omit<DialogRequest, 'seq' | 'answer'>, settle: (index: number, value: string) => void): void {
+  const entry: DialogRequest = {
+    ...request,
+    seq: ++seq,
+    answer(index, value) {
+      const at = state.queue.findIndex(item => item.seq === entry.seq)
+      if (at < 0) return
+      const [taken] = state.queue.splice(at, 1)
+      settle(index, value ?? taken?.value ?? '')
+    },
+  }
+  state.queue.push(entry)
+}
+
+const blank = { title: '', buttons: [] as string[], cancel: '', icon: 'none' as MessageIcon, placeholder: '', value: '' }
+
+/** An alert with one button; resolves when it is dismissed. */
+export function alert(message: string, options: { title?: string; button?: string } = {}): Promise<void> {
+  return new Promise(resolve => {
+    enqueue({ ...blank, type: 'alert', message, title: options.title ?? '', buttons: [options.button ?? '确定'] }, () => resolve())
+  })
+}
+
+export interface PromptAnswer {
+  /** the button tapped: 0 the first, 1 the second; -1 when closed by the back key */
+  index: number
+  value: string
+}
+
+/** A text field with two buttons. */
+export function prompt(
+  message: string,
+  options: { title?: string; placeholder?: string; value?: string; buttons?: [string, string] } = {},
+): Promise<PromptAnswer> {
+  return new Promise(resolve => {
+    enqueue(
+      {
+        ...blank,
+        type: 'prompt',
+        message,
+        title: options.title ?? '',
+        buttons: options.buttons ?? ['确定', '取消'],
+        placeholder: options.placeholder ?? '',
+        value: options.value ?? '',
+      },
+      (index, value) => resolve({ index, value }),
+    )
+  })
+}
+
+/** A list of choices from the bottom; resolves the chosen index, or -1 for cancel. */
+export function actionSheet(options: { title?: string; cancel?: string; buttons: string[] }): Promise<number> {
+  return new Promise(resolve => {
+    enqueue(
+      { ...blank, type: 'actionSheet', message: '', title: options.title ?? '', buttons: options.buttons, cancel: options.cancel ?? '取消' },
+      index => resolve(index),
+    )
+  })
+}
+
+/** A modal message box with an icon; resolves the button index, -1 when closed by back. */
+export function messageBox(
+  message: string,
+  options: { title?: string; icon?: MessageIcon; buttons?: string[] } = {},
+): Promise<number> {
+  return new Promise(resolve => {
+    enqueue(
+      { ...blank, type: 'messageBox', message, title: options.title ?? '', icon: options.icon ?? 'info', buttons: options.buttons ?? ['确定'] },
+      index => resolve(index),
+    )
+  })
+}
+
+export function toast(text: string, options: { duration?: 'short' | 'long' } = {}): void {
+  state.toast = { seq: ++seq, text, duration: options.duration === 'long' ? 3500 : 2000 }
+}
+
+export function clearToast(): void {
+  state.toast = null
+}
+
+/** The one waiting indicator of the app, shared by every window. */
+export function showWaiting(title = ''): void {
+  state.waiting.visible = true
+  state.waiting.title = title
+}
+
+export function closeWaiting(): void {
+  state.waiting.visible = false
+  state.waiting.title = ''
+}
+
+export function vibrate(ms = 50): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false
+  return navigator.vibrate(ms)
+}
+
+/** The back key closes the top dialog before any window. */
+function dismissTop(): boolean {
+  const top = state.queue[0]
+  if (!top) return false
+  top.answer(-1)
+  return true
+}
+
+let unhook: (() => void) | undefined
+export function installDialogBack(): void {
+  unhook ??= interceptBack(dismissTop)
+}
+
+/** For tests and a full restart. */
+export function resetDialogs(): void {
+  state.queue.splice(0)
+  state.toast = null
+  closeWaiting()
+  unhook?.()
+  unhook = undefined
+}

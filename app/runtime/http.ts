@@ -1,0 +1,110 @@
+// JSON over HTTP with a time-out. No retries: a failure is reported once, with
+// its kind, and the caller decides what the user sees.
+
+export type FailureKind = 'timeout' | 'error' | 'abort' | 'parsererror'
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status: number,
+    override readonly cause?: unknown,
+  ) {
+    super(status ? `${kind} (HTTP ${status})` : kind)
+    this.name = 'HttpFailure'
+  }
+}
+
+export interface RequestOptions {
+  timeout?: number
+  headers?: Record<string, string>
+  signal?: AbortSignal
+}
+
+async function send(url: string, init: RequestInit, options: RequestOptions): Promise<Response> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, options.timeout ?? 10000)
+  const outer = options.signal
+  const onAbort = () => controller.abort()
+  outer?.addEventListener('abort', onAbort)
+  try {
+    const response = await globalThis.fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' })
+    if (!response.ok) throw new HttpFailure('error', response.status)
+    return response
+  } catch (error) {
+    if (error instanceof HttpFailure) throw error
+    if (timedOut) throw new HttpFailure('timeout', 0, error)
+    if (outer?.aborted) throw new HttpFailure('abort', 0, error)
+    throw new HttpFailure('error', 0, error)
+  } finally {
+    clearTimeout(timer)
+    outer?.removeEventListener('abort', onAbort)
+  }
+}
+
+async function parse<T>(response: Response): Promise<T> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text) as T
+  } catch (error) {
+    throw new HttpFailure('parsererror', response.status, error)
+  }
+}
+
+/** POST `body` as JSON; resolves the parsed reply. */
+export async function postJson<T = unknown>(url: string, body: unknown, options: RequestOptions = {}): Promise<T> {
+  const response = await send(
+    url,
+    { method: 'POST', headers: { 'Content-Type': 'application/json', ...options.headers }, body: JSON.stringify(body ?? {}) },
+    options,
+  )
+  return parse<T>(response)
+}
+
+/** GET with the JSON header; the query travels in `url`. */
+export async function getJson<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
+  const response = await send(url, { method: 'GET', headers: { 'Content-Type': 'application/json', ...options.headers } }, options)
+  return parse<T>(response)
+}
+
+export interface UploadFile {
+  key: string
+  file: Blob
+  name?: string
+}
+
+export interface UploadResult {
+  status: number
+  body: string
+}
+
+/** Multipart POST of `fields` and `files`; resolves the HTTP status and text, whatever the status. */
+export async function upload(
+  url: string,
+  fields: Record<string, string | number | null | undefined>,
+  files: UploadFile[],
+  options: RequestOptions = {},
+): Promise<UploadResult> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== null && value !== undefined) form.append(name, String(value))
+  }
+  for (const { key, file, name } of files) form.append(key, file, name ?? (file instanceof File ? file.name : 'file'))
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, options.timeout ?? 100000)
+  try {
+    const response = await globalThis.fetch(url, { method: 'POST', body: form, signal: controller.signal, credentials: 'same-origin' })
+    return { status: response.status, body: await response.text() }
+  } catch (error) {
+    throw new HttpFailure(timedOut ? 'timeout' : 'error', 0, error)
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,29 @@
+// The phone stand-in. Pages reach windows, dialogs, storage, the network and
+// the device only through these modules.
+import { createApp } from 'vue'
+import DialogHost from './DialogHost.vue'
+import { installDialogBack } from './dialogs'
+import { mountStage } from './windows'
+import './runtime.css'
+import './kit-styles'
+
+export * as windows from './windows'
+export * as dialogs from './dialogs'
+export { sessionStore, createSessionStore, type SessionStore, type StorageLike } from './storage'
+export { credentialStore, createCredentialStore, type CredentialStore } from './credentials'
+export * as http from './http'
+export * as device from './device'
+export * as system from './system'
+export { usePageWindow, onBridgeReady, onResume, emitResume } from './lifecycle'
+export { pressBack } from './history'
+
+/** Lays out the window stage and the dialog layer inside `root`. */
+export function startRuntime(root: HTMLElement): void {
+  const stage = document.createElement('div')
+  root.appendChild(stage)
+  mountStage(stage)
+  const dialogs = document.createElement('div')
+  root.appendChild(dialogs)
+  createApp(DialogHost).mount(dialogs)
+  installDialogBack()
+}

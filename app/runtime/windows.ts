@@ -1,0 +1,480 @@
+// The window manager: one document, each window a layer holding one page
+// (its own Vue app) under a window id that any other page can look up.
+import { createApp, h, type App, type Component, type InjectionKey } from 'vue'
+import { installBack, pushBackEntry, dropBackEntry } from './history'
+import { isRemoteAddress, resolvePageUrl } from './urls'
+
+export type WindowKind = 'frame' | 'tab' | 'screen' | 'titled'
+
+export type WindowEvent =
+  | 'loading'
+  | 'loaded'
+  | 'shown'
+  | 'hidden'
+  | 'closed'
+  | 'loadError'
+  | 'titleUpdate'
+  | 'renderingFinished'
+  | 'progressChanged'
+
+export interface TitleBar {
+  title: string
+  background: string
+  titleColor: string
+  progressColor: string
+  backButton: boolean
+}
+
+export interface WindowStyle {
+  left?: string
+  top?: string
+  bottom?: string
+}
+
+/** What the back key (and the browser's back button) does to a window. */
+export type BackAction = 'close' | 'hide' | 'none'
+
+export interface OpenOptions {
+  kind?: WindowKind
+  extras?: Record<string, unknown>
+  /** parent window id: the window is laid out inside it (tab windows of the frame) */
+  parent?: string
+  style?: WindowStyle
+  titleBar?: TitleBar
+  /** page shown in the window when its own page cannot be loaded */
+  errorPage?: string
+  backKey?: BackAction
+  swipe?: BackAction
+  /** 'loaded': slide in once the page has loaded; 'now': pop in at once */
+  show?: 'loaded' | 'now'
+  /** window events, bound before the window does anything */
+  listeners?: Partial<Record<WindowEvent, Handler>>
+}
+
+export type Handler = (detail: { title?: string; progress?: number; error?: unknown }) => void
+
+export interface AppWindow {
+  readonly id: string
+  readonly kind: WindowKind
+  /** the page key ("src/login/index") or the remote address */
+  readonly url: string
+  readonly extras: Record<string, unknown>
+  readonly element: HTMLElement
+  readonly parent: AppWindow | undefined
+  /** resolves once the page's view is mounted: the page may use windows, dialogs and the network */
+  readonly bridgeReady: Promise<void>
+  /** false: the back key does nothing in this window */
+  backHandling: boolean
+  readonly visible: boolean
+  readonly closed: boolean
+  title: string
+  on(event: WindowEvent, handler: Handler): () => void
+  show(): void
+  hide(): void
+  close(): void
+  reload(): void
+  /** the back action: what the back key does in this window */
+  back(): void
+  setStyle(style: WindowStyle): void
+}
+
+export const windowKey: InjectionKey<AppWindow> = Symbol('tavoro-window')
+
+type PageLoader = () => Promise<Component | { default: Component }>
+let pageLoaders: (url: string) => PageLoader | undefined = () => undefined
+let installPlugins: (app: App) => void = () => {}
+
+/** Tells the manager where pages come from (a lazy import per page key). */
+export function registerPages(lookup: (url: string) => PageLoader | undefined, setup?: (app: App) => void): void {
+  pageLoaders = lookup
+  if (setup) installPlugins = setup
+}
+
+const open_ = new Map<string, Win>()
+let root: HTMLElement | undefined
+let zCounter = 10
+export const slideMs = 260
+
+function stage(): HTMLElement {
+  if (root && root.isConnected) return root
+  root = document.createElement('div')
+  root.className = 'tv-stage'
+  document.body.appendChild(root)
+  installBack(onBackKey)
+  return root
+}
+
+/** Where the windows live; by default a layer appended to the body. */
+export function mountStage(element: HTMLElement): void {
+  root = element
+  root.classList.add('tv-stage')
+  installBack(onBackKey)
+}
+
+class Win implements AppWindow {
+  readonly element: HTMLElement
+  readonly content: HTMLElement
+  private app: App | undefined
+  private frame: HTMLIFrameElement | undefined
+  private handlers = new Map<WindowEvent, Set<Handler>>()
+  private resolveBridge!: () => void
+  bridgeReady!: Promise<void>
+  backHandling = true
+  visible = false
+  closed = false
+  private titleText: string
+  private progressBar: HTMLElement | undefined
+  private titleNode: HTMLElement | undefined
+  private generation = 0
+  /** the window holds one entry of the browser history */
+  inHistory = false
+
+  constructor(
+    readonly id: string,
+    readonly url: string,
+    readonly kind: WindowKind,
+    readonly extras: Record<string, unknown>,
+    readonly parent: Win | undefined,
+    readonly options: OpenOptions,
+  ) {
+    this.titleText = options.titleBar?.title ?? ''
+    this.element = document.createElement('section')
+    this.element.className = `tv-window tv-window--${kind}`
+    this.element.dataset.windowId = id
+    if (options.titleBar) this.element.appendChild(this.drawTitleBar(options.titleBar))
+    this.content = document.createElement('div')
+    this.content.className = 'tv-window__content'
+    this.element.appendChild(this.content)
+    if (options.style) this.setStyle(options.style)
+    if (options.swipe && options.swipe !== 'none') this.watchSwipe(options.swipe)
+    for (const [event, handler] of Object.entries(options.listeners ?? {})) this.on(event as WindowEvent, handler)
+    this.resetBridge()
+  }
+
+  get title(): string {
+    return this.titleText
+  }
+
+  set title(text: string) {
+    this.titleText = text
+    if (this.titleNode) this.titleNode.textContent = text
+    this.emit('titleUpdate', { title: text })
+  }
+
+  on(event: WindowEvent, handler: Handler): () => void {
+    let set = this.handlers.get(event)
+    if (!set) this.handlers.set(event, (set = new Set()))
+    set.add(handler)
+    return () => set.delete(handler)
+  }
+
+  emit(event: WindowEvent, detail: Parameters<Handler>[0] = {}): void {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(detail)
+  }
+
+  private resetBridge(): void {
+    this.bridgeReady = new Promise(resolve => (this.resolveBridge = resolve))
+  }
+
+  private drawTitleBar(bar: TitleBar): HTMLElement {
+    const el = document.createElement('header')
+    el.className = 'tv-titlebar'
+    el.style.background = bar.background
+    if (bar.backButton) {
+      const back = document.createElement('button')
+      back.className = 'tv-titlebar__back'
+      back.type = 'button'
+      back.setAttribute('aria-label', '返回')
+      back.style.color = bar.titleColor
+      back.addEventListener('click', () => this.back())
+      el.appendChild(back)
+    }
+    this.titleNode = document.createElement('h1')
+    this.titleNode.className = 'tv-titlebar__title'
+    this.titleNode.style.color = bar.titleColor
+    this.titleNode.textContent = bar.title
+    el.appendChild(this.titleNode)
+    this.progressBar = document.createElement('div')
+    this.progressBar.className = 'tv-titlebar__progress'
+    this.progressBar.style.background = bar.progressColor
+    el.appendChild(this.progressBar)
+    return el
+  }
+
+  private setProgress(percent: number, announce = true): void {
+    if (this.progressBar) {
+      this.progressBar.style.width = `${percent}%`
+      this.progressBar.classList.toggle('is-done', percent >= 100)
+    }
+    if (announce) this.emit('progressChanged', { progress: percent })
+  }
+
+  /** Loads the window's page (or remote address) into it. */
+  async load(url = this.url, asErrorPage = false): Promise<boolean> {
+    const generation = ++this.generation
+    this.emit('loading')
+    this.setProgress(10, false)
+    if (isRemoteAddress(url)) return this.loadRemote(url)
+    const loader = pageLoaders(url)
+    let component: Component | undefined
+    try {
+      if (!loader) throw new Error(`no page ${url}`)
+      const mod = await loader()
+      component = 'default' in (mod as object) ? (mod as { default: Component }).default : (mod as Component)
+    } catch (error) {
+      if (generation !== this.generation || this.closed) return false
+      if (!asErrorPage) this.showErrorPage(error)
+      return false
+    }
+    if (generation !== this.generation || this.closed) return false
+    this.setProgress(70)
+    this.mountPage(component)
+    this.setProgress(100)
+    this.emit('loaded')
+    requestAnimationFrame(() => {
+      if (generation === this.generation && !this.closed) this.emit('renderingFinished')
+    })
+    return true
+  }
+
+  private mountPage(component: Component): void {
+    this.unmountPage()
+    const host = document.createElement('div')
+    host.className = 'tv-page'
+    this.content.appendChild(host)
+    const app = createApp({ render: () => h(component) })
+    app.provide(windowKey, this)
+    installPlugins(app)
+    app.config.errorHandler = error => console.error(`[${this.id}]`, error)
+    app.mount(host)
+    this.app = app
+    // the bridge comes up after the page's own mount, as on the phone
+    const resolve = this.resolveBridge
+    queueMicrotask(resolve)
+  }
+
+  private loadRemote(url: string): Promise<boolean> {
+    this.unmountPage()
+    const frame = document.createElement('iframe')
+    frame.className = 'tv-remote'
+    frame.referrerPolicy = 'no-referrer'
+    const sameOrigin = new URL(url, location.href).origin === location.origin
+    // a page of our own origin may be read (its title) but runs no script beside ours;
+    // another origin runs in its own origin, away from the app's storage
+    frame.setAttribute('sandbox', sameOrigin ? 'allow-same-origin allow-forms' : 'allow-scripts allow-forms allow-same-origin allow-popups')
+    frame.src = url
+    this.frame = frame
+    this.content.appendChild(frame)
+    return new Promise(resolve => {
+      frame.addEventListener('load', () => {
+        if (this.closed || this.frame !== frame) return resolve(false)
+        this.setProgress(100)
+        let title: string | undefined
+        try {
+          title = frame.contentDocument?.title
+        } catch {
+          title = undefined // another origin: its title is not ours to read
+        }
+        if (title !== undefined) this.title = title
+        this.emit('loaded')
+        this.emit('renderingFinished')
+        resolve(true)
+      })
+      frame.addEventListener('error', error => {
+        this.emit('loadError', { error })
+        resolve(false)
+      })
+    })
+  }
+
+  private showErrorPage(error: unknown): void {
+    const page = this.options.errorPage
+    this.emit('loadError', { error })
+    if (this.closed) return
+    if (page) {
+      void this.load(page, true)
+    } else {
+      this.unmountPage()
+      const box = document.createElement('div')
+      box.className = 'tv-error'
+      box.textContent = '页面无法打开'
+      this.content.appendChild(box)
+      this.resolveBridge()
+    }
+  }
+
+  private unmountPage(): void {
+    this.app?.unmount()
+    this.app = undefined
+    this.frame?.remove()
+    this.frame = undefined
+    this.content.replaceChildren()
+  }
+
+  show(): void {
+    if (this.closed) return
+    const wasVisible = this.visible
+    this.visible = true
+    this.element.hidden = false
+    if (!this.parent) this.element.style.zIndex = String(++zCounter)
+    if (!this.inHistory && this.kind !== 'frame' && this.kind !== 'tab') {
+      this.inHistory = true
+      pushBackEntry()
+    }
+    if (!wasVisible) this.emit('shown')
+  }
+
+  slideIn(from: 'right' | 'pop'): void {
+    this.element.classList.add(from === 'right' ? 'tv-enter-right' : 'tv-enter-pop')
+    this.show()
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      this.element.classList.remove('tv-enter-right', 'tv-enter-pop')
+    }))
+  }
+
+  hide(): void {
+    if (!this.visible || this.closed) return
+    this.visible = false
+    this.element.hidden = true
+    this.emit('hidden')
+  }
+
+  close(): void {
+    this.closeWindow(true)
+  }
+
+  /** closes; `fromCode` false when the back key already took the history entry */
+  closeWindow(fromCode: boolean, animate = true): void {
+    if (this.closed) return
+    for (const child of open_.values()) if (child.parent === this) child.closeWindow(fromCode, false)
+    this.closed = true
+    this.visible = false
+    open_.delete(this.id)
+    if (this.inHistory && fromCode) dropBackEntry()
+    this.inHistory = false
+    const element = this.element
+    element.classList.add('tv-leave')
+    const done = () => {
+      this.unmountPage()
+      element.remove()
+    }
+    if (animate && (this.kind === 'screen' || this.kind === 'titled')) setTimeout(done, slideMs)
+    else done()
+    this.emit('closed')
+    this.handlers.clear()
+  }
+
+  reload(): void {
+    if (this.closed) return
+    this.unmountPage()
+    this.resetBridge()
+    void this.load()
+  }
+
+  back(): void {
+    if (!this.backHandling || this.closed) return
+    const action = this.options.backKey ?? 'close'
+    if (action === 'close') this.close()
+    else if (action === 'hide') this.hide()
+  }
+
+  setStyle(style: WindowStyle): void {
+    for (const [key, value] of Object.entries(style)) {
+      if (value !== undefined) this.element.style.setProperty(key, value)
+    }
+  }
+
+  private watchSwipe(action: BackAction): void {
+    let startX = -1
+    let startY = 0
+    this.element.addEventListener('touchstart', event => {
+      const touch = event.touches[0]
+      startX = touch && touch.clientX < 24 ? touch.clientX : -1
+      startY = touch?.clientY ?? 0
+    }, { passive: true })
+    this.element.addEventListener('touchend', event => {
+      const touch = event.changedTouches[0]
+      if (startX < 0 || !touch) return
+      const dx = touch.clientX - startX
+      if (dx > 80 && Math.abs(touch.clientY - startY) < dx) action === 'close' ? this.close() : this.hide()
+      startX = -1
+    })
+  }
+}
+
+/**
+ * Opens `url` in the window `id`. An id that is already open is brought to the
+ * front as it is, not reloaded. Relative urls are read against `from`.
+ */
+export function open(url: string, id: string, options: OpenOptions = {}, from?: string): AppWindow {
+  const existing = open_.get(id)
+  if (existing) {
+    existing.show()
+    return existing
+  }
+  const kind = options.kind ?? 'screen'
+  const parent = options.parent ? open_.get(options.parent) : undefined
+  const page = isRemoteAddress(url) ? url : resolvePageUrl(url, from)
+  const win = new Win(id, page, kind, { ...options.extras }, parent, options)
+  open_.set(id, win)
+  const container = parent ? parent.content : stage()
+  win.element.hidden = true
+  container.appendChild(win.element)
+  if (kind === 'tab' || kind === 'frame' || options.show === 'now') {
+    if (kind === 'titled' && options.show === 'now') win.slideIn('pop')
+    else win.show()
+    void win.load()
+  } else {
+    void win.load().then(() => {
+      if (!win.closed) win.slideIn('right')
+    })
+    // a page that cannot load still shows its window (with its error page)
+    win.on('loadError', () => queueMicrotask(() => !win.closed && !win.visible && win.slideIn('right')))
+  }
+  return win
+}
+
+export function find(id: string): AppWindow | undefined {
+  return open_.get(id)
+}
+
+export function close(id: string): void {
+  open_.get(id)?.close()
+}
+
+export function reload(id: string): void {
+  open_.get(id)?.reload()
+}
+
+/** The top visible top-level window. */
+export function current(): AppWindow | undefined {
+  let top: Win | undefined
+  for (const win of open_.values()) {
+    if (win.parent || !win.visible) continue
+    if (!top || Number(win.element.style.zIndex) > Number(top.element.style.zIndex)) top = win
+  }
+  return top
+}
+
+export function allWindows(): AppWindow[] {
+  return [...open_.values()]
+}
+
+function onBackKey(): boolean {
+  const top = current()
+  if (!top || top.kind === 'frame') return false
+  const win = top as Win
+  if (!win.backHandling || (win.options.backKey ?? 'close') === 'none') return false
+  // the back key took this window's history entry already
+  win.inHistory = false
+  if ((win.options.backKey ?? 'close') === 'close') win.closeWindow(false)
+  else win.hide()
+  return true
+}
+
+/** Closes every window: for tests and a full restart. */
+export function closeAll(): void {
+  for (const win of [...open_.values()]) if (!win.parent) win.closeWindow(false, false)
+  open_.clear()
+  zCounter = 10
+}

@@ -1,0 +1,157 @@
+// The screen harness: the real runtime in happy-dom, with a scripted back end
+// that answers each action key with given envelopes (or failures) and records
+// every request.
+import { vi } from 'vitest'
+import { actionForRoute, type ActionKey } from '../../contract/actions'
+import type { Envelope } from '../../contract/envelope'
+import { pageLoader } from '../pages'
+import { resetApiUrl } from '../js/apiUrl'
+import { applySettings, type Settings } from '../js/settings'
+import { sessionStore, startRuntime, windows } from '../runtime'
+import { resetCredentialStore } from '../runtime/credentials'
+import { dialogState, installDialogBack, resetDialogs } from '../runtime/dialogs'
+import { resetBack } from '../runtime/history'
+import type { FailureKind } from '../runtime/http'
+
+export type Failure = { fail: FailureKind }
+export type Reply = Envelope | Failure | ((body: unknown) => Envelope | Failure)
+
+export interface SentRequest {
+  key: ActionKey | undefined
+  url: string
+  method: string
+  body: unknown
+}
+
+export interface ScriptedBackend {
+  /** every request, in the order sent */
+  readonly requests: SentRequest[]
+  /** the bodies sent to one action */
+  sent(key: ActionKey): unknown[]
+  /** sets what an action answers; a list is answered in order, its last entry repeating */
+  answer(key: ActionKey, ...replies: Reply[]): void
+}
+
+const ok: Envelope = { code: 10001, data: '', msg: '' }
+
+/** Stubs `fetch`: actions answer from the script; unscripted ones answer an empty success. */
+export function scriptedBackend(script: Partial<Record<ActionKey, Reply | Reply[]>> = {}): ScriptedBackend {
+  const queues = new Map<ActionKey, Reply[]>()
+  for (const [key, reply] of Object.entries(script)) queues.set(key as ActionKey, Array.isArray(reply) ? [...reply] : [reply])
+  const requests: SentRequest[] = []
+
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = new URL(String(input), location.href)
+    const key = actionForRoute(url.pathname)
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : init.body instanceof FormData ? Object.fromEntries(init.body) : undefined
+    requests.push({ key, url: url.href, method: init.method ?? 'GET', body })
+    if (!key) return new Response('{}', { status: 404 })
+    const queue = queues.get(key)
+    let reply: Reply = queue && queue.length > 1 ? queue.shift()! : (queue?.[0] ?? ok)
+    if (typeof reply === 'function') reply = reply(body)
+    if ('fail' in reply) return failWith(reply.fail, init.signal)
+    return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } })
+  })
+
+  return {
+    requests,
+    sent: key => requests.filter(request => request.key === key).map(request => request.body),
+    answer(key, ...replies) {
+      queues.set(key, replies)
+    },
+  }
+}
+
+function failWith(kind: FailureKind, signal?: AbortSignal | null): Promise<Response> {
+  switch (kind) {
+    case 'parsererror':
+      return Promise.resolve(new Response('<html>oops</html>', { status: 200 }))
+    case 'error':
+      return Promise.reject(new TypeError('Failed to fetch'))
+    default:
+      // never answers: the runtime's own time-out (or the caller) ends it
+      return new Promise((_resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })
+  }
+}
+
+let started = false
+
+/** The runtime with the app's pages and settings; the demo settings unless given. */
+export function startHarness(overrides: Partial<Settings> = {}): void {
+  applySettings({ productionBase: 'http://college.test', ...overrides })
+  resetApiUrl()
+  windows.registerPages(pageLoader)
+  if (!started) {
+    started = true
+    const root = document.createElement('div')
+    root.id = 'app'
+    document.body.appendChild(root)
+    startRuntime(root)
+  }
+}
+
+/** Starts the app as the launch does: the frame and its three tab windows. */
+export async function launch(): Promise<void> {
+  startHarness()
+  windows.open('src/navigator/tabBar', 'tabBar', { kind: 'frame' })
+  await settle()
+  await vi.waitFor(() => {
+    if (document.documentElement.dataset.tabsLoaded !== 'true') throw new Error('tab windows still loading')
+  })
+  await settle()
+}
+
+/** Opens one page in a screen window and waits until it is ready. */
+export async function openPage(url: string, id: string, extras?: Record<string, unknown>): Promise<windows.AppWindow> {
+  startHarness()
+  const win = windows.open(url, id, { kind: 'screen', extras })
+  await win.bridgeReady
+  await settle()
+  return win
+}
+
+/** Lets pending replies, dynamic imports and callbacks run. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise(resolve => setTimeout(resolve, 0))
+}
+
+export function signIn(values: Partial<Record<'userName' | 'userId' | 'userRole' | 'userCode' | 'headPicHttp', string>> = {}): void {
+  const store = sessionStore()
+  const session = { userName: '李明', userId: '1001', userRole: '学生', userCode: '2023010101', ...values }
+  for (const [key, value] of Object.entries(session)) store.setItem(key, value)
+}
+
+/** The dialog showing now, if any. */
+export function topDialog() {
+  return dialogState.queue[0]
+}
+
+/** Taps button `index` of the dialog showing now. */
+export async function tapDialog(index = 0): Promise<void> {
+  const top = dialogState.queue[0]
+  if (!top) throw new Error('no dialog is showing')
+  top.answer(index)
+  await settle()
+}
+
+export function windowElement(id: string): HTMLElement | null {
+  return document.querySelector(`[data-window-id="${id}"]`)
+}
+
+/** Fills an input of a window as a user does. */
+export function type(input: HTMLInputElement | null, text: string): void {
+  if (!input) throw new Error('no such field')
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+}
+
+export function resetRuntime(): void {
+  windows.closeAll()
+  resetDialogs()
+  resetBack()
+  resetCredentialStore()
+  // the dialog host stays mounted and keeps its back hook
+  if (started) installDialogBack()
+}
