@@ -353,6 +353,8 @@ class Win implements AppWindow {
     if (this.inHistory && fromCode) dropBackEntry()
     this.inHistory = false
     const element = this.element
+    // while it slides away it is no longer the window of that id
+    delete element.dataset.windowId
     element.classList.add('tv-leave')
     const done = () => {
       this.unmountPage()

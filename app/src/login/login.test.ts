@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { credentialStore, sessionStore, windows } from '../../runtime'
+import { launch, openPage, scriptedBackend, settle, signIn, tapDialog, topDialog, type, windowElement } from '../../test/harness'
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+const accepted = {
+  code: 10001,
+  msg: '登录成功',
+  data: { userName: '李明', userID: 1001, userRole: '学生', userCode: '2023010101' },
+}
+
+function form() {
+  const root = windowElement('login.html')!
+  return {
+    account: root.querySelector<HTMLInputElement>('input[name=account]'),
+    password: root.querySelector<HTMLInputElement>('input[name=password]'),
+    submit: () => root.querySelector<HTMLButtonElement>('button[type=submit]')!.click(),
+  }
+}
+
+async function signInScreen() {
+  return openPage('src/login/index', 'login.html')
+}
+
+describe('the sign-in screen', () => {
+  it.each([
+    { account: '', password: '' },
+    { account: '2023010101', password: '' },
+    { account: '', password: 'tavoro123' },
+  ])('should say the form is empty and send nothing for "$account"/"$password"', async ({ account, password }) => {
+    const backend = scriptedBackend()
+    await signInScreen()
+    type(form().account, account)
+    type(form().password, password)
+    form().submit()
+    await settle()
+    expect(topDialog()?.message).toBe('账号或密码为空')
+    expect(backend.sent('login')).toEqual([])
+  })
+
+  it('should send an account of spaces as it stands, with the MD5 of the UTF-8 password', async () => {
+    const backend = scriptedBackend({ login: { code: -10001, data: '', msg: '' } })
+    await signInScreen()
+    type(form().account, '   ')
+    type(form().password, '密码pass')
+    form().submit()
+    await settle()
+    const [body] = backend.sent('login') as { userNumber: string; userPassword: string; uuid: string }[]
+    expect(body.userNumber).toBe('   ')
+    expect(body.userPassword).toBe(md5('密码pass'))
+    expect(body.userPassword).toMatch(/^[0-9a-f]{32}$/)
+    expect(body.uuid).toBeTruthy()
+  })
+
+  it('should write the session, keep the password protected, reload Me then home, and close', async () => {
+    const backend = scriptedBackend({ login: accepted })
+    await launch()
+    await tapDialog() // 检测到您未登陆，请登陆
+    await settle(10)
+    const reloads: string[] = []
+    for (const id of ['mine.html', 'main.html', 'gonggao.html']) windows.find(id)!.on('loading', () => reloads.push(id))
+    type(form().account, '2023010101')
+    type(form().password, 'tavoro123')
+    form().submit()
+    await settle(12)
+
+    const store = sessionStore()
+    expect({
+      userName: store.getItem('userName'),
+      userId: store.getItem('userId'),
+      userRole: store.getItem('userRole'),
+      userCode: store.getItem('userCode'),
+      headPicHttp: store.getItem('headPicHttp'),
+    }).toEqual({
+      userName: '李明',
+      userId: '1001',
+      userRole: '学生',
+      userCode: '2023010101',
+      headPicHttp: 'http://college.test/korvuapp/opt/data/avatarDir/2023010101.jpg',
+    })
+    expect(await credentialStore().get('password')).toBe('tavoro123')
+    expect(reloads).toEqual(['mine.html', 'main.html'])
+    expect(windows.find('login.html')).toBeUndefined()
+    // the reloaded home greets the new user
+    expect(topDialog()).toBeUndefined()
+    expect(backend.sent('login')).toHaveLength(1)
+  })
+
+  it('should say the password is wrong, then empty the form and leave the session alone', async () => {
+    scriptedBackend({ login: { code: -10001, data: '', msg: '密码或用户名不正确' } })
+    signIn({ userName: '王芳', userId: '2001' })
+    sessionStore().removeItem('userName')
+    await signInScreen()
+    type(form().account, '2023010101')
+    type(form().password, 'wrong')
+    form().submit()
+    await settle()
+    expect(topDialog()?.message).toBe('密码或用户名不正确')
+    expect(form().account?.value).toBe('2023010101')
+    await tapDialog()
+    await windows.find('login.html')!.bridgeReady
+    await settle()
+    expect(form().account?.value).toBe('')
+    expect(form().password?.value).toBe('')
+    expect(sessionStore().getItem('userName')).toBeNull()
+    expect(sessionStore().getItem('userId')).toBe('2001')
+  })
+
+  it.each(['error', 'parsererror'] as const)('should keep the form and show nothing when the request fails (%s)', async fail => {
+    const backend = scriptedBackend({ login: { fail } })
+    await signInScreen()
+    type(form().account, '2023010101')
+    type(form().password, 'tavoro123')
+    form().submit()
+    await settle()
+    expect(topDialog()).toBeUndefined()
+    expect(form().password?.value).toBe('tavoro123')
+    expect(sessionStore().getItem('userName')).toBeNull()
+    // the user may tap again: each tap sends its own request
+    form().submit()
+    await settle()
+    expect(backend.sent('login')).toHaveLength(2)
+  })
+
+  it('should not be left by the back key', async () => {
+    scriptedBackend()
+    const win = await signInScreen()
+    expect(win.backHandling).toBe(false)
+  })
+})
