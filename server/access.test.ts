@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { actionKeys, actions, type ActionKey } from '../contract/actions'
+import { build, call, signIn, STUDENT, TEACHER } from './test/helpers'
+
+const openKeys = actionKeys.filter(key => (actions[key] as { open?: boolean }).open)
+const closedKeys = actionKeys.filter(key => !openKeys.includes(key))
+
+describe('session check', () => {
+  it.each(closedKeys)('%s answers 401 without a session', async key => {
+    const app = await build()
+    const res = await call(app, key, { userId: '1001' })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ code: -10001, data: '', msg: '请先登录' })
+  })
+
+  it.each<[string, (app: Awaited<ReturnType<typeof build>>) => string]>([
+    ['an unknown token', () => `tavoro_sid=${'A'.repeat(43)}`],
+    ['a malformed token', () => 'tavoro_sid=%%%'],
+    ['a token sent under another cookie name', app => signIn(app, STUDENT).replace('tavoro_sid', 'sid')],
+    [
+      'a session older than the cookie lifetime',
+      app => {
+        const cookie = signIn(app, STUDENT)
+        app.db.prepare("UPDATE sessions SET created = '2000-01-01T00:00:00.000Z'").run()
+        return cookie
+      },
+    ],
+  ])('refuses %s', async (_case, cookieFor) => {
+    const app = await build()
+    const res = await call(app, 'appGradeSearch', { userId: '1001' }, cookieFor(app))
+    expect(res.statusCode).toBe(401)
+  })
+
+  it.each<[ActionKey, unknown, number]>([
+    ['appVersion', { userId: null }, 200],
+    ['activeCount', { userCode: null }, 200],
+    ['appSchoolNewsListSearch', {}, 501],
+    ['appSchoolNewsDetilSearch', {}, 501],
+  ])('open action %s answers without a session, even naming a user', async (key, body, status) => {
+    const app = await build()
+    expect((await call(app, key, body)).statusCode).toBe(status)
+    expect((await call(app, key, { ...(body as object), userId: '2001' })).statusCode).toBe(status)
+  })
+})
+
+describe('userId check', () => {
+  // appInfoSearch is not built yet (501), appVersion is built and open: the check comes first for both
+  it.each<[string, unknown, number, number]>([
+    ['own id as text', '1001', 501, 200],
+    ['own id as a number', 1001, 501, 200],
+    ['null', null, 501, 200],
+    ["another user's id", '2001', 403, 403],
+    ["another user's id as a number", 2001, 403, 403],
+    ['an id with a space', '1001 ', 403, 403],
+    ['an empty id', '', 403, 403],
+    ['an id hidden in an object', { id: 1001 }, 403, 400],
+  ])('with %s', async (_case, userId, closedStatus, versionStatus) => {
+    const app = await build()
+    const cookie = signIn(app, STUDENT)
+
+    const closed = await call(app, 'appInfoSearch', { userId }, cookie)
+    expect(closed.statusCode).toBe(closedStatus)
+    const version = await call(app, 'appVersion', { userId }, cookie)
+    expect(version.statusCode).toBe(versionStatus)
+
+    for (const res of [closed, version].filter(r => r.statusCode === 403)) {
+      expect(res.json()).toEqual({ code: -10001, data: '', msg: '无权访问他人的信息' })
+    }
+  })
+
+  it('lets each user name only themselves', async () => {
+    const app = await build()
+    const teacher = signIn(app, TEACHER)
+    expect((await call(app, 'appSalarySearch', { userId: '2001' }, teacher)).statusCode).toBe(501)
+    expect((await call(app, 'appSalarySearch', { userId: '1001' }, teacher)).statusCode).toBe(403)
+  })
+
+  it.each([
+    ['own account', { userId: '1001', userNumber: STUDENT, userCode: STUDENT }, 501],
+    ['another account as userNumber', { userId: '1001', userNumber: TEACHER }, 403],
+    ['another account as userCode', { userCode: TEACHER }, 403],
+  ])('scanLogin with %s', async (_case, body, status) => {
+    const app = await build()
+    expect((await call(app, 'scanLogin', body, signIn(app, STUDENT))).statusCode).toBe(status)
+  })
+
+  it('leaves the account fields alone on other actions', async () => {
+    const app = await build()
+    const res = await call(app, 'appBookSearchAll', { userId: '1001', userCode: TEACHER }, signIn(app, STUDENT))
+    expect(res.statusCode).toBe(501)
+  })
+})

@@ -1,0 +1,46 @@
+// Who may call what, for every action in one place: the session check before the
+// body is read, the ownership check once it is parsed.
+import type { FastifyInstance } from 'fastify'
+import type { ActionKey } from '../contract/actions'
+import { SESSION_COOKIE, type SessionUser } from './auth/sessions'
+import { messages, refused } from './reply'
+
+// Actions naming the user by account as well as by id.
+const accountFields: Partial<Record<ActionKey, readonly string[]>> = {
+  logout: ['userCode', 'userNumber'],
+  scanLogin: ['userCode', 'userNumber'],
+}
+
+export function guardActions(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
+    if (!request.sessionUser && !request.routeOptions.config.open) {
+      return reply.code(401).send(refused(messages.signInFirst))
+    }
+  })
+
+  app.addHook('preHandler', async (request, reply) => {
+    // Without a session only open actions get here, and those serve nothing personal.
+    const user = request.sessionUser
+    if (!user) return
+    const input = request.method === 'GET' ? request.query : request.body
+    const key = request.routeOptions.config.action
+    if (key && namesSomeoneElse(input, user, key)) {
+      return reply.code(403).send(refused(messages.notYours))
+    }
+  })
+}
+
+function namesSomeoneElse(input: unknown, user: SessionUser, key: ActionKey): boolean {
+  if (typeof input !== 'object' || input === null) return false
+  const fields = input as Record<string, unknown>
+  if (differs(fields.userId, String(user.id))) return true
+  return (accountFields[key] ?? []).some(name => differs(fields[name], user.account))
+}
+
+// Ids travel as text or as numbers; absent and null name nobody.
+function differs(value: unknown, own: string): boolean {
+  if (value === undefined || value === null) return false
+  if (typeof value !== 'string' && typeof value !== 'number') return true
+  return String(value) !== own
+}

@@ -1,0 +1,71 @@
+// Signing in and out, and the daily activity ping.
+import type { ActiveCountRequest, LoginReplyData, LoginRequest, LogoutRequest } from '../../contract/records'
+import { MD5_HEX, verifyPassword } from '../auth/passwords'
+import { SESSION_COOKIE, SESSION_MAX_AGE_SECONDS } from '../auth/sessions'
+import type { DB } from '../db/database'
+import { findUserByAccount } from '../db/users'
+import { ok, refused } from '../reply'
+import { fields, nullableText, text, userIdField } from './schema'
+import { defineAction } from './types'
+
+const login = defineAction<LoginRequest>({
+  key: 'login',
+  input: fields(
+    { userNumber: text, userPassword: { type: 'string', pattern: MD5_HEX.source }, uuid: text },
+    ['userNumber', 'userPassword', 'uuid'],
+  ),
+  async handle(input, request, reply) {
+    const { db, sessions, settings } = request.server
+    const user = findUserByAccount(db, input.userNumber)
+    const valid = await verifyPassword(input.userPassword, user?.password)
+    if (!user || !valid) return refused('密码或用户名不正确')
+    // Signing in again from the same browser ends its earlier session.
+    if (request.sessionUser) sessions.remove(request.sessionUser.tokenHash)
+    const token = sessions.create(user.id)
+    reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(settings.cookieSecure), maxAge: SESSION_MAX_AGE_SECONDS })
+    const data: LoginReplyData = { userName: user.name, userID: user.id, userRole: user.role, userCode: user.account }
+    return ok(data, '登录成功')
+  },
+})
+
+const logout = defineAction<LogoutRequest>({
+  key: 'logout',
+  input: fields({ userId: userIdField, userNumber: nullableText }),
+  handle(_input, request, reply) {
+    const { sessions, settings } = request.server
+    if (request.sessionUser) sessions.remove(request.sessionUser.tokenHash)
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(settings.cookieSecure))
+    return ok('', '已退出')
+  },
+})
+
+const activeCount = defineAction<ActiveCountRequest>({
+  key: 'activeCount',
+  input: fields({ userCode: nullableText }),
+  handle(input, request) {
+    // Only the signed-in user can be counted by name; any other ping is anonymous.
+    const own = request.sessionUser?.account
+    recordPing(request.server.db, input.userCode != null && input.userCode === own ? own : null)
+    return ok()
+  },
+})
+
+export const accountActions = [login, logout, activeCount]
+
+function cookieOptions(secure: boolean) {
+  return { path: '/korvuapp', httpOnly: true, sameSite: 'strict', secure } as const
+}
+
+function recordPing(db: DB, account: string | null): void {
+  db.prepare(
+    `INSERT INTO activity (day, account, count) VALUES (?, ?, 1)
+     ON CONFLICT (day, ifnull(account, '')) DO UPDATE SET count = count + 1`,
+  ).run(localDay(new Date()), account)
+}
+
+// Days are counted on the server's clock, where the college is.
+function localDay(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+}
+

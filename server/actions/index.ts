@@ -1,0 +1,52 @@
+// Every contract action gets its route here; those without a handler answer 501.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { actionKeys, actionRoute, actions, type ActionKey } from '../../contract/actions'
+import { guardActions } from '../access'
+import { messages, refused } from '../reply'
+import { accountActions } from './account'
+import { anyFields } from './schema'
+import type { ActionHandler } from './types'
+import { versionActions } from './version'
+
+// One list per action area; add a new area's list here.
+export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...versionActions]
+
+export async function actionRoutes(app: FastifyInstance) {
+  const byKey = indexHandlers(handlers)
+
+  // The actions speak JSON only; without this Fastify would also take text/plain.
+  app.removeContentTypeParser('text/plain')
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store')
+  })
+  guardActions(app)
+
+  for (const key of actionKeys) {
+    const handler = byKey.get(key)
+    const config = { action: key, open: (actions[key] as { open?: boolean }).open === true }
+    const handle = handler ? run(handler) : notAvailable
+    app.post(actionRoute(key), { config, schema: { body: handler?.input ?? anyFields } }, handle)
+    if (handler?.get) {
+      app.get(actionRoute(key), { config, schema: { querystring: handler.input ?? anyFields } }, handle)
+    }
+  }
+}
+
+function run(handler: ActionHandler) {
+  return async (request: FastifyRequest, reply: FastifyReply) =>
+    handler.handle(request.method === 'GET' ? request.query : request.body, request, reply)
+}
+
+async function notAvailable(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(501).send(refused(messages.notAvailable))
+}
+
+function indexHandlers(list: readonly ActionHandler[]): Map<ActionKey, ActionHandler> {
+  const byKey = new Map<ActionKey, ActionHandler>()
+  for (const handler of list) {
+    if (!(handler.key in actions)) throw new Error(`no contract action "${handler.key}"`)
+    if (byKey.has(handler.key)) throw new Error(`two handlers for action "${handler.key}"`)
+    byKey.set(handler.key, handler)
+  }
+  return byKey
+}

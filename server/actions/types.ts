@@ -1,0 +1,19 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ActionKey } from '../../contract/actions'
+import type { Envelope } from '../../contract/envelope'
+
+export type JsonSchema = Record<string, unknown>
+
+export interface ActionHandler<Input = unknown> {
+  key: ActionKey
+  /** JSON schema of the fields: the body, or the query string of a GET */
+  input?: JsonSchema
+  /** also answer GET, with the fields as query parameters (all of them text) */
+  get?: boolean
+  /** the session check and the ownership check have passed when this runs */
+  handle(input: Input, request: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope>
+}
+
+export function defineAction<Input>(handler: ActionHandler<Input>): ActionHandler<Input> {
+  return handler
+}

@@ -1,0 +1,178 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { actionKeys, actionRoute, type ActionKey } from '../contract/actions'
+import { build, call, DEMO_PASSWORD, md5hex, sessionCookie, signIn, STUDENT } from './test/helpers'
+
+const loginRoute = actionRoute('login')
+const goodLogin = { userNumber: STUDENT, userPassword: md5hex(DEMO_PASSWORD), uuid: 'device-1' }
+const json = { 'content-type': 'application/json' }
+
+describe('input errors', () => {
+  it.each<[string, Record<string, string>, string | undefined, number, string]>([
+    ['malformed JSON', json, '{"userNumber": "2023010101",', 400, '请求格式不正确'],
+    ['an empty body', json, '', 400, '请求内容为空'],
+    ['no body and no content type', {}, undefined, 400, '请求格式不正确'],
+    ['a JSON array', json, '[]', 400, '请求格式不正确'],
+    ['JSON null', json, 'null', 400, '请求格式不正确'],
+    ['text/plain', { 'content-type': 'text/plain' }, JSON.stringify(goodLogin), 415, '请求内容类型须为 application/json'],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'userNumber=2023010101', 415, '请求内容类型须为 application/json'],
+    ['a missing field', json, JSON.stringify({ ...goodLogin, uuid: undefined }), 400, '缺少字段 uuid'],
+    ['a number for the account', json, JSON.stringify({ ...goodLogin, userNumber: 2023010101 }), 400, '字段 userNumber 格式不正确'],
+    ['null for the account', json, JSON.stringify({ ...goodLogin, userNumber: null }), 400, '字段 userNumber 格式不正确'],
+    ['the plain password', json, JSON.stringify({ ...goodLogin, userPassword: DEMO_PASSWORD }), 400, '字段 userPassword 格式不正确'],
+    ['an upper-case MD5', json, JSON.stringify({ ...goodLogin, userPassword: md5hex(DEMO_PASSWORD).toUpperCase() }), 400, '字段 userPassword 格式不正确'],
+    ['a prototype-polluting body', json, `{"__proto__": {"x": 1}, ${JSON.stringify(goodLogin).slice(1)}`, 400, '请求格式不正确'],
+  ])('refuses %s', async (_case, headers, payload, status, msg) => {
+    const app = await build()
+    const res = await app.inject({ method: 'POST', url: loginRoute, headers, payload })
+
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: -10001, data: '', msg })
+    expect(sessionCookie(res)).toBeUndefined()
+    expect(app.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+  })
+
+  it('takes extra fields the college app sends', async () => {
+    const app = await build()
+    const res = await call(app, 'login', { ...goodLogin, deviceType: 'android', pushId: 7 })
+    expect(res.json().code).toBe(10001)
+  })
+
+  it('accepts a JSON content type with a charset', async () => {
+    const app = await build()
+    const res = await app.inject({
+      method: 'POST',
+      url: loginRoute,
+      headers: { 'content-type': 'application/json;charset=UTF-8' },
+      payload: JSON.stringify(goodLogin),
+    })
+    expect(res.json().code).toBe(10001)
+  })
+})
+
+describe('routes', () => {
+  let app: Awaited<ReturnType<typeof build>>
+  beforeAll(async () => {
+    app = await build()
+  })
+  afterAll(() => app.close())
+
+  it.each(actionKeys)('%s answers a JSON envelope', async key => {
+    const res = await call(app, key, { userId: '1001' }, signIn(app, STUDENT))
+
+    expect([200, 400, 501]).toContain(res.statusCode)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    const body = res.json()
+    expect([10001, -10001]).toContain(body.code)
+    expect(typeof body.msg).toBe('string')
+    expect(body).toHaveProperty('data')
+  })
+
+  it.each<ActionKey>(['appGradeSearch', 'changeHeadImage', 'scanLogin', 'appSchoolNewsListSearch'])(
+    '%s, not built yet, answers 501',
+    async key => {
+      const res = await call(app, key, {}, signIn(app, STUDENT))
+      expect(res.statusCode).toBe(501)
+      expect(res.json()).toEqual({ code: -10001, data: '', msg: '该功能暂未开放' })
+    },
+  )
+
+  it.each([
+    ['POST', '/korvuapp/core/app-nothing!here.action'],
+    ['POST', '/korvuapp/app-grade!appGradeSearch.action'], // right path, wrong base
+    ['GET', actionRoute('login')],
+    ['POST', '/korvuapp/%zz'],
+  ])('%s %s answers an envelope, not a page', async (method, url) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: json, payload: method === 'POST' ? '{}' : undefined })
+    expect([400, 404]).toContain(res.statusCode)
+    expect(res.json()).toMatchObject({ code: -10001, data: '' })
+  })
+})
+
+describe('appVersion', () => {
+  it('answers the version from the settings beside data', async () => {
+    const app = await build({
+      settings: { versionCode: 27, versionUrl: 'https://dl.example.edu/t.apk', appleUrl: 'https://apps.example/t' },
+    })
+    const res = await call(app, 'appVersion', { userId: null })
+    expect(res.json()).toEqual({
+      code: 10001,
+      data: '',
+      msg: '',
+      versionCode: 27,
+      versionUrl: 'https://dl.example.edu/t.apk',
+      appleUrl: 'https://apps.example/t',
+    })
+  })
+})
+
+describe('server faults', () => {
+  it('answer 500 without details and log no body or cookie', async () => {
+    const lines: string[] = []
+    const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
+    const cookie = signIn(app, STUDENT)
+    app.db.exec('DROP TABLE activity')
+
+    const body = { userCode: STUDENT, note: 'body-marker-42' }
+    const res = await call(app, 'activeCount', body, cookie)
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: -10001, data: '', msg: '服务器内部错误' })
+    expect(res.body).not.toContain('activity')
+
+    const log = lines.join('')
+    expect(log).toContain('no such table') // the fault itself is logged
+    for (const secret of ['body-marker-42', cookie.split('=')[1], 'tavoro_sid']) {
+      expect(log).not.toContain(secret)
+    }
+  })
+
+  it('log no password, even when sign-in goes wrong', async () => {
+    const lines: string[] = []
+    const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
+    app.db.exec('DROP TABLE sessions')
+
+    const res = await call(app, 'login', goodLogin)
+    expect(res.statusCode).toBe(500)
+    const log = lines.join('')
+    expect(log).toContain('no such table')
+    expect(log).not.toContain(goodLogin.userPassword)
+    expect(log).not.toContain('userPassword')
+  })
+
+  it('log no query strings', async () => {
+    const lines: string[] = []
+    const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
+    await app.inject({ method: 'POST', url: `${loginRoute}?token=s3cr3t`, headers: json, payload: JSON.stringify(goodLogin) })
+    const log = lines.join('')
+    expect(log).toContain(loginRoute)
+    expect(log).not.toContain('s3cr3t')
+  })
+})
+
+describe('static app', () => {
+  let dir: string
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tavoro-static-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tavoro</title>')
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('serves index.html at / next to the actions', async () => {
+    const app = await build({ staticDir: dir })
+    const page = await app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<title>Tavoro</title>')
+    expect(page.headers['x-content-type-options']).toBe('nosniff')
+
+    expect((await call(app, 'appVersion', {})).json().code).toBe(10001)
+    expect((await app.inject({ method: 'GET', url: '/korvuapp/none.action' })).json().code).toBe(-10001)
+  })
+
+  it('starts without a built app', async () => {
+    const app = await build({ staticDir: join(dir, 'missing') })
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+    expect((await call(app, 'appVersion', {})).statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,76 @@
+// Builds the reference back end: database, sessions, the action routes and,
+// when built, the app itself.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import fastifyCookie from '@fastify/cookie'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import { actionRoutes } from './actions/index'
+import { createSessionStore } from './auth/sessions'
+import { openDatabase, type DB } from './db/database'
+import { installErrorHandling } from './errors'
+import { messages, refused } from './reply'
+import type { Settings } from './settings'
+import './types'
+
+export interface AppOptions {
+  settings: Settings
+  /** an open database, left open on close; otherwise dbPath (or settings.dbPath) is opened and closed with the app */
+  db?: DB
+  dbPath?: string
+  /** the built app (dist/app), served at / when it exists */
+  staticDir?: string
+  logger?: boolean
+  /** where log lines go when logger is on; stdout otherwise */
+  logStream?: { write(line: string): void }
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(options),
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // bad URLs, such as a broken percent escape
+    frameworkErrors: (_error, _request, reply) => {
+      ;(reply as FastifyReply).code(400).send(refused(messages.badRequest))
+    },
+  })
+
+  const db = options.db ?? openDatabase(options.dbPath ?? options.settings.dbPath)
+  if (!options.db) app.addHook('onClose', async () => db.close())
+
+  try {
+    app.decorate('db', db)
+    app.decorate('settings', options.settings)
+    app.decorate('sessions', createSessionStore(db))
+    app.decorateRequest('sessionUser', null)
+
+    await app.register(fastifyCookie)
+    installErrorHandling(app)
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('referrer-policy', 'same-origin')
+    })
+    await app.register(actionRoutes)
+
+    if (options.staticDir && existsSync(options.staticDir)) {
+      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' })
+    }
+  } catch (error) {
+    if (!options.db) db.close()
+    throw error
+  }
+  return app
+}
+
+// Request lines carry method, path and status only: never bodies, headers or query strings.
+function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
+  if (!options.logger) return false
+  return {
+    level: 'info',
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    serializers: {
+      req: request => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
+      res: reply => ({ statusCode: reply.statusCode }),
+    },
+  }
+}

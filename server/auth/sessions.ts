@@ -1,0 +1,71 @@
+// Sessions: the cookie carries a random token; the table keeps only its SHA-256.
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from '../db/database'
+import type { User } from '../db/users'
+
+export const SESSION_COOKIE = 'tavoro_sid'
+export const SESSION_MAX_AGE_SECONDS = 180 * 24 * 60 * 60
+
+// last_seen is only rewritten when older than this, so reads do not each cost a write
+const TOUCH_AFTER_MS = 5 * 60 * 1000
+const TOKEN = /^[A-Za-z0-9_-]{43}$/
+
+export interface SessionUser extends User {
+  tokenHash: string
+}
+
+export interface SessionStore {
+  /** a new session for the user; returns the token for the cookie */
+  create(userId: number): string
+  /** the signed-in user of a cookie value, or null when unknown or expired */
+  find(token: string | undefined): SessionUser | null
+  remove(tokenHash: string): void
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function createSessionStore(db: DB, now: () => Date = () => new Date()): SessionStore {
+  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created, last_seen) VALUES (?, ?, ?, ?)')
+  const select = db.prepare(
+    `SELECT s.token_hash AS tokenHash, s.created, s.last_seen AS lastSeen,
+            u.id, u.account, u.name, u.role
+     FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ?`,
+  )
+  const touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?')
+  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+  const prune = db.prepare('DELETE FROM sessions WHERE created < ?')
+
+  const oldestValid = (at: Date) => new Date(at.getTime() - SESSION_MAX_AGE_SECONDS * 1000).toISOString()
+
+  return {
+    create(userId) {
+      const at = now()
+      prune.run(oldestValid(at))
+      const token = randomBytes(32).toString('base64url')
+      const stamp = at.toISOString()
+      insert.run(hashToken(token), userId, stamp, stamp)
+      return token
+    },
+
+    find(token) {
+      if (!token || !TOKEN.test(token)) return null
+      const row = select.get(hashToken(token)) as (SessionUser & { created: string; lastSeen: string }) | undefined
+      if (!row) return null
+      const at = now()
+      if (row.created < oldestValid(at)) {
+        remove.run(row.tokenHash)
+        return null
+      }
+      if (at.getTime() - Date.parse(row.lastSeen) > TOUCH_AFTER_MS) touch.run(at.toISOString(), row.tokenHash)
+      const { created: _created, lastSeen: _lastSeen, ...user } = row
+      return user
+    },
+
+    remove(tokenHash) {
+      remove.run(tokenHash)
+    },
+  }
+}

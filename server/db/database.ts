@@ -1,0 +1,44 @@
+// Opening the SQLite file: pragmas, then every migration it has not had yet.
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import Database from 'better-sqlite3'
+import { migrations, type Migration } from './migrations'
+
+export type DB = Database.Database
+
+export interface OpenOptions {
+  /** also add each migration's demo rows (the reference back end always runs with them) */
+  demo?: boolean
+}
+
+export function openDatabase(path: string, options: OpenOptions = {}): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    migrate(db, migrations, options.demo ?? true)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  return db
+}
+
+/** Applies the steps past the file's user_version, each with its demo rows in one transaction. */
+export function migrate(db: DB, steps: readonly Migration[], demo: boolean): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > steps.length) {
+    throw new Error(`database is at version ${current}, newer than this server (${steps.length})`)
+  }
+  for (let version = current; version < steps.length; version++) {
+    const step = steps[version]
+    db.transaction(() => {
+      step.up(db)
+      if (demo) step.demo?.(db)
+      // PRAGMA takes no bound parameters; version is our own loop counter
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+}

@@ -1,0 +1,45 @@
+// One error handler for the whole app: refusals carry a short Chinese text,
+// server faults carry nothing of what went wrong.
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { messages, refused } from './reply'
+
+const byCode: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.jsonOnly,
+  FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyBody,
+  FST_ERR_CTP_INVALID_JSON_BODY: messages.badRequest,
+  FST_ERR_CTP_BODY_TOO_LARGE: messages.tooLarge,
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      request.log.info({ code: 'FST_ERR_VALIDATION' }, 'request refused')
+      return reply.code(400).send(refused(validationMessage(error)))
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
+    if (status >= 500 || status < 400) {
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send(refused(messages.internal))
+    }
+    request.log.info({ code: error.code }, 'request refused')
+    return reply.code(status).send(refused(byCode[error.code] ?? messages.badRequest))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/korvuapp/') || request.url === '/korvuapp') {
+      return reply.code(404).send(refused(messages.notFound))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return messages.badRequest
+  if (first.keyword === 'required') {
+    const missing = (first.params as { missingProperty?: unknown }).missingProperty
+    if (typeof missing === 'string') return `缺少字段 ${missing}`
+  }
+  const field = first.instancePath.replace(/^\//, '').replaceAll('/', '.')
+  return field ? `字段 ${field} 格式不正确` : messages.badRequest
+}

@@ -1,0 +1,22 @@
+// The envelopes the server answers with, and the texts of its refusals.
+import { REFUSED, SUCCESS, type Envelope } from '../contract/envelope'
+
+export const messages = {
+  signInFirst: '请先登录',
+  notYours: '无权访问他人的信息',
+  notAvailable: '该功能暂未开放',
+  notFound: '请求的功能不存在',
+  badRequest: '请求格式不正确',
+  emptyBody: '请求内容为空',
+  jsonOnly: '请求内容类型须为 application/json',
+  tooLarge: '请求内容过大',
+  internal: '服务器内部错误',
+} as const
+
+export function ok<T>(data: T | '' = '', msg = '', extra: Record<string, unknown> = {}): Envelope<T> {
+  return { code: SUCCESS, data, msg, ...extra }
+}
+
+export function refused(msg: string): Envelope<never> {
+  return { code: REFUSED, data: '', msg }
+}

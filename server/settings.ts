@@ -1,0 +1,72 @@
+// Settings of the reference back end, read once from the environment.
+import { resolve } from 'node:path'
+
+export interface Settings {
+  port: number
+  host: string
+  /** absolute path of the SQLite file */
+  dbPath: string
+  versionCode: number
+  versionUrl: string
+  appleUrl: string
+  /** Secure on the session cookie; off by default since the demo runs on plain http */
+  cookieSecure: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+export class SettingsError extends Error {
+  override name = 'SettingsError'
+}
+
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const port = integer(env, 'PORT', 8080, 1, 65535)
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dbPath: resolve(cwd, text(env, 'TAVORO_DB') ?? 'data/tavoro.db'),
+    versionCode: integer(env, 'TAVORO_VERSION_CODE', 13, 0, Number.MAX_SAFE_INTEGER),
+    versionUrl: url(env, 'TAVORO_VERSION_URL', `http://localhost:${port}/download/tavoro.apk`),
+    appleUrl: url(env, 'TAVORO_APPLE_URL', 'https://apps.apple.com/cn/app/tavoro/id0000000000'),
+    cookieSecure: flag(env, 'TAVORO_COOKIE_SECURE', false),
+  }
+}
+
+// An empty variable counts as unset, as shells and compose files often leave them so.
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function url(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  let parsed: URL
+  try {
+    parsed = new URL(raw)
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`)
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`)
+  }
+  return raw
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase()
+  if (raw === undefined) return fallback
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`)
+}

@@ -1,0 +1,22 @@
+// What the server adds to Fastify's own types.
+import type { ActionKey } from '../contract/actions'
+import type { SessionStore, SessionUser } from './auth/sessions'
+import type { DB } from './db/database'
+import type { Settings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    settings: Settings
+    sessions: SessionStore
+  }
+  interface FastifyRequest {
+    /** the signed-in user of the request's cookie, or null */
+    sessionUser: SessionUser | null
+  }
+  interface FastifyContextConfig {
+    action?: ActionKey
+    /** answered without a session */
+    open?: boolean
+  }
+}
