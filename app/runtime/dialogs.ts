@@ -52,6 +52,12 @@ function enqueue(request: Omit<DialogRequest, 'seq' | 'answer'>, settle: (index:
 
 const blank = { title: '', buttons: [] as string[], cancel: '', icon: 'none' as MessageIcon, placeholder: '', value: '' }
 
+/** The text typed into the prompt `seq`. */
+export function setPromptValue(seq: number, value: string): void {
+  const request = state.queue.find(item => item.seq === seq)
+  if (request) request.value = value
+}
+
 /** An alert with one button; resolves when it is dismissed. */
 export function alert(message: string, options: { title?: string; button?: string } = {}): Promise<void> {
   return new Promise(resolve => {

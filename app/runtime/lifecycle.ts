@@ -45,12 +45,14 @@ export function emitResume(): void {
 export function onResume(callback: Listener): void {
   watchVisibility()
   const win = usePageWindow()
+  // one entry per page, even when pages share the callback
+  const listener = () => callback()
   let alive = true
   onScopeDispose(() => {
     alive = false
-    resumeListeners.delete(callback)
+    resumeListeners.delete(listener)
   })
   void win.bridgeReady.then(() => {
-    if (alive) resumeListeners.add(callback)
+    if (alive) resumeListeners.add(listener)
   })
 }

@@ -356,12 +356,17 @@ class Win implements AppWindow {
     // while it slides away it is no longer the window of that id
     delete element.dataset.windowId
     element.classList.add('tv-leave')
-    const done = () => {
-      this.unmountPage()
+    // the page ends now (its timers, listeners, resume pings); a still picture of it slides away
+    const picture = animate && (this.kind === 'screen' || this.kind === 'titled') ? this.content.cloneNode(true) : undefined
+    this.unmountPage()
+    if (picture) {
+      // a cloned frame would load its address again
+      for (const frame of (picture as Element).querySelectorAll('iframe')) frame.remove()
+      this.content.replaceWith(picture)
+      setTimeout(() => element.remove(), slideMs)
+    } else {
       element.remove()
     }
-    if (animate && (this.kind === 'screen' || this.kind === 'titled')) setTimeout(done, slideMs)
-    else done()
     this.emit('closed')
     this.handlers.clear()
   }

@@ -49,7 +49,7 @@ export function scriptedBackend(script: Partial<Record<ActionKey, Reply | Reply[
     const queue = queues.get(key)
     let reply: Reply = queue && queue.length > 1 ? queue.shift()! : (queue?.[0] ?? ok)
     if (typeof reply === 'function') reply = reply(body)
-    if ('fail' in reply) return failWith(reply.fail, init.signal)
+    if ('fail' in reply) return failWith(reply.fail as FailureKind, init.signal)
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } })
   })
 

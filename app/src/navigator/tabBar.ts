@@ -32,12 +32,13 @@ export function createTabBar(frameId: string, onTap: (bind: (index: number) => v
   return {
     /** All three tab windows at once, home at 0, the others to its right. */
     subpages(): windows.AppWindow[] {
-      return tabs.map(tab =>
+      // at start they stand in a row (0, 100%, 200%); the first tap re-spaces them by tab number
+      return tabs.map((tab, position) =>
         windows.open(tab.page, tab.windowId, {
           kind: 'tab',
           parent: frameId,
           backKey: 'none',
-          style: { left: leftEdge(tab, 1), top: '0px', bottom: '48px' },
+          style: { left: `${position * 100}%`, top: '0px', bottom: '48px' },
         }),
       )
     },

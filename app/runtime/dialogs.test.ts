@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { settle, startHarness } from '../test/harness'
+import { actionSheet, alert, closeWaiting, dialogState, prompt, setPromptValue, showWaiting } from './dialogs'
+import { pressBack } from './history'
+
+describe('dialogs', () => {
+  it('should show one dialog at a time, in the order asked', async () => {
+    startHarness()
+    const order: string[] = []
+    void alert('已出现新版本，请立即更新下载').then(() => order.push('version'))
+    void alert('检测到您未登陆，请登陆').then(() => order.push('sign-in'))
+    expect(dialogState.queue.map(d => d.message)).toEqual(['已出现新版本，请立即更新下载', '检测到您未登陆，请登陆'])
+    dialogState.queue[0]!.answer(0)
+    await settle(1)
+    expect(order).toEqual(['version'])
+    expect(dialogState.queue[0]?.message).toBe('检测到您未登陆，请登陆')
+  })
+
+  it('should answer a prompt with the button and the typed text', async () => {
+    startHarness()
+    const answer = prompt('请假理由', { placeholder: '请输入' })
+    const top = dialogState.queue[0]!
+    setPromptValue(top.seq, '生病')
+    top.answer(0)
+    expect(await answer).toEqual({ index: 0, value: '生病' })
+  })
+
+  it('should close the top dialog, not the window, on the back key', async () => {
+    startHarness()
+    const choice = actionSheet({ title: '修改用户头像', buttons: ['拍照', '从手机相册选择'] })
+    pressBack()
+    expect(await choice).toBe(-1)
+    expect(dialogState.queue).toHaveLength(0)
+  })
+
+  it('should keep a single waiting indicator for every caller', () => {
+    showWaiting()
+    showWaiting('加载中')
+    closeWaiting()
+    expect(dialogState.waiting.visible).toBe(false)
+  })
+})
