@@ -22,6 +22,12 @@ export function lastCreatedWindow(): AppWindow | undefined {
   return lastCreated
 }
 
+/** An open id comes forward as it is; a new one opens as a titled window and is remembered. */
+function openTitled(url: string, id: string, options: W.OpenOptions, from?: string): AppWindow {
+  if (windows.find(id)) return windows.open(url, id)
+  return remember(windows.open(url, id, { kind: 'titled', swipe: 'hide', ...options }, from))
+}
+
 function setStatusBar(colour: string): void {
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour)
 }
@@ -32,7 +38,6 @@ function setStatusBar(colour: string): void {
  * outside page that answers with an error, is told in an alert and closed.
  */
 export function createWebview(url: string, id: string, titleText: string, from?: string): AppWindow {
-  if (windows.find(id)) return windows.open(url, id)
   let failed = false
   const fail = (message: string) => {
     if (failed) return
@@ -41,16 +46,18 @@ export function createWebview(url: string, id: string, titleText: string, from?:
   }
   const wait = () => dialogs.showWaiting()
   const done = () => dialogs.closeWaiting()
-  const win = windows.open(
+  const leave = () => {
+    setStatusBar('#ffffff')
+    done()
+  }
+  return openTitled(
     url,
     id,
     {
-      kind: 'titled',
       show: 'now',
-      titleBar: { title: titleText, background: BLUE, titleColor: '#ffffff', progressColor: '#9fd6ff', backButton: true },
+      titleBar: blueBar(titleText),
       errorPage: ERROR_PAGE,
       backKey: 'close',
-      swipe: 'hide',
       listeners: {
         loading: wait,
         shown: () => {
@@ -64,14 +71,8 @@ export function createWebview(url: string, id: string, titleText: string, from?:
         },
         renderingFinished: done,
         loaded: done,
-        hidden: () => {
-          setStatusBar('#ffffff')
-          done()
-        },
-        closed: () => {
-          setStatusBar('#ffffff')
-          done()
-        },
+        hidden: leave,
+        closed: leave,
         loadError: () => {
           done()
           fail('页面错误')
@@ -80,24 +81,12 @@ export function createWebview(url: string, id: string, titleText: string, from?:
     },
     from,
   )
-  return remember(win)
 }
 
 /** The sign-in window's kind: a blank white bar, no back button, a green progress line. */
 export function createWebviewWrite(url: string, id: string, titleText: string, from?: string): AppWindow {
-  if (windows.find(id)) return windows.open(url, id)
-  const win = windows.open(
-    url,
-    id,
-    {
-      kind: 'titled',
-      show: 'now',
-      titleBar: { title: titleText, background: '#ffffff', titleColor: '#ffffff', progressColor: '#006940', backButton: false },
-      swipe: 'hide',
-    },
-    from,
-  )
-  return remember(win)
+  const bar = { title: titleText, background: '#ffffff', titleColor: '#ffffff', progressColor: '#006940', backButton: false }
+  return openTitled(url, id, { show: 'now', titleBar: bar }, from)
 }
 
 /**
@@ -105,20 +94,11 @@ export function createWebviewWrite(url: string, id: string, titleText: string, f
  * the back key close it even when the page is an outside one.
  */
 export function createPage(url: string, id: string, titleText: string, from?: string): AppWindow {
-  if (windows.find(id)) return windows.open(url, id)
-  const win = windows.open(
-    url,
-    id,
-    {
-      kind: 'titled',
-      show: 'loaded',
-      titleBar: { title: titleText, background: BLUE, titleColor: '#ffffff', progressColor: '#9fd6ff', backButton: true },
-      backKey: 'close',
-      swipe: 'hide',
-    },
-    from,
-  )
-  return remember(win)
+  return openTitled(url, id, { show: 'loaded', titleBar: blueBar(titleText), backKey: 'close' }, from)
+}
+
+function blueBar(title: string): W.TitleBar {
+  return { title, background: BLUE, titleColor: '#ffffff', progressColor: '#9fd6ff', backButton: true }
 }
 
 /** Opens a page in a screen window of its own (the page draws its header). */

@@ -20,7 +20,8 @@ export interface RequestOptions {
   signal?: AbortSignal
 }
 
-async function send(url: string, init: RequestInit, options: RequestOptions): Promise<Response> {
+/** Runs `fetch` under a time-out, telling a time-out from the caller's own abort. */
+async function fetchWithin(url: string, init: RequestInit, options: RequestOptions): Promise<Response> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -31,11 +32,8 @@ async function send(url: string, init: RequestInit, options: RequestOptions): Pr
   const onAbort = () => controller.abort()
   outer?.addEventListener('abort', onAbort)
   try {
-    const response = await globalThis.fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' })
-    if (!response.ok) throw new HttpFailure('error', response.status)
-    return response
+    return await globalThis.fetch(url, { ...init, signal: controller.signal, credentials: 'same-origin' })
   } catch (error) {
-    if (error instanceof HttpFailure) throw error
     if (timedOut) throw new HttpFailure('timeout', 0, error)
     if (outer?.aborted) throw new HttpFailure('abort', 0, error)
     throw new HttpFailure('error', 0, error)
@@ -43,6 +41,12 @@ async function send(url: string, init: RequestInit, options: RequestOptions): Pr
     clearTimeout(timer)
     outer?.removeEventListener('abort', onAbort)
   }
+}
+
+async function send(url: string, init: RequestInit, options: RequestOptions): Promise<Response> {
+  const response = await fetchWithin(url, init, options)
+  if (!response.ok) throw new HttpFailure('error', response.status)
+  return response
 }
 
 async function parse<T>(response: Response): Promise<T> {
@@ -93,18 +97,6 @@ export async function upload(
     if (value !== null && value !== undefined) form.append(name, String(value))
   }
   for (const { key, file, name } of files) form.append(key, file, name ?? (file instanceof File ? file.name : 'file'))
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, options.timeout ?? 100000)
-  try {
-    const response = await globalThis.fetch(url, { method: 'POST', body: form, signal: controller.signal, credentials: 'same-origin' })
-    return { status: response.status, body: await response.text() }
-  } catch (error) {
-    throw new HttpFailure(timedOut ? 'timeout' : 'error', 0, error)
-  } finally {
-    clearTimeout(timer)
-  }
+  const response = await fetchWithin(url, { method: 'POST', body: form }, { timeout: 100000, ...options })
+  return { status: response.status, body: await response.text() }
 }
