@@ -1,5 +1,6 @@
 // Every page of the app under its page key ("src/login/index"), loaded on first use.
 import type { Component } from 'vue'
+import { pendingPage } from './pendingPages'
 
 const modules = import.meta.glob<{ default: Component }>('./src/**/*.vue')
 
@@ -13,7 +14,7 @@ const pages = new Map(
 )
 
 export function pageLoader(url: string): (() => Promise<{ default: Component }>) | undefined {
-  return pages.get(url)
+  return pages.get(url) ?? pendingPage(url)
 }
 
 export function pageKeys(): string[] {

@@ -6,6 +6,7 @@ import { http, onBridgeReady, onResume } from '../runtime'
 import type { FailureKind } from '../runtime/http'
 import { actionUrl } from './apiUrl'
 import { session, SessionKey } from './session'
+import { speechBtn } from './voice'
 
 export interface FailedRequest {
   url: string
@@ -81,7 +82,7 @@ function ping(): void {
   productAjax(actionUrl('activeCount'), body, () => {}, logFailure)
 }
 
-export const myCommonJs = { productAjax, getData, isPhoneNum, log, jsonLog }
+export const myCommonJs = { productAjax, getData, isPhoneNum, log, jsonLog, speechBtn }
 
 /**
  * The shared object for a page: sends the activity ping now and, once the bridge

@@ -33,6 +33,8 @@ export const defaultSettings: Settings = {
   allowedAppSchemes: [],
 }
 
+const bases = new Set<keyof Settings>(['productionBase', 'testBase', 'testPictureBase', 'oaServer', 'cardProviderBase'])
+
 let current: Settings = { ...defaultSettings }
 
 export function settings(): Readonly<Settings> {
@@ -48,7 +50,8 @@ export function applySettings(raw: unknown): Settings {
       if (key === 'allowedAppSchemes') {
         if (Array.isArray(value)) next.allowedAppSchemes = value.filter((v): v is string => typeof v === 'string')
       } else if (typeof value === 'string') {
-        next[key] = value.replace(/\/+$/, '') as never
+        // bases are joined with paths that start with a slash
+        next[key] = (bases.has(key) ? value.replace(/\/+$/, '') : value) as never
       }
     }
   }

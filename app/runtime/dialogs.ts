@@ -29,6 +29,8 @@ const state = reactive({
   queue: [] as DialogRequest[],
   toast: null as ToastState | null,
   waiting: { visible: false, title: '' },
+  /** the recogniser's listening mark; its cancel stops the attempt */
+  listening: null as null | { cancel: () => void },
 })
 
 /** What the dialogs show now; read by the host and by tests. */
@@ -134,6 +136,15 @@ export function closeWaiting(): void {
   state.waiting.title = ''
 }
 
+/** Shows the listening mark until the returned function is called. */
+export function showListening(cancel: () => void): () => void {
+  const mark = { cancel }
+  state.listening = mark
+  return () => {
+    if (state.listening === mark) state.listening = null
+  }
+}
+
 export function vibrate(ms = 50): boolean {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false
   return navigator.vibrate(ms)
@@ -141,6 +152,11 @@ export function vibrate(ms = 50): boolean {
 
 /** The back key closes the top dialog before any window. */
 function dismissTop(): boolean {
+  if (state.listening) {
+    state.listening.cancel()
+    state.listening = null
+    return true
+  }
   const top = state.queue[0]
   if (!top) return false
   top.answer(-1)
@@ -156,6 +172,7 @@ export function installDialogBack(): void {
 export function resetDialogs(): void {
   state.queue.splice(0)
   state.toast = null
+  state.listening = null
   closeWaiting()
   unhook?.()
   unhook = undefined

@@ -14,6 +14,7 @@ export { credentialStore, createCredentialStore, type CredentialStore } from './
 export * as http from './http'
 export * as device from './device'
 export * as system from './system'
+export * as speech from './speech'
 export { usePageWindow, onBridgeReady, onResume, emitResume } from './lifecycle'
 export { pressBack } from './history'
 

@@ -5,16 +5,19 @@ import { vi } from 'vitest'
 import { actionForRoute, type ActionKey } from '../../contract/actions'
 import type { Envelope } from '../../contract/envelope'
 import { pageLoader } from '../pages'
+import shippedSettings from '../public/config.json'
 import { resetApiUrl } from '../js/apiUrl'
 import { applySettings, type Settings } from '../js/settings'
-import { sessionStore, startRuntime, windows } from '../runtime'
+import { sessionStore, startRuntime, system, windows } from '../runtime'
 import { resetCredentialStore } from '../runtime/credentials'
 import { dialogState, installDialogBack, resetDialogs } from '../runtime/dialogs'
 import { resetBack } from '../runtime/history'
 import type { FailureKind } from '../runtime/http'
 
 export type Failure = { fail: FailureKind }
-export type Reply = Envelope | Failure | ((body: unknown) => Envelope | Failure)
+/** an answer that comes `after` ms */
+export type Late = { after: number; reply: Envelope | Failure }
+export type Reply = Envelope | Failure | Late | ((body: unknown) => Envelope | Failure)
 
 export interface SentRequest {
   key: ActionKey | undefined
@@ -49,6 +52,11 @@ export function scriptedBackend(script: Partial<Record<ActionKey, Reply | Reply[
     const queue = queues.get(key)
     let reply: Reply = queue && queue.length > 1 ? queue.shift()! : (queue?.[0] ?? ok)
     if (typeof reply === 'function') reply = reply(body)
+    if ('after' in reply && 'reply' in reply) {
+      const { after, reply: later } = reply as Late
+      await new Promise(resolve => setTimeout(resolve, after))
+      reply = later
+    }
     if ('fail' in reply) return failWith(reply.fail as FailureKind, init.signal)
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } })
   })
@@ -78,9 +86,10 @@ function failWith(kind: FailureKind, signal?: AbortSignal | null): Promise<Respo
 
 let started = false
 
-/** The runtime with the app's pages and settings; the demo settings unless given. */
+/** The runtime with the app's pages and the shipped settings, on the back end http://college.test. */
 export function startHarness(overrides: Partial<Settings> = {}): void {
-  applySettings({ productionBase: 'http://college.test', ...overrides })
+  const applied = applySettings({ ...shippedSettings, productionBase: 'http://college.test', ...overrides })
+  system.allowAppSchemes(applied.allowedAppSchemes)
   resetApiUrl()
   windows.registerPages(pageLoader)
   if (!started) {
@@ -154,4 +163,14 @@ export function resetRuntime(): void {
   resetCredentialStore()
   // the dialog host stays mounted and keeps its back hook
   if (started) installDialogBack()
+}
+
+/** Holds a finger on `el` long enough for a long tap, then lifts it (the tap that follows is swallowed). */
+export async function longTap(el: Element | null): Promise<void> {
+  if (!el) throw new Error('nothing to long-tap')
+  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }))
+  await new Promise(resolve => setTimeout(resolve, 560))
+  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+  ;(el as HTMLElement).click()
+  await settle(2)
 }

@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest'
+import { dialogState } from '../runtime/dialogs'
+import { windows } from '../runtime'
+import { settle, signIn, startHarness, tapDialog, topDialog } from '../test/harness'
+import { launchLearningApp, oaSignIn, oaSingleLoginUrl, oaStartPage } from './navigate'
+
+function stubOa(reply: unknown | 'fail') {
+  const fetch = vi.fn(async (_url: string) => (reply === 'fail' ? Promise.reject(new TypeError('offline')) : Response.json(reply)))
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+describe('the OA single sign-in', () => {
+  it('should sign in with the account, then open the start page it returns', async () => {
+    startHarness({ oaServer: 'http://oa.college.test' })
+    signIn({ userCode: 'T20050012' })
+    const fetch = stubOa({ result: 'success', oaUrl: '/oa/index.jsp?ticket=abc' })
+    oaSignIn()
+    expect(dialogState.waiting.visible).toBe(true)
+    await settle()
+    expect(fetch.mock.calls[0]![0]).toBe('http://oa.college.test/authenticationmanagement/kvrLogin.do?userCode=T20050012')
+    const win = windows.find('oApage.html')
+    expect(win?.url).toBe('http://oa.college.test/oa/index.jsp?ticket=abc')
+    expect(win?.title).toBe('移动OA')
+  })
+
+  it.each([
+    { name: 'a reply without result', reply: { oaUrl: 'http://oa/x' } },
+    { name: 'a refusal', reply: { result: 'fail' } },
+    { name: 'a start page that is no web address', reply: { result: 'success', oaUrl: 'javascript:alert(1)' } },
+    { name: 'a failed request', reply: 'fail' },
+  ])('should say "请求失败" on $name', async ({ reply }) => {
+    startHarness({ oaServer: 'http://oa.college.test' })
+    signIn()
+    stubOa(reply)
+    oaSignIn()
+    await settle()
+    expect(dialogState.waiting.visible).toBe(false)
+    expect(topDialog()?.message).toBe('请求失败')
+    await tapDialog()
+    expect(windows.find('oApage.html')).toBeUndefined()
+  })
+
+  it.each([
+    [{ result: 'success', oaUrl: 'https://oa.test/start' }, 'https://oa.test/start'],
+    [{ result: 'success', oaUrl: 'data:text/html,x' }, undefined],
+    [{ result: 'success' }, undefined],
+  ])('oaStartPage(%j)', (reply, page) => {
+    expect(oaStartPage(reply, 'http://oa.test/kvrLogin.do')).toBe(page)
+  })
+
+  it('should address the fixed single-login page for the voice command', () => {
+    startHarness({ oaServer: 'http://oa.college.test/', oaOpenId: 'tavoro_demo_openid_000000001' })
+    expect(oaSingleLoginUrl()).toBe('http://oa.college.test/singleLogin.jsp?openid=tavoro_demo_openid_000000001&loginName=null')
+  })
+})
+
+describe('the learning app', () => {
+  it.each([
+    { hidden: false, wait: 1000, download: true },
+    { hidden: true, wait: 1000, download: false },
+  ])('should open the download page after $wait ms only when the page is still seen (hidden: $hidden)', ({ hidden, wait, download }) => {
+    vi.useFakeTimers()
+    startHarness({ learningAppScheme: 'tavorolearn://', learningAppDownloadUrl: 'http://college.test/learn.html', allowedAppSchemes: ['tavorolearn'] })
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const assign = vi.spyOn(location, 'assign').mockImplementation(() => {})
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden)
+    launchLearningApp(wait)
+    expect(assign).toHaveBeenCalledWith('tavorolearn://')
+    vi.advanceTimersByTime(wait - 1)
+    expect(open).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(open.mock.calls.length).toBe(download ? 1 : 0)
+  })
+})

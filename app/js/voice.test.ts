@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest'
+import { dialogState } from '../runtime/dialogs'
+import { windows } from '../runtime'
+import { settle, signIn, startHarness } from '../test/harness'
+import { inStreamingHost, speechBtn } from './voice'
+
+/** A recogniser that hears `text`, or fails with `error`. */
+function recogniser(outcome: { text?: string; error?: string }) {
+  const started = vi.fn()
+  class Recognition {
+    lang = ''
+    interimResults = true
+    maxAlternatives = 5
+    onresult: ((event: unknown) => void) | null = null
+    onerror: ((event: unknown) => void) | null = null
+    onend: (() => void) | null = null
+    start() {
+      started(this.lang)
+      setTimeout(() => {
+        if (outcome.text !== undefined) this.onresult?.({ results: [[{ transcript: outcome.text }]] })
+        else this.onerror?.({ error: outcome.error })
+        this.onend?.()
+      }, 0)
+    }
+    abort() {}
+  }
+  vi.stubGlobal('webkitSpeechRecognition', Recognition)
+  return started
+}
+
+const toasts = () => dialogState.toast?.text
+
+describe('the voice command', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 12; V2049A) StreamApp/1.0', true],
+    ['StreamApp Mozilla/5.0 (Linux; Android 12)', false],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) StreamApp', false],
+    ['Mozilla/5.0 (Linux; Android 12; V2049A)', false],
+  ])('%s is the streaming host: %s', (ua, expected) => {
+    expect(inStreamingHost(ua)).toBe(expected)
+  })
+
+  it('should open what a teacher says, with no toast but the recognised text', async () => {
+    startHarness()
+    signIn({ userRole: '教师' })
+    const started = recogniser({ text: '打开会议签到' })
+    await speechBtn()
+    await settle(10)
+    expect(started).toHaveBeenCalledWith('zh-CN')
+    expect(toasts()).toBe('打开会议签到')
+    expect(windows.find('meetingSign.html')).toBeDefined()
+  })
+
+  it('should open the OA single-login page at once for a teacher, with no request first', async () => {
+    startHarness({ oaServer: 'http://oa.college.test', oaOpenId: 'tavoro_demo_openid_000000001' })
+    signIn({ userRole: '教师' })
+    recogniser({ text: '打开OA' })
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    await speechBtn()
+    await settle()
+    expect(windows.find('oApage.html')?.url).toBe('http://oa.college.test/singleLogin.jsp?openid=tavoro_demo_openid_000000001&loginName=null')
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('should say it did not catch that when recognition fails', async () => {
+    startHarness()
+    recogniser({ error: 'no-speech' })
+    await speechBtn()
+    expect(toasts()).toBe('对不起，我没有听明白')
+  })
+
+  it('should say so where the browser has no recogniser', async () => {
+    startHarness()
+    vi.stubGlobal('webkitSpeechRecognition', undefined)
+    vi.stubGlobal('SpeechRecognition', undefined)
+    await speechBtn()
+    expect(toasts()).toBe('当前浏览器不支持语音识别')
+  })
+
+  it('should start no recogniser in the streaming host', async () => {
+    startHarness()
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 12; X) StreamApp/2')
+    const started = recogniser({ text: '工资' })
+    await speechBtn()
+    expect(toasts()).toBe('当前环境暂不支持语音识别插件')
+    expect(started).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,37 @@
+// The voice command: one spoken sentence, matched against the search's keywords
+// with the voice command's own differences.
+import { device, dialogs, speech } from '../runtime'
+import { match, voiceRows } from './catalogue'
+import { openOutcome } from './navigate'
+import { session, SessionKey } from './session'
+
+/** The runtime's streaming host on Android has no recogniser. */
+export function inStreamingHost(ua = device.userAgent()): boolean {
+  return device.systemName(ua) === 'Android' && ua.indexOf('StreamApp') > 0
+}
+
+export async function speechBtn(): Promise<void> {
+  if (inStreamingHost()) {
+    dialogs.toast('当前环境暂不支持语音识别插件')
+    return
+  }
+  if (!speech.isSupported()) {
+    dialogs.toast('当前浏览器不支持语音识别')
+    return
+  }
+  dialogs.toast('开始语音识别：')
+  const stop = new AbortController()
+  const hide = dialogs.showListening(() => stop.abort())
+  let text: string
+  try {
+    text = await speech.recognise({ engine: 'iFly', signal: stop.signal })
+  } catch {
+    dialogs.toast('对不起，我没有听明白')
+    return
+  } finally {
+    hide()
+  }
+  dialogs.toast(text)
+  const outcome = match(voiceRows, text, session().getItem(SessionKey.userRole))
+  if (outcome) openOutcome(outcome)
+}

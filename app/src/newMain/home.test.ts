@@ -1,0 +1,129 @@
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { dialogState } from '../../runtime/dialogs'
+import { sessionStore, windows } from '../../runtime'
+import { launch, longTap, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement } from '../../test/harness'
+
+const home = () => windowElement('main.html')!
+const tileIds = () => [...home().querySelectorAll('.tile')].map(tile => tile.id)
+
+async function signedInHome(role: string, script: Parameters<typeof scriptedBackend>[0] = {}) {
+  const backend = scriptedBackend(script)
+  signIn({ userRole: role, userName: role === '教师' ? '王芳' : '李明' })
+  await launch()
+  return backend
+}
+
+function searchFor(text: string, how: 'enter' | 'icon' = 'enter') {
+  const field = home().querySelector<HTMLInputElement>('#search')!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  if (how === 'enter') field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+  else home().querySelector<HTMLButtonElement>('#searchBtn')!.click()
+}
+
+describe('the home screen', () => {
+  it.each([
+    { role: '学生', count: 23 },
+    { role: '教师', count: 27 },
+    { role: '管理员', count: 28 },
+  ])('should draw $count tiles for $role, each with the catalogue key as its id', async ({ role, count }) => {
+    await signedInHome(role)
+    expect(tileIds()).toHaveLength(count)
+    expect(tileIds().slice(0, 4)).toEqual(['tsg', 'classSelect', 'swzl', 'repairBtn'])
+  })
+
+  it('should ask for the version and the first news page at once, signed in or not', async () => {
+    const backend = scriptedBackend()
+    await launch()
+    expect(backend.sent('appVersion')).toEqual([{ userId: null }])
+    expect(backend.sent('appSchoolNewsListSearch')).toEqual([{ userId: null, pageNo: 1 }])
+  })
+
+  it.each([
+    { how: 'enter', text: '课程', role: '教师', window: 'kecheng2.html' },
+    { how: 'icon', text: '课程', role: '学生', window: 'kecheng.html' },
+    { how: 'enter', text: '工资', role: '学生', window: 'caiwu.html' },
+  ] as const)('should open $window for "$text" ($how) as $role', async ({ how, text, role, window }) => {
+    await signedInHome(role)
+    searchFor(text, how)
+    await settle(10)
+    expect(windows.find(window)).toBeDefined()
+  })
+
+  it('should only say "您不是教师用户哦" to a student searching 会议签到', async () => {
+    await signedInHome('学生')
+    searchFor('会议签到')
+    await settle()
+    expect(dialogState.toast?.text).toBe('您不是教师用户哦')
+    expect(windows.find('meetingSign.html')).toBeUndefined()
+  })
+
+  it('should open the tile\'s target on a tap', async () => {
+    await signedInHome('学生')
+    home().querySelector<HTMLElement>('#classSelect')!.click()
+    await settle(10)
+    expect(windows.find('kecheng.html')?.url).toBe('src/kecheng/kecheng')
+  })
+
+  it('should keep a favourite on a long tap, with a vibration, and open nothing', async () => {
+    const vibrate = vi.fn(() => true)
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true })
+    onTestFinished(() => void delete (navigator as { vibrate?: unknown }).vibrate)
+    await signedInHome('教师')
+    await longTap(home().querySelector('#tsg'))
+    expect(vibrate).toHaveBeenCalledWith(200)
+    expect(dialogState.toast?.text).toBe('已收藏')
+    expect(sessionStore().getItem('tsg')).toBe('tsg')
+    expect(windows.find('tushuguan.html')).toBeUndefined()
+  })
+
+  it('should refuse mobile OA as a favourite', async () => {
+    await signedInHome('教师')
+    await longTap(home().querySelector('#ydoa'))
+    expect(dialogState.toast?.text).toBe('该类目不可收藏')
+    expect(sessionStore().getItem('ydoa')).toBeNull()
+  })
+
+  it('should show three news items as two titles, one, and three blank lines', async () => {
+    await signedInHome('学生', { appSchoolNewsListSearch: { code: 10001, msg: '', data: [{ title: 'A' }, { title: 'B' }, { title: '<b>C</b>' }] } })
+    const lines = [...home().querySelectorAll('.news-box__list')[0]!.querySelectorAll('.news-box__line')]
+    expect(lines.map(line => [...line.querySelectorAll('.news-box__title')].map(t => t.textContent))).toEqual([['A', 'B'], ['<b>C</b>'], [], [], []])
+    expect(home().querySelector('b')).toBeNull()
+  })
+
+  it('should tell of a new version and open its address once the alert is dismissed', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await signedInHome('学生', { appVersion: { code: 10001, data: '', versionCode: 14, versionUrl: 'http://college.test/tavoro.apk', appleUrl: 'https://apps.apple.com/x' } })
+    expect(topDialog()?.message).toBe('已出现新版本，请立即更新下载')
+    await tapDialog()
+    expect(open).toHaveBeenCalledWith('http://college.test/tavoro.apk', '_blank', 'noopener,noreferrer')
+  })
+
+  it('should not hand an unsafe update address to the system', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const assign = vi.spyOn(location, 'assign').mockImplementation(() => {})
+    await signedInHome('学生', { appVersion: { code: 10001, data: '', versionCode: 20, versionUrl: 'javascript:alert(1)' } })
+    await tapDialog()
+    expect(open).not.toHaveBeenCalled()
+    expect(assign).not.toHaveBeenCalled()
+  })
+
+  it('should open the news list from the news box', async () => {
+    await signedInHome('学生')
+    home().querySelector<HTMLElement>('.news-box__window')!.click()
+    await settle(10)
+    expect(windows.find('news.html')?.url).toBe('src/newsgonggao/news')
+  })
+})
+
+describe('the news ticker', () => {
+  it('should still roll when the news comes after its set-up', async () => {
+    const data = Array.from({ length: 10 }, (_, i) => ({ title: `新闻${i}` }))
+    await signedInHome('学生', { appSchoolNewsListSearch: { after: 1300, reply: { code: 10001, msg: '', data } } })
+    await new Promise(resolve => setTimeout(resolve, 4300))
+    const [first, second] = [...home().querySelectorAll<HTMLElement>('.news-box__list')]
+    expect(second!.querySelectorAll('.news-box__line')).toHaveLength(5)
+    expect(first!.style.transform).toBe('translateY(-50px)')
+    expect(second!.style.transform).toBe('translateY(50px)')
+  }, 10_000)
+})
