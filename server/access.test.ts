@@ -34,8 +34,8 @@ describe('session check', () => {
   it.each<[ActionKey, unknown, number]>([
     ['appVersion', { userId: null }, 200],
     ['activeCount', { userCode: null }, 200],
-    ['appSchoolNewsListSearch', {}, 501],
-    ['appSchoolNewsDetilSearch', {}, 501],
+    ['appSchoolNewsListSearch', { pageNo: 1 }, 200],
+    ['appSchoolNewsDetilSearch', { newsId: '1' }, 200],
   ])('open action %s answers without a session, even naming a user', async (key, body, status) => {
     const app = await build()
     expect((await call(app, key, body)).statusCode).toBe(status)

@@ -8,7 +8,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { actionRoutes } from './actions/index'
 import { createSessionStore } from './auth/sessions'
 import { openDatabase, type DB } from './db/database'
+import { demoPages } from './demo-pages'
 import { installErrorHandling } from './errors'
+import { OA_PREFIX, oaRoutes } from './oa/routes'
 import { messages, refused } from './reply'
 import type { Settings } from './settings'
 import './types'
@@ -23,6 +25,8 @@ export interface AppOptions {
   logger?: boolean
   /** where log lines go when logger is on; stdout otherwise */
   logStream?: { write(line: string): void }
+  /** the clock of sessions and OA tickets; tests move it */
+  now?: () => Date
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -41,7 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     app.decorate('db', db)
     app.decorate('settings', options.settings)
-    app.decorate('sessions', createSessionStore(db))
+    app.decorate('sessions', createSessionStore(db, options.now))
     app.decorateRequest('sessionUser', null)
 
     await app.register(fastifyCookie)
@@ -51,6 +55,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('referrer-policy', 'same-origin')
     })
     await app.register(actionRoutes)
+    await app.register(oaRoutes, { prefix: OA_PREFIX, now: options.now })
+    await app.register(demoPages)
 
     if (options.staticDir && existsSync(options.staticDir)) {
       await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' })

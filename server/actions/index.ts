@@ -4,12 +4,13 @@ import { actionKeys, actionRoute, actions, type ActionKey } from '../../contract
 import { guardActions } from '../access'
 import { messages, refused } from '../reply'
 import { accountActions } from './account'
+import { newsActions } from './news'
 import { anyFields } from './schema'
 import type { ActionHandler } from './types'
 import { versionActions } from './version'
 
 // One list per action area; add a new area's list here.
-export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...versionActions]
+export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...versionActions, ...newsActions]
 
 export async function actionRoutes(app: FastifyInstance) {
   const byKey = indexHandlers(handlers)

@@ -2,6 +2,7 @@
 // Add new steps at the end; never edit one that has shipped.
 import type { DB } from './database'
 import { seedDemoAccounts } from './demo'
+import { seedDemoNews } from './news-demo'
 
 export interface Migration {
   name: string
@@ -44,5 +45,34 @@ export const migrations: readonly Migration[] = [
       `)
     },
     demo: seedDemoAccounts,
+  },
+  {
+    name: 'news',
+    up(db) {
+      db.exec(`
+        CREATE TABLE news (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          publisher TEXT NOT NULL,
+          published TEXT NOT NULL CHECK (published GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+          contents TEXT NOT NULL
+        ) STRICT;
+        CREATE INDEX news_published ON news (published DESC, id DESC);
+      `)
+    },
+    demo: seedDemoNews,
+  },
+  {
+    name: 'oa tickets',
+    up(db) {
+      db.exec(`
+        -- single-use tickets of the OA sign-in; ticket_hash is the SHA-256 of the ticket
+        CREATE TABLE oa_tickets (
+          ticket_hash TEXT PRIMARY KEY,
+          account TEXT NOT NULL REFERENCES users (account) ON DELETE CASCADE,
+          expires TEXT NOT NULL
+        ) STRICT;
+      `)
+    },
   },
 ]

@@ -1,0 +1,71 @@
+// College news: the list, a page at a time, and one item. Both are open: the
+// home screen shows the news before anyone signs in.
+import { findNews, listNews, type NewsHead } from '../db/news'
+import { ok } from '../reply'
+import { fields, userIdField } from './schema'
+import { defineAction } from './types'
+
+// Request and reply fields; to move to contract/records.ts.
+export interface SchoolNewsListRequest {
+  userId: string | number | null
+  /** from 1; a JSON number, or its digits as text */
+  pageNo: number | string
+}
+
+export interface SchoolNewsRow {
+  /** the id as text */
+  schoolNewId: string
+  title: string
+  /** the publishing office */
+  user: string
+  /** YYYY-MM-DD */
+  time: string
+}
+
+export interface SchoolNewsDetailRequest {
+  userId: string | number | null
+  newsId: string | number
+}
+
+export interface SchoolNewsDetail extends SchoolNewsRow {
+  /** plain text, paragraphs apart by a blank line */
+  contents: string
+}
+
+export const NEWS_PAGE_SIZE = 10
+
+const pageNo = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[1-9][0-9]*$' },
+  ],
+}
+const ID = /^[1-9][0-9]{0,14}$/
+
+const newsList = defineAction<SchoolNewsListRequest>({
+  key: 'appSchoolNewsListSearch',
+  input: fields({ userId: userIdField, pageNo }, ['pageNo']),
+  handle(input, request) {
+    const offset = (Number(input.pageNo) - 1) * NEWS_PAGE_SIZE
+    // a page too far to count is past the end all the same
+    if (!Number.isSafeInteger(offset)) return ok<SchoolNewsRow[]>([])
+    return ok(listNews(request.server.db, offset, NEWS_PAGE_SIZE).map(row))
+  },
+})
+
+const newsDetail = defineAction<SchoolNewsDetailRequest>({
+  key: 'appSchoolNewsDetilSearch',
+  input: fields({ userId: userIdField, newsId: { type: ['string', 'integer'] } }, ['newsId']),
+  handle(input, request) {
+    const id = String(input.newsId)
+    const item = ID.test(id) ? findNews(request.server.db, Number(id)) : undefined
+    const data: SchoolNewsDetail[] = item ? [{ ...row(item), contents: item.contents }] : []
+    return ok(data)
+  },
+})
+
+export const newsActions = [newsList, newsDetail]
+
+function row(item: NewsHead): SchoolNewsRow {
+  return { schoolNewId: String(item.id), title: item.title, user: item.publisher, time: item.published }
+}

@@ -1,0 +1,38 @@
+// College news: a page of the list, newest first, and one item.
+import type { DB } from './database'
+
+export interface NewsHead {
+  id: number
+  title: string
+  publisher: string
+  /** YYYY-MM-DD */
+  published: string
+}
+
+export interface NewsItem extends NewsHead {
+  /** plain text; paragraphs apart by a blank line */
+  contents: string
+}
+
+export function insertNews(db: DB, item: Omit<NewsItem, 'id'>): number {
+  const result = db
+    .prepare('INSERT INTO news (title, publisher, published, contents) VALUES (?, ?, ?, ?)')
+    .run(item.title, item.publisher, item.published, item.contents)
+  return Number(result.lastInsertRowid)
+}
+
+/** Rows offset..offset+limit of the list; the id keeps items of one day in a fixed order. */
+export function listNews(db: DB, offset: number, limit: number): NewsHead[] {
+  return db
+    .prepare(
+      `SELECT id, title, publisher, published FROM news
+       ORDER BY published DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(limit, offset) as NewsHead[]
+}
+
+export function findNews(db: DB, id: number): NewsItem | undefined {
+  return db.prepare('SELECT id, title, publisher, published, contents FROM news WHERE id = ?').get(id) as
+    | NewsItem
+    | undefined
+}
