@@ -36,3 +36,28 @@ export interface AppVersionReply {
 }
 
 export type Role = '学生' | '教师' | '管理员'
+
+export interface SchoolNewsListRequest {
+  userId: string | null
+  /** 1-based */
+  pageNo: number
+}
+
+export interface SchoolNewsRow {
+  schoolNewId: string
+  title: string
+  /** the publisher */
+  user: string
+  /** YYYY-MM-DD */
+  time: string
+}
+
+export interface SchoolNewsDetailRequest {
+  userId: string | null
+  newsId: string
+}
+
+export interface SchoolNewsDetail extends SchoolNewsRow {
+  /** plain text, paragraphs separated by blank lines */
+  contents: string
+}

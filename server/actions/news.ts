@@ -5,7 +5,8 @@ import { ok } from '../reply'
 import { fields, userIdField } from './schema'
 import { defineAction } from './types'
 
-// Request and reply fields; to move to contract/records.ts.
+// What the server accepts: wider than what the app sends (contract/records.ts),
+// since other builds of the app send numbers as text and the other way round.
 export interface SchoolNewsListRequest {
   userId: string | number | null
   /** from 1; a JSON number, or its digits as text */
