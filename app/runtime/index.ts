@@ -15,6 +15,7 @@ export * as http from './http'
 export * as device from './device'
 export * as system from './system'
 export * as speech from './speech'
+export * as camera from './camera'
 export { usePageWindow, onBridgeReady, onResume, emitResume } from './lifecycle'
 export { pressBack } from './history'
 
