@@ -10,6 +10,7 @@ import { createSessionStore } from './auth/sessions'
 import { openDatabase, type DB } from './db/database'
 import { demoPages } from './demo-pages'
 import { installErrorHandling } from './errors'
+import { registerUploads } from './uploads'
 import { OA_PREFIX, oaRoutes } from './oa/routes'
 import { messages, refused } from './reply'
 import type { Settings } from './settings'
@@ -49,6 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorateRequest('sessionUser', null)
 
     await app.register(fastifyCookie)
+    await registerUploads(app)
     installErrorHandling(app)
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff')

@@ -7,6 +7,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '0.0.0.0',
       dbPath: '/srv/tavoro/data/tavoro.db',
+      filesDir: '/srv/tavoro/data/files',
       versionCode: 13,
       versionUrl: 'http://localhost:8080/download/tavoro.apk',
       appleUrl: expect.stringMatching(/^https:\/\/apps\.apple\.com\//),

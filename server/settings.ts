@@ -1,11 +1,13 @@
 // Settings of the reference back end, read once from the environment.
-import { resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 
 export interface Settings {
   port: number
   host: string
   /** absolute path of the SQLite file */
   dbPath: string
+  /** absolute folder of uploaded files (head pictures, form pictures) */
+  filesDir: string
   versionCode: number
   versionUrl: string
   appleUrl: string
@@ -21,10 +23,12 @@ export class SettingsError extends Error {
 
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const port = integer(env, 'PORT', 8080, 1, 65535)
+  const dbFile = text(env, 'TAVORO_DB') ?? 'data/tavoro.db'
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
-    dbPath: resolve(cwd, text(env, 'TAVORO_DB') ?? 'data/tavoro.db'),
+    dbPath: resolve(cwd, dbFile),
+    filesDir: resolve(cwd, text(env, 'TAVORO_FILES') ?? join(dirname(dbFile), 'files')),
     versionCode: integer(env, 'TAVORO_VERSION_CODE', 13, 0, Number.MAX_SAFE_INTEGER),
     versionUrl: url(env, 'TAVORO_VERSION_URL', `http://localhost:${port}/download/tavoro.apk`),
     appleUrl: url(env, 'TAVORO_APPLE_URL', 'https://apps.apple.com/cn/app/tavoro/id0000000000'),

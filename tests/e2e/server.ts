@@ -1,0 +1,47 @@
+// The reference back end in this process, on a temporary database, serving the built app.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/app'
+import { readSettings } from '../../server/settings'
+
+// TAVORO_DIST: another build to serve (a developer's own, while the shared one is rebuilt)
+export const staticDir = process.env.TAVORO_DIST ?? fileURLToPath(new URL('../../dist/app', import.meta.url))
+
+export interface RunningServer {
+  /** with a trailing slash: http://127.0.0.1:PORT/ */
+  url: string
+  close(): Promise<void>
+}
+
+export async function startServer(): Promise<RunningServer> {
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    throw new Error(`The app is not built (${staticDir} has no index.html): run \`npm run build\` first`)
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'))
+  let app: FastifyInstance | undefined
+  try {
+    const settings = readSettings({ TAVORO_DB: join(dir, 'tavoro.db') })
+    app = await buildApp({ settings, staticDir })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+  } catch (error) {
+    await app?.close()
+    rmSync(dir, { recursive: true, force: true })
+    throw error
+  }
+  const running = app
+  const { port } = running.server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    async close() {
+      try {
+        await running.close()
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
+      }
+    },
+  }
+}
