@@ -10,6 +10,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           environment: 'happy-dom',
           include: ['app/**/*.test.ts', 'contract/**/*.test.ts'],
           setupFiles: [fileURLToPath(new URL('./app/test/setup.ts', import.meta.url))],
@@ -18,6 +19,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          sequence: { groupOrder: 0 },
           environment: 'node',
           include: ['server/**/*.test.ts'],
         },
@@ -25,6 +27,8 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
+          // after the unit and server tests, so the browser does not compete with their workers
+          sequence: { groupOrder: 1 },
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
           globalSetup: [fileURLToPath(new URL('./tests/e2e/global-setup.ts', import.meta.url))],

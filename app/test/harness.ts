@@ -106,9 +106,12 @@ export async function launch(): Promise<void> {
   startHarness()
   windows.open('src/navigator/tabBar', 'tabBar', { kind: 'frame' })
   await settle()
-  await vi.waitFor(() => {
-    if (document.documentElement.dataset.tabsLoaded !== 'true') throw new Error('tab windows still loading')
-  })
+  await vi.waitFor(
+    () => {
+      if (document.documentElement.dataset.tabsLoaded !== 'true') throw new Error('tab windows still loading')
+    },
+    { timeout: 10_000 },
+  )
   await settle()
 }
 
@@ -132,6 +135,18 @@ export function signIn(values: Partial<Record<'userName' | 'userId' | 'userRole'
   for (const [key, value] of Object.entries(session)) store.setItem(key, value)
 }
 
+/** Waits until a dialog shows (with `message`, when given) and returns it. */
+export async function dialogShown(message?: string) {
+  return vi.waitFor(
+    () => {
+      const top = dialogState.queue[0]
+      if (!top || (message !== undefined && top.message !== message)) throw new Error(`no dialog ${message ?? ''}`)
+      return top
+    },
+    { timeout: 5_000 },
+  )
+}
+
 /** The dialog showing now, if any. */
 export function topDialog() {
   return dialogState.queue[0]
@@ -139,8 +154,7 @@ export function topDialog() {
 
 /** Taps button `index` of the dialog showing now. */
 export async function tapDialog(index = 0): Promise<void> {
-  const top = dialogState.queue[0]
-  if (!top) throw new Error('no dialog is showing')
+  const top = await dialogShown()
   top.answer(index)
   await settle()
 }

@@ -1,7 +1,7 @@
 // Every screen test starts from a fresh phone: empty storage, no windows, no dialogs.
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { resetRuntime } from './harness'
 
 beforeEach(() => {
@@ -15,3 +15,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
+
+// the kit's controls keep short timers after unmount (a tab bar measures its
+// height for 300 ms); let them run while the page still has a window
+afterAll(() => new Promise(resolve => setTimeout(resolve, 400)))

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { dialogState } from '../../runtime/dialogs'
 import { windows } from '../../runtime'
-import { launch, scriptedBackend, settle, signIn, tapDialog, topDialog } from '../../test/harness'
+import { dialogShown, launch, scriptedBackend, settle, signIn, tapDialog, topDialog } from '../../test/harness'
 
 describe('the home window at start', () => {
   it('should ask for a sign-in and open the sign-in window once the alert is dismissed', async () => {
     scriptedBackend()
     await launch()
-    expect(topDialog()?.message).toBe('检测到您未登陆，请登陆')
+    expect((await dialogShown()).message).toBe('检测到您未登陆，请登陆')
     expect(windows.find('login.html')).toBeUndefined()
     await tapDialog()
     await settle(10)
@@ -26,7 +26,7 @@ describe('the home window at start', () => {
     const store = (await import('../../runtime')).sessionStore()
     for (const key of Object.keys(values)) store.removeItem(key)
     await launch()
-    expect(topDialog()?.message).toBe('检测到您未登陆，请登陆')
+    expect((await dialogShown()).message).toBe('检测到您未登陆，请登陆')
   })
 
   it('should greet a signed-in user by name', async () => {
