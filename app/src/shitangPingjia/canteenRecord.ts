@@ -1,0 +1,28 @@
+// The canteen rating form's choices, checks and record, beside the kit's own fields.
+import type { FormSubmission } from '../../components/formKit'
+
+export const CANTEEN_TYPES = ['投诉', '服务评价', '其他'] as const
+
+export interface CanteenInput {
+  userId: string | null
+  /** sent as typed, also when empty */
+  title: string
+  type: string
+  contents: string
+  contact: string
+}
+
+export function canteenSubmission(input: CanteenInput): FormSubmission {
+  return {
+    required: [input.contents, input.contact],
+    limited: [input.contents, input.contact],
+    record: {
+      form: 'canteen',
+      userId: input.userId,
+      title: input.title,
+      contents: input.contents,
+      phoneNumber: input.contact,
+      type: input.type,
+    },
+  }
+}

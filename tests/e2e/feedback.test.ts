@@ -1,0 +1,67 @@
+// Journeys of the forms with pictures: a canteen rating from the home search,
+// with a real picture file, received and served back by the reference back end.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { STUDENT, signInAs, toastShown, useJourney, windowOf } from './browser'
+
+const journey = useJourney()
+
+// a valid 1x1 PNG
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c636060f80f0000010100005a4d6e520000000049454e44ae426082',
+  'hex',
+)
+const dir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-picture-'))
+const picturePath = join(dir, 'canteen.png')
+writeFileSync(picturePath, PNG)
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('canteen rating', () => {
+  it('the student finds the form by searching 食堂, attaches a picture and sends; the back end keeps both', async () => {
+    const { page, baseUrl, context } = journey
+    await signInAs(page, baseUrl, STUDENT)
+
+    const search = windowOf(page, 'main.html').locator('#search')
+    await search.fill('食堂')
+    await search.press('Enter')
+    const form = windowOf(page, 'shitangPingjia.html')
+    await form.locator('.form-kit').waitFor()
+    expect(await form.locator('.page-header__title').textContent()).toBe('食堂评价')
+
+    await form.locator('input[name=title]').fill('二食堂午餐')
+    await form.locator('select[name=type]').selectOption('服务评价')
+    await form.locator('textarea[name=description]').fill('牛肉面分量足，味道很好')
+    await form.locator('input[name=text]').fill('li.ming@example.edu')
+
+    await form.locator('.form-kit__add').tap()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap()
+    await (await chooser).setFiles(picturePath)
+    await form.locator('.form-kit__picture img').waitFor()
+
+    await form.locator('.form-kit__send').tap()
+    await toastShown(page, '提交成功')
+    await form.waitFor({ state: 'detached' })
+
+    const mine = await context.request.get(new URL('korvuapp/feedback/mine', baseUrl).href)
+    expect(mine.status()).toBe(200)
+    const { code, data } = await mine.json()
+    expect(code).toBe(10001)
+    const row = data.find((item: { title: string }) => item.title === '二食堂午餐')
+    expect(row).toMatchObject({
+      form: 'canteen',
+      title: '二食堂午餐',
+      type: '服务评价',
+      contents: '牛肉面分量足，味道很好',
+      phoneNumber: 'li.ming@example.edu',
+    })
+    expect(row.pictures).toHaveLength(1)
+
+    const served = await context.request.get(new URL(row.pictures[0], baseUrl).href)
+    expect(served.status()).toBe(200)
+    expect(served.headers()['content-type']).toBe('image/png')
+    expect(Buffer.compare(await served.body(), PNG)).toBe(0)
+  })
+})
