@@ -1,0 +1,24 @@
+// The start-up query of both timetables: posts `userId` and, given a field, its
+// text as `key`, then hands the answer's list to the screen.
+import type { CourseRecord, CourseSearchRequest } from '../../../contract/records'
+import { actionUrl } from '../../js/apiUrl'
+import { logFailure, productAjax } from '../../js/myCommonJs'
+import { session, SessionKey } from '../../js/session'
+
+/** "s": the student's classes; "t": the teacher's */
+export type CourseKind = 's' | 't'
+
+const actionOf = { s: 'appClassStudentSearch', t: 'appClassTeacherSearch' } as const
+
+export function search(field: HTMLInputElement | null | undefined, type: CourseKind, show: (records: CourseRecord[]) => void): void {
+  const body: CourseSearchRequest = { userId: session().getItem(SessionKey.userId) }
+  // the empty text is a key too: only the opening query goes without one
+  if (field) body.key = field.value
+  productAjax<CourseRecord[]>(actionUrl(actionOf[type]), body, reply => show(records(reply.data)), logFailure)
+}
+
+/** The list of an answer: its records in order; anything else is no records. */
+export function records<T extends object>(data: unknown): T[] {
+  if (!Array.isArray(data)) return []
+  return data.filter((row): row is T => typeof row === 'object' && row !== null)
+}

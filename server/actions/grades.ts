@@ -1,0 +1,55 @@
+// Grades of one academic year and term, with the tree of the user's years and
+// terms for the picker. Without a year and term: the latest term.
+import type { GradeRecord, GradeSearchRequest, YearOption } from '../../contract/records'
+import { gradesOf, latestTerm, termsOf, type Grade, type YearTerm } from '../db/grades'
+import { ok } from '../reply'
+import { fields, userIdField } from './schema'
+import { defineAction } from './types'
+
+type Input = { userId?: string | number | null; year?: GradeSearchRequest['year'] | null; term?: GradeSearchRequest['term'] | null }
+
+const choice = { type: ['string', 'integer', 'null'] }
+const NUMERALS = ['', '一', '二', '三', '四']
+
+const gradeSearch = defineAction<Input>({
+  key: 'appGradeSearch',
+  input: fields({ userId: userIdField, year: choice, term: choice }),
+  handle(body, request) {
+    const { db } = request.server
+    const userId = request.sessionUser!.id
+    const tree = yearTree(termsOf(db, userId))
+    const year = body.year == null ? null : String(body.year)
+    const term = body.term == null ? null : termNumber(String(body.term))
+    if (year === null && term === null) {
+      const latest = latestTerm(db, userId)
+      const rows = latest ? gradesOf(db, userId, latest.year, latest.term) : []
+      return ok<GradeRecord[]>(rows.map(record), '', { data2: tree })
+    }
+    // a term that is no number matches nothing
+    const rows = term === undefined ? [] : gradesOf(db, userId, year, term)
+    return ok<GradeRecord[]>(rows.map(record), '', { data2: tree })
+  },
+})
+
+export const gradeActions = [gradeSearch]
+
+function termNumber(text: string): number | undefined {
+  return /^[1-4]$/.test(text) ? Number(text) : undefined
+}
+
+const termLabel = (term: number) => NUMERALS[term] ?? String(term)
+
+function yearTree(terms: readonly YearTerm[]): YearOption[] {
+  const years: YearOption[] = []
+  for (const { year, term } of terms) {
+    let option = years.find(entry => entry.value === year)
+    if (!option) years.push((option = { value: year, text: `${year}学年`, children: [] }))
+    option.children.push({ value: String(term), text: `第${termLabel(term)}学期` })
+  }
+  return years
+}
+
+// the screen labels kcdm as the year, kcmc as the term, xn as the course and xq as the grade
+function record(row: Grade): GradeRecord {
+  return { jysj: row.recorded, kcdm: row.year, kcmc: termLabel(row.term), xn: row.course, xq: row.grade }
+}

@@ -1,0 +1,48 @@
+// The library record of the signed-in user: loans, returned or not, and fines.
+import type { BookSearchRequest, LoanRecord, ViolationRecord } from '../../contract/records'
+import { finesOf, loansOf } from '../db/library'
+import { ok } from '../reply'
+import { fields, userIdField } from './schema'
+import { defineAction } from './types'
+
+type Input = Omit<BookSearchRequest, 'userId'> & { userId?: string | number | null }
+
+const input = fields({ userId: userIdField })
+
+const loans = defineAction<Input>({
+  key: 'appBookSearchjy',
+  input,
+  handle(_body, request) {
+    const rows = loansOf(request.server.db, request.sessionUser!.id)
+    return ok<LoanRecord[]>(
+      rows.map(row => ({
+        jyrq: row.loaned,
+        sfgh: row.returned === null ? '未归还' : '已归还',
+        bookcode: row.bookCode,
+        bookName: row.title,
+        yhrq: row.due,
+      })),
+    )
+  },
+})
+
+const violations = defineAction<Input>({
+  key: 'appBookSearchwj',
+  input,
+  handle(_body, request) {
+    const rows = finesOf(request.server.db, request.sessionUser!.id)
+    return ok<ViolationRecord[]>(
+      rows.map(row => ({
+        jlrq: row.recorded,
+        bookname: row.bookName,
+        timing: row.title,
+        yfje: yuan(row.dueFen),
+        sjfkje: yuan(row.paidFen),
+      })),
+    )
+  },
+})
+
+export const libraryActions = [loans, violations]
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)

@@ -1,0 +1,49 @@
+// Timetables: the classes a student sits in and the classes a teacher teaches,
+// narrowed by a search text matched against course name, code and classroom.
+import type { CourseRecord, CourseSearchRequest } from '../../contract/records'
+import { classesOfStudent, classesOfTeacher, type TeachingClass } from '../db/timetable'
+import { ok } from '../reply'
+import { fields, nullableText, userIdField } from './schema'
+import { defineAction } from './types'
+
+// older builds send the id as a number; a null key is no key
+type Input = Omit<CourseSearchRequest, 'userId' | 'key'> & { userId?: string | number | null; key?: string | null }
+
+const input = fields({ userId: userIdField, key: nullableText })
+
+const studentTimetable = defineAction<Input>({
+  key: 'appClassStudentSearch',
+  input,
+  handle(body, request) {
+    const user = request.sessionUser!
+    const rows = classesOfStudent(request.server.db, user.id, body.key ?? '')
+    return ok<CourseRecord[]>(rows.map(row => record(row, user.account)))
+  },
+})
+
+const teacherTimetable = defineAction<Input>({
+  key: 'appClassTeacherSearch',
+  input,
+  handle(body, request) {
+    const user = request.sessionUser!
+    const rows = classesOfTeacher(request.server.db, user.id, body.key ?? '')
+    return ok<CourseRecord[]>(rows.map(row => ({ ...record(row, user.account), skbjrs: String(row.classSize) })))
+  },
+})
+
+export const timetableActions = [studentTimetable, teacherTimetable]
+
+function record(row: TeachingClass, userCode: string): CourseRecord {
+  return {
+    userCode,
+    jxbh: row.classNo,
+    js: row.classroom,
+    skzc: row.weeks,
+    skjc: row.periods,
+    dsz: row.oddEven,
+    xn: row.year,
+    xq: row.term,
+    kcdm: row.code,
+    kcmc: row.name,
+  }
+}
