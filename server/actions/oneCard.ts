@@ -1,0 +1,30 @@
+// Campus-card spending and top-ups: always the signed-in user's own card.
+import type { OneCardRecord, OneCardSearchRequest } from '../../contract/records'
+import { listCardTransactions, type CardKind, type CardTransaction } from '../db/card'
+import { messages, ok, refused } from '../reply'
+import { yuan } from './money'
+import { fields, userIdField } from './schema'
+import { defineAction } from './types'
+
+function cardSearch(key: 'appOneCardXfSearch' | 'appOneCardCzSearch', kind: CardKind, found: string, none: string) {
+  return defineAction<OneCardSearchRequest>({
+    key,
+    input: fields({ userId: userIdField }),
+    handle(_input, request) {
+      const user = request.sessionUser
+      if (!user) return refused(messages.signInFirst)
+      const rows = listCardTransactions(request.server.db, user.id, kind).map(record)
+      // the screen shows msg as a toast for every answer
+      return ok(rows, rows.length > 0 ? found : none)
+    },
+  })
+}
+
+const spending = cardSearch('appOneCardXfSearch', 'spend', '消费记录查询成功', '暂无消费记录')
+const topUps = cardSearch('appOneCardCzSearch', 'topup', '充值记录查询成功', '暂无充值记录')
+
+export const oneCardActions = [spending, topUps]
+
+function record(row: CardTransaction): OneCardRecord {
+  return { jysj: row.at, jylx: row.type, code: row.cardNo, czje: yuan(row.amountCents), czhje: yuan(row.balanceCents) }
+}
