@@ -1,0 +1,126 @@
+// Screen benchmark: from a tap on a home grid entry to the screen showing its
+// first records, on a phone with the CPU slowed four times, and the JS and CSS
+// that screen loads on its own. Part of `npm run bench`; BENCH_RUNS sets the runs.
+import { gzipSync } from 'node:zlib'
+import type { Page, Response } from 'playwright-core'
+import { launchChromium, phone } from '../tests/e2e/chromium'
+import { startServer } from '../tests/e2e/server'
+
+const CPU_SLOWDOWN = 4
+const PASSWORD = 'tavoro123'
+const runs = Number(process.env.BENCH_RUNS || 5)
+
+interface Screen {
+  name: string
+  account: string
+  /** the window and element tapped */
+  from: string
+  tap: string
+  windowId: string
+  /** an element that shows the screen's first records */
+  record: string
+  /** a screen opened (untimed) before the tap */
+  before?: Screen
+}
+
+const salaryList: Screen = {
+  name: 'salary (teacher)',
+  account: 'T20050012',
+  from: 'main.html',
+  tap: '#gzcx',
+  windowId: 'caiwu.html',
+  record: '.salary-list__month',
+}
+
+const screens: Screen[] = [
+  { name: 'grades (student)', account: '2023010101', from: 'main.html', tap: '#chengji', windowId: 'chengji.html', record: '.grade-timeline__entry' },
+  salaryList,
+  // the chart library comes with this screen alone
+  { name: 'salary statement with its chart', account: 'T20050012', from: 'caiwu.html', tap: '.salary-list__month', windowId: 'index.html', record: 'canvas', before: salaryList },
+]
+
+async function signIn(page: Page, baseUrl: string, account: string): Promise<void> {
+  await page.goto(baseUrl)
+  await page.locator('.van-dialog__confirm').click()
+  const login = page.locator('[data-window-id="login.html"]')
+  await login.locator('input[name=account]').fill(account)
+  await login.locator('input[name=password]').fill(PASSWORD)
+  await login.locator('button[type=submit]').click()
+  await login.waitFor({ state: 'detached' })
+  await page.locator('html[data-tabs-loaded="true"]').waitFor({ state: 'attached' })
+  // the reloaded home must be ready for taps
+  await page.locator('[data-window-id="main.html"] .tile').first().waitFor()
+}
+
+/** Taps the tile in the page and resolves the ms until a record of the screen is on screen. */
+function tapAndWait(page: Page, screen: Screen): Promise<number> {
+  // a string, so the bundler adds no helpers of its own to code that runs in the page
+  const { from, tap, windowId, record } = screen
+  return page.evaluate(`new Promise(resolve => {
+    const win = () => document.querySelector('[data-window-id="${windowId}"]')
+    const start = performance.now()
+    const observer = new MutationObserver(() => {
+      const w = win()
+      if (!w || w.hidden || !w.querySelector('${record}')) return
+      observer.disconnect()
+      resolve(performance.now() - start)
+    })
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] })
+    document.querySelector('[data-window-id="${from}"] ${tap}').click()
+  })`) as Promise<number>
+}
+
+function kindOf(response: Response): 'js' | 'css' | undefined {
+  const path = new URL(response.url()).pathname
+  if (path.endsWith('.js')) return 'js'
+  if (path.endsWith('.css')) return 'css'
+  return undefined
+}
+
+const server = await startServer()
+const browser = await launchChromium()
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+try {
+  for (const screen of screens) {
+    const times: number[] = []
+    let files: { path: string; kind: string; gzip: number; raw: number }[] = []
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext(phone)
+      try {
+        const page = await context.newPage()
+        await signIn(page, server.url, screen.account)
+        if (screen.before) await tapAndWait(page, screen.before)
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        const responses: Response[] = []
+        page.on('response', response => void responses.push(response))
+        times.push(await tapAndWait(page, screen))
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        if (i === 0) {
+          for (const response of responses) {
+            const kind = kindOf(response)
+            if (!kind) continue
+            const body = await response.body()
+            files.push({ path: new URL(response.url()).pathname, kind, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })
+          }
+          files = files.sort((a, b) => b.gzip - a.gzip)
+        }
+      } finally {
+        await context.close()
+      }
+    }
+    const sum = (field: 'gzip' | 'raw') => files.reduce((n, f) => n + f[field], 0)
+    console.log(`\n${screen.name}: tap on ${screen.tap} to its first records, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
+    console.log(`  ms     median ${Math.round(median(times))}   min ${Math.round(Math.min(...times))}   max ${Math.round(Math.max(...times))}`)
+    console.log(`  loads  ${sum('gzip')} B gzip (${sum('raw')} B raw) of JS and CSS of its own:`)
+    for (const file of files) console.log(`    ${file.kind.padEnd(4)}${String(file.gzip).padStart(8)}${String(file.raw).padStart(9)}  ${file.path}`)
+  }
+} finally {
+  await browser.close()
+  await server.close()
+}
