@@ -192,3 +192,12 @@ function parseEnvelope(body: string): Record<string, unknown> | undefined {
     return undefined
   }
 }
+
+/** The labels of the opinion forms (app feedback, canteen rating), which share them. */
+export const OPINION_FIELDS = {
+  descriptionLabel: '问题和意见',
+  descriptionPlaceholder: '请详细描述你的问题和意见...',
+  picturesLabel: '图片(选填,提供问题截图,总大小10M以下)',
+  textLabel: 'QQ/微信/邮箱',
+  textPlaceholder: '(选填,方便我们联系你 )',
+} as const

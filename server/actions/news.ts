@@ -1,5 +1,6 @@
 // College news: the list, a page at a time, and one item. Both are open: the
 // home screen shows the news before anyone signs in.
+import type { SchoolNewsDetail, SchoolNewsRow } from '../../contract/records'
 import { findNews, listNews, type NewsHead } from '../db/news'
 import { ok } from '../reply'
 import { fields, userIdField } from './schema'
@@ -13,25 +14,11 @@ export interface SchoolNewsListRequest {
   pageNo: number | string
 }
 
-export interface SchoolNewsRow {
-  /** the id as text */
-  schoolNewId: string
-  title: string
-  /** the publishing office */
-  user: string
-  /** YYYY-MM-DD */
-  time: string
-}
-
 export interface SchoolNewsDetailRequest {
   userId: string | number | null
   newsId: string | number
 }
 
-export interface SchoolNewsDetail extends SchoolNewsRow {
-  /** plain text, paragraphs apart by a blank line */
-  contents: string
-}
 
 export const NEWS_PAGE_SIZE = 10
 
