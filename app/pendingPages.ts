@@ -5,16 +5,10 @@ import PendingScreen from './components/PendingScreen.vue'
 
 /** page key → header title; `titled: true` where a titled window draws the title bar itself */
 export const pendingPages: Readonly<Record<string, { title: string; titled?: boolean }>> = {
-  'src/tushuguan/index': { title: '图书馆' },
-  'src/kecheng/kecheng': { title: '课程查询' },
-  'src/kecheng/kecheng2': { title: '课程查询' },
   'src/lostAndFind/index': { title: '失物招领' },
   'src/sever/repairlist': { title: '学院报修' },
   'src/main/meetingSign/meetingSign': { title: '会议签到' },
   'src/main/meetingSign/barcode': { title: '扫一扫' },
-  'src/caiwu/caiwu': { title: '工资财务' },
-  'src/yikatong/index': { title: '一卡通查询' },
-  'src/chengjiAction/index': { title: '成绩查询' },
   'src/xiaoYuanQuan/index': { title: '照片墙' },
   'src/jiuye/index': { title: '就业招聘' },
   'src/schoolActivity/index': { title: '校园活动' },
@@ -25,9 +19,7 @@ export const pendingPages: Readonly<Record<string, { title: string; titled?: boo
   'src/xwksBaoming/index': { title: '校外报名' },
   'src/qinggongzhuxue/index': { title: '勤工助学' },
   'src/wenjuanToupiao/index': { title: '问卷投票' },
-  'src/shitangPingjia/shitangPingjia': { title: '食堂评价' },
   'src/schoolWeb/index': { title: '校园网' },
-  'src/mimaReset/demo': { title: '修改密码' },
   'src/xiaoLi/index': { title: '学校概况' },
   'src/oneSheet/index': { title: '一张表', titled: true },
   'src/schoolTongji/demo': { title: '校情统计', titled: true },

@@ -61,3 +61,267 @@ export interface SchoolNewsDetail extends SchoolNewsRow {
   /** plain text, paragraphs separated by blank lines */
   contents: string
 }
+
+// Timetable (appClassStudentSearch, appClassTeacherSearch)
+
+export interface CourseSearchRequest {
+  userId: string | null
+  /** the search text as typed; absent from the first request of a screen */
+  key?: string
+}
+
+/** One teaching class; every value is shown as text. */
+export interface CourseRecord {
+  /** the user's account number */
+  userCode: string
+  /** teaching-class number */
+  jxbh: string
+  /** classroom */
+  js: string
+  /** teaching weeks */
+  skzc: string
+  /** periods of the day */
+  skjc: string
+  /** odd, even or every week */
+  dsz: string
+  /** academic year */
+  xn: string
+  /** term */
+  xq: string
+  /** course code */
+  kcdm: string
+  /** course name */
+  kcmc: string
+  /** class size; teacher screen only */
+  skbjrs?: string
+}
+
+// Grades (appGradeSearch)
+
+export interface GradeSearchRequest {
+  userId: string | null
+  /** `value` of the chosen year; picker queries only */
+  year?: string | number
+  /** `value` of the chosen term; picker queries only */
+  term?: string | number
+}
+
+/** One grade; the back end fills the fields so, and the screen labels them so. */
+export interface GradeRecord {
+  /** date of the record */
+  jysj: string
+  /** the academic year */
+  kcdm: string
+  /** the term */
+  kcmc: string
+  /** the course name */
+  xn: string
+  /** the grade */
+  xq: string
+}
+
+export interface TermOption {
+  value: string | number
+  text: string
+}
+
+/** One academic year of the picker, with its terms. */
+export interface YearOption extends TermOption {
+  children: TermOption[]
+}
+
+// Library (appBookSearchjy, appBookSearchwj)
+
+export interface BookSearchRequest {
+  userId: string | null
+}
+
+export interface LoanRecord {
+  /** loan date */
+  jyrq: string
+  /** returned or not, as text */
+  sfgh: string
+  bookcode: string
+  bookName: string
+  /** due date */
+  yhrq: string
+}
+
+export interface ViolationRecord {
+  /** date of the record */
+  jlrq: string
+  /** the book concerned (spelt apart from a loan's `bookName`) */
+  bookname: string
+  /** the title */
+  timing: string
+  /** fine due */
+  yfje: string
+  /** fine paid */
+  sjfkje: string
+}
+
+// Campus card (appOneCardXfSearch, appOneCardCzSearch)
+
+export interface OneCardSearchRequest {
+  userId: string | null
+}
+
+/** One campus-card transaction: the same fields for spending and top-ups, shown as received. */
+export interface OneCardRecord {
+  /** transaction time */
+  jysj: string
+  /** transaction type */
+  jylx: string
+  /** the campus-card number; nothing to do with the envelope's code */
+  code: string
+  /** amount of the transaction */
+  czje: string
+  /** balance on the card after it */
+  czhje: string
+}
+
+// Salary (appSalarySearch)
+
+export interface SalarySearchRequest {
+  userId: string | null
+}
+
+/** One month's statement; every amount is shown as received, followed by 元. */
+export interface SalaryRecord {
+  year: string
+  month: string
+  /** net pay */
+  sfgz: string
+  /** post wage */
+  gwgz: string
+  /** salary-scale wage */
+  xjgz: string
+  /** seniority wage */
+  glgx: string
+  /** retained price subsidy */
+  blwjfb: string
+  /** basic performance pay */
+  jcjx: string
+  /** bonus performance pay */
+  jljx: string
+  /** years of teaching (年, not 元) */
+  jl: string
+  /** special post allowance */
+  tsgwjt: string
+  /** increase from the '06 pay reform */
+  llggzj: string
+  /** raised part of the position wage */
+  zwgz: string
+  /** medical insurance */
+  ylbxf: string
+  /** unemployment insurance */
+  sybzj: string
+  /** housing fund */
+  zfgjj: string
+  /** pension insurance (养老保险金) */
+  ylbxj: string
+  /** occupational annuity */
+  zynj: string
+  /** income tax */
+  sds: string
+  /** total of the payable items */
+  yfx: string
+  /** total of the deductions */
+  kfx: string
+}
+
+/**
+ * The feedback and canteen forms, sent as multipart to the `feedbackUrl` setting
+ * (not a contract action): the form kit's device fields, the score as text, the
+ * pictures under `images`, and these.
+ */
+export interface FeedbackRecord {
+  /** tells the two forms apart */
+  form: 'feedback' | 'canteen'
+  userId: string | null
+  /** the canteen form only; may be empty */
+  title?: string
+  contents: string
+  /** the contact text */
+  phoneNumber: string
+  type: string
+  /** "0" to "5" */
+  score: string
+  /** the feedback form only: "android" or "ios" */
+  phoneOs?: string
+  /** the feedback form only: the phone's model */
+  phone?: string
+  /** the feedback form only: the app's version, twice */
+  appCode?: string
+  osCode?: string
+}
+
+export interface FeedbackSubmitReply {
+  id: number
+}
+
+/** One of the user's sent forms, as GET /korvuapp/feedback/mine lists them, newest first. */
+export interface FeedbackRow {
+  id: number
+  form: 'feedback' | 'canteen'
+  type: string
+  title: string
+  contents: string
+  phoneNumber: string
+  score: string
+  phoneOs: string
+  phone: string
+  appCode: string
+  osCode: string
+  /** ISO time of receipt */
+  time: string
+  /** addresses of the pictures on this server, in the order sent */
+  pictures: string[]
+}
+
+// Account screens (logout with the device, changeHeadImage, appInfoSearch, appPhoneApply, appDisplays)
+
+export interface SignOutRequest extends LogoutRequest {
+  /** the device's unique id */
+  uuid: string
+}
+
+/** The data fields of the multipart changeHeadImage; the picture goes under "name". */
+export interface ChangeHeadImageFields {
+  userId: string | null
+}
+
+export interface InfoSearchRequest {
+  userId: string | null
+}
+
+/** The user's personal record; `data` of appInfoSearch is a list of these (the first counts). */
+export interface PersonalRecord {
+  /** "男" or "女" */
+  gender: string
+  nation: string
+  /** grade */
+  nj: string
+  /** class; may be empty */
+  bj: string
+  /** department */
+  yx: string
+  /** major */
+  zy: string
+  birth: string
+  /** points; null: not in the points scheme */
+  integral: number | null
+  /** mobile number; may be empty */
+  phone: string
+}
+
+export interface PhoneApplyRequest {
+  userId: string | null
+  phone: string
+}
+
+export interface PasswordChangeRequest {
+  userId: string | null
+  /** the new password as typed, not digested */
+  password: string
+}

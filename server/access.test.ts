@@ -44,16 +44,16 @@ describe('session check', () => {
 })
 
 describe('userId check', () => {
-  // appInfoSearch is not built yet (501), appVersion is built and open: the check comes first for both
+  // appInfoSearch needs a session, appVersion is open: the check comes first for both
   it.each<[string, unknown, number, number]>([
-    ['own id as text', '1001', 501, 200],
-    ['own id as a number', 1001, 501, 200],
-    ['null', null, 501, 200],
+    ['own id as text', '1001', 200, 200],
+    ['own id as a number', 1001, 200, 200],
+    ['null', null, 200, 200],
     ["another user's id", '2001', 403, 403],
     ["another user's id as a number", 2001, 403, 403],
     ['an id with a space', '1001 ', 403, 403],
     ['an empty id', '', 403, 403],
-    ['an id hidden in an object', { id: 1001 }, 403, 400],
+    ['an id hidden in an object', { id: 1001 }, 400, 400],
   ])('with %s', async (_case, userId, closedStatus, versionStatus) => {
     const app = await build()
     const cookie = signIn(app, STUDENT)
@@ -71,7 +71,7 @@ describe('userId check', () => {
   it('lets each user name only themselves', async () => {
     const app = await build()
     const teacher = signIn(app, TEACHER)
-    expect((await call(app, 'appSalarySearch', { userId: '2001' }, teacher)).statusCode).toBe(501)
+    expect((await call(app, 'appSalarySearch', { userId: '2001' }, teacher)).statusCode).toBe(200)
     expect((await call(app, 'appSalarySearch', { userId: '1001' }, teacher)).statusCode).toBe(403)
   })
 

@@ -70,7 +70,7 @@ describe('routes', () => {
     expect(body).toHaveProperty('data')
   })
 
-  it.each<ActionKey>(['appGradeSearch', 'changeHeadImage', 'scanLogin', 'appRecruitSearch'])(
+  it.each<ActionKey>(['scanLogin', 'appRecruitSearch'])(
     '%s, not built yet, answers 501',
     async key => {
       const res = await call(app, key, {}, signIn(app, STUDENT))

@@ -9,6 +9,9 @@ import { actionRoutes } from './actions/index'
 import { createSessionStore } from './auth/sessions'
 import { openDatabase, type DB } from './db/database'
 import { demoPages } from './demo-pages'
+import { feedbackRoutes } from './feedback/routes'
+import { avatarRoutes } from './actions/head-image'
+import { cardProviderRoutes } from './card/provider'
 import { installErrorHandling } from './errors'
 import { registerUploads } from './uploads'
 import { OA_PREFIX, oaRoutes } from './oa/routes'
@@ -59,6 +62,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(actionRoutes)
     await app.register(oaRoutes, { prefix: OA_PREFIX, now: options.now })
     await app.register(demoPages)
+    await app.register(feedbackRoutes)
+    await app.register(avatarRoutes)
+    await app.register(cardProviderRoutes, { now: options.now })
 
     if (options.staticDir && existsSync(options.staticDir)) {
       await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: 'index.html' })

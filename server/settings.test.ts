@@ -12,6 +12,7 @@ describe('readSettings', () => {
       versionUrl: 'http://localhost:8080/download/tavoro.apk',
       appleUrl: expect.stringMatching(/^https:\/\/apps\.apple\.com\//),
       cookieSecure: false,
+      cardKey: 'DEMO-KEY-REPLACE-WITH-THE-PROVIDERS-OWN',
     })
   })
 

@@ -13,9 +13,14 @@ export interface Settings {
   appleUrl: string
   /** Secure on the session cookie; off by default since the demo runs on plain http */
   cookieSecure: boolean
+  /** the campus-card provider's signing key, shared with the app's cardSigningKey */
+  cardKey: string
 }
 
 type Env = Record<string, string | undefined>
+
+/** the placeholder the app ships in config.json; a college sets the provider's own */
+export const DEMO_CARD_KEY = 'DEMO-KEY-REPLACE-WITH-THE-PROVIDERS-OWN'
 
 export class SettingsError extends Error {
   override name = 'SettingsError'
@@ -33,6 +38,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     versionUrl: url(env, 'TAVORO_VERSION_URL', `http://localhost:${port}/download/tavoro.apk`),
     appleUrl: url(env, 'TAVORO_APPLE_URL', 'https://apps.apple.com/cn/app/tavoro/id0000000000'),
     cookieSecure: flag(env, 'TAVORO_COOKIE_SECURE', false),
+    cardKey: text(env, 'TAVORO_CARD_KEY') ?? DEMO_CARD_KEY,
   }
 }
 

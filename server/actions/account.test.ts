@@ -102,7 +102,7 @@ describe('logout', () => {
     expect(cleared?.path).toBe('/korvuapp')
 
     expect((await call(app, 'appInfoSearch', { userId: '1001' }, cookie)).statusCode).toBe(401)
-    expect((await call(app, 'appInfoSearch', { userId: '1001' }, other)).statusCode).toBe(501)
+    expect((await call(app, 'appInfoSearch', { userId: '1001' }, other)).statusCode).toBe(200)
   })
 
   it.each([

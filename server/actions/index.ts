@@ -5,12 +5,20 @@ import { guardActions } from '../access'
 import { messages, refused } from '../reply'
 import { accountActions } from './account'
 import { newsActions } from './news'
+import { oneCardActions } from './oneCard'
+import { salaryActions } from './salary'
 import { anyFields } from './schema'
 import type { ActionHandler } from './types'
 import { versionActions } from './version'
+import { timetableActions } from './timetable'
+import { gradeActions } from './grades'
+import { libraryActions } from './library'
+import { userInfoActions } from './user-info'
+import { headImageActions } from './head-image'
+import { passwordActions } from './password'
 
 // One list per action area; add a new area's list here.
-export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...versionActions, ...newsActions]
+export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...versionActions, ...newsActions, ...oneCardActions, ...salaryActions, ...timetableActions, ...gradeActions, ...libraryActions, ...userInfoActions, ...headImageActions, ...passwordActions]
 
 export async function actionRoutes(app: FastifyInstance) {
   const byKey = indexHandlers(handlers)

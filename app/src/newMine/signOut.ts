@@ -1,0 +1,23 @@
+// Signing out: the name and the password go, the rest of the session stays for
+// the next sign-in to overwrite; the back end is told and not waited for.
+import type { SignOutRequest } from '../../../contract/records'
+import { device } from '../../runtime'
+import { actionUrl } from '../../js/apiUrl'
+import { log, logFailure, productAjax } from '../../js/myCommonJs'
+import { CredentialKey, credentials, session, SessionKey } from '../../js/session'
+import { createWebviewWrite } from '../../js/webview'
+
+export function signOut(): void {
+  const store = session()
+  store.removeItem(SessionKey.userName)
+  credentials()
+    .remove(CredentialKey.password)
+    .catch(error => log(`password not removed: ${String(error)}`))
+  const body: SignOutRequest = {
+    userId: store.getItem(SessionKey.userId),
+    userNumber: store.getItem(SessionKey.userCode),
+    uuid: device.deviceId(),
+  }
+  productAjax(actionUrl('logout'), body, () => {}, logFailure)
+  createWebviewWrite('src/login/index', 'login.html', '登陆')
+}

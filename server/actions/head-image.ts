@@ -1,0 +1,89 @@
+// Head pictures: the signed-in user uploads one (multipart, the picture under
+// "name"); everyone signed in sees it at the avatar folder under the account number.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ChangeHeadImageFields } from '../../contract/records'
+import { SESSION_COOKIE } from '../auth/sessions'
+import { findUserByAccount } from '../db/users'
+import { messages, ok, refused } from '../reply'
+import { filesOf, pictureType } from '../uploads'
+import { fields, userIdField } from './schema'
+import { defineAction } from './types'
+
+/** where `imageUrlPro` points: a picture is this + "/" + account + ".jpg" */
+export const AVATAR_PATH = '/korvuapp/opt/data/avatarDir'
+export const MAX_HEAD_IMAGE_BYTES = 5 * 1024 * 1024
+
+const AVATAR_NAME = /^([A-Za-z0-9]{1,32})\.jpg$/
+
+const text = {
+  multipartOnly: '请以表单方式上传图片',
+  noPicture: '请选择图片',
+  onePicture: '只能上传一张图片',
+  notPicture: '只能上传图片文件',
+  tooBig: '图片不能超过5M',
+} as const
+
+/** Files are named by the user's id, never by anything the request says. */
+function avatarFile(filesDir: string, userId: number): string {
+  return join(filesDir, 'avatars', String(userId))
+}
+
+const changeHeadImage = defineAction<ChangeHeadImageFields & { name?: unknown }>({
+  key: 'changeHeadImage',
+  input: fields({ userId: userIdField }),
+  handle(body, request, reply) {
+    if (!request.isMultipart()) return refuse(reply, 400, text.multipartOnly)
+    const files = filesOf(body.name)
+    if (files.length === 0) return refuse(reply, 400, text.noPicture)
+    if (files.length > 1) return refuse(reply, 400, text.onePicture)
+    const { data } = files[0]!
+    if (data.length > MAX_HEAD_IMAGE_BYTES) return refuse(reply, 413, text.tooBig)
+    if (!pictureType(data)) return refuse(reply, 400, text.notPicture)
+
+    const target = avatarFile(request.server.settings.filesDir, request.sessionUser!.id)
+    mkdirSync(join(target, '..'), { recursive: true })
+    // a reader never sees half a picture: written aside, then moved in place
+    const aside = `${target}.${randomBytes(8).toString('hex')}.tmp`
+    try {
+      writeFileSync(aside, data)
+      renameSync(aside, target)
+    } catch (error) {
+      rmSync(aside, { force: true })
+      throw error
+    }
+    return ok('', '上传成功')
+  },
+})
+
+export const headImageActions = [changeHeadImage]
+
+function refuse(reply: FastifyReply, status: number, msg: string) {
+  reply.code(status)
+  return refused(msg)
+}
+
+export async function avatarRoutes(app: FastifyInstance) {
+  const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
+    request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
+    if (!request.sessionUser) return reply.code(401).send(refused(messages.signInFirst))
+  }
+
+  app.get<{ Params: { file: string } }>(`${AVATAR_PATH}/:file`, { onRequest: signedIn }, async (request, reply) => {
+    const account = AVATAR_NAME.exec(request.params.file)?.[1]
+    const user = account === undefined ? undefined : findUserByAccount(app.db, account)
+    if (!user) return reply.code(404).send(refused(messages.notFound))
+    let data: Buffer
+    try {
+      data = readFileSync(avatarFile(app.settings.filesDir, user.id))
+    } catch {
+      return reply.code(404).send(refused(messages.notFound))
+    }
+    const type = pictureType(data)
+    if (!type) return reply.code(404).send(refused(messages.notFound))
+    // a changed picture shows at the next load
+    return reply.header('cache-control', 'no-cache').type(`image/${type}`).send(data)
+  })
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { build, call, DEMO_PASSWORD, md5hex, signIn, STUDENT, TEACHER } from '../test/helpers'
+
+const login = async (app: Awaited<ReturnType<typeof build>>, account: string, password: string) =>
+  (await call(app, 'login', { userNumber: account, userPassword: md5hex(password), uuid: 'test-device' })).json().code
+
+describe('appDisplays', () => {
+  it.each([
+    ['a plain password', 'n3w-Secret'],
+    ['blanks only', '   '],
+    ['non-ASCII text', '新密码2026'],
+  ])('takes %s as typed: the next sign-in wants it, the old one is refused', async (_case, password) => {
+    const app = await build()
+    const res = await call(app, 'appDisplays', { userId: '1001', password }, signIn(app, STUDENT))
+    expect(res.json()).toMatchObject({ code: 10001 })
+    expect(await login(app, STUDENT, DEMO_PASSWORD)).toBe(-10001)
+    expect(await login(app, STUDENT, password)).toBe(10001)
+    // nobody else's password moved
+    expect(await login(app, TEACHER, DEMO_PASSWORD)).toBe(10001)
+  })
+
+  it('refuses an empty password in words and keeps the old one', async () => {
+    const app = await build()
+    const res = await call(app, 'appDisplays', { userId: '1001', password: '' }, signIn(app, STUDENT))
+    expect(res.json()).toEqual({ code: -10001, data: '', msg: '新密码不能为空' })
+    expect(await login(app, STUDENT, DEMO_PASSWORD)).toBe(10001)
+  })
+
+  it.each([
+    ['another user', { userId: '2001', password: 'taken-over' }, 403],
+    ['no password field', { userId: '1001' }, 400],
+    ['a password that is no text', { userId: '1001', password: 12345678 }, 400],
+  ])('refuses %s and changes nothing', async (_case, body, status) => {
+    const app = await build()
+    const res = await call(app, 'appDisplays', body, signIn(app, STUDENT))
+    expect(res.statusCode).toBe(status)
+    expect(await login(app, STUDENT, DEMO_PASSWORD)).toBe(10001)
+    expect(await login(app, TEACHER, DEMO_PASSWORD)).toBe(10001)
+  })
+
+  it('wants a session', async () => {
+    const app = await build()
+    expect((await call(app, 'appDisplays', { userId: '1001', password: 'x' })).statusCode).toBe(401)
+    expect(await login(app, STUDENT, DEMO_PASSWORD)).toBe(10001)
+  })
+})

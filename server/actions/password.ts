@@ -1,0 +1,26 @@
+// Changing the account password: the app sends it as typed; it is kept as at
+// sign-in, a salted scrypt of its MD5, and counts from the next sign-in.
+import type { PasswordChangeRequest } from '../../contract/records'
+import { hashPassword, md5hex, type StoredPassword } from '../auth/passwords'
+import type { DB } from '../db/database'
+import { ok, refused } from '../reply'
+import { fields, text, userIdField } from './schema'
+import { defineAction } from './types'
+
+const changePassword = defineAction<PasswordChangeRequest>({
+  key: 'appDisplays',
+  input: fields({ userId: userIdField, password: text }, ['password']),
+  async handle(input, request) {
+    // blanks are a password like any other; only nothing at all is refused
+    if (input.password === '') return refused('新密码不能为空')
+    const stored = await hashPassword(md5hex(input.password))
+    setPassword(request.server.db, request.sessionUser!.id, stored)
+    return ok('', '修改成功')
+  },
+})
+
+export const passwordActions = [changePassword]
+
+function setPassword(db: DB, userId: number, stored: StoredPassword): void {
+  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(stored.hash, stored.salt, userId)
+}
