@@ -1,5 +1,6 @@
 // Journeys of the forms with pictures: a canteen rating from the home search,
-// with a real picture file, received and served back by the reference back end.
+// with a real picture file, and an app feedback from the Me tab, received and
+// served back by the reference back end.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -63,5 +64,27 @@ describe('canteen rating', () => {
     expect(served.status()).toBe(200)
     expect(served.headers()['content-type']).toBe('image/png')
     expect(Buffer.compare(await served.body(), PNG)).toBe(0)
+  })
+})
+
+describe('app feedback', () => {
+  it('the student sends a rated feedback from the Me tab, with the device facts', async () => {
+    const { page, baseUrl, context } = journey
+    await signInAs(page, baseUrl, STUDENT)
+    await page.locator('#sub4').tap()
+    await windowOf(page, 'mine.html').locator('.mine__row', { hasText: '意见反馈' }).tap()
+    const form = windowOf(page, 'feedback.html')
+    await form.locator('.form-kit').waitFor()
+
+    await form.locator('select[name=type]').selectOption('新增需求')
+    await form.locator('textarea[name=description]').fill('希望课表能显示教室位置')
+    await form.locator('input[name=text]').fill('QQ 12345678')
+    await form.locator('.form-kit__send').tap()
+    await toastShown(page, '提交成功')
+
+    const { data } = await (await context.request.get(new URL('korvuapp/feedback/mine', baseUrl).href)).json()
+    const row = data.find((item: { contents: string }) => item.contents === '希望课表能显示教室位置')
+    expect(row).toMatchObject({ form: 'feedback', type: '新增需求', phoneNumber: 'QQ 12345678', score: '5', appCode: '1.0.0', osCode: '1.0.0' })
+    expect(row.pictures).toEqual([])
   })
 })
