@@ -2,16 +2,10 @@
 import type { Component } from 'vue'
 import { pendingPage } from './pendingPages'
 
-const modules = import.meta.glob<{ default: Component }>('./src/**/*.vue')
+// pages are named in lower case; the PascalCase components beside them are not pages
+const modules = import.meta.glob<{ default: Component }>('./src/**/[a-z]*.vue')
 
-// components beside a page are PascalCase; pages are named in lower case
-const isPage = (path: string) => /\/[a-z][^/]*\.vue$/.test(path)
-
-const pages = new Map(
-  Object.entries(modules)
-    .filter(([path]) => isPage(path))
-    .map(([path, load]) => [path.slice(2, -4), load] as const),
-)
+const pages = new Map(Object.entries(modules).map(([path, load]) => [path.slice(2, -4), load] as const))
 
 export function pageLoader(url: string): (() => Promise<{ default: Component }>) | undefined {
   return pages.get(url) ?? pendingPage(url)
