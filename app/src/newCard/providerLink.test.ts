@@ -42,7 +42,12 @@ describe('the card wallet tab', () => {
   /** The address of the provider's window, closed again at once (happy-dom loads no frames, and says so). */
   async function tapLossReport(): Promise<URL> {
     button('挂失').click()
-    const win = windows.find('一卡通')!
+    // the link code is loaded on the first tap
+    const win = await vi.waitFor(() => {
+      const opened = windows.find('一卡通')
+      if (!opened) throw new Error('no provider window yet')
+      return opened
+    })
     expect(win.kind).toBe('titled')
     expect(windowElement('一卡通')?.querySelector('.tv-titlebar__title')?.textContent).toBe('')
     const url = new URL(win.url)
