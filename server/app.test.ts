@@ -92,19 +92,13 @@ describe('routes', () => {
 })
 
 describe('appVersion', () => {
-  it('answers the version from the settings beside data', async () => {
+  it('answers the version from the settings, at the top and in data', async () => {
     const app = await build({
       settings: { versionCode: 27, versionUrl: 'https://dl.example.edu/t.apk', appleUrl: 'https://apps.example/t' },
     })
     const res = await call(app, 'appVersion', { userId: null })
-    expect(res.json()).toEqual({
-      code: 10001,
-      data: '',
-      msg: '',
-      versionCode: 27,
-      versionUrl: 'https://dl.example.edu/t.apk',
-      appleUrl: 'https://apps.example/t',
-    })
+    const links = { versionCode: 27, versionUrl: 'https://dl.example.edu/t.apk', appleUrl: 'https://apps.example/t' }
+    expect(res.json()).toEqual({ code: 10001, data: links, msg: '', ...links })
   })
 })
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { windows } from '../runtime'
 import { dialogState } from '../runtime/dialogs'
 import { pageLoader } from '../pages'
-import { settle, startHarness, tapDialog, topDialog, type, windowElement } from '../test/harness'
+import { settle, startHarness, tapDialog, topDialog, type, windowElement, lastToast, toastTexts } from '../test/harness'
 import { accepted, attach, formReceiver, heldReply, picture, type ReceiverReply } from '../test/formReceiver'
 import FormKit from './FormKit.vue'
 import { MAX_TOTAL_BYTES } from './formKit'
@@ -93,7 +93,7 @@ describe('the form kit: pictures', () => {
     await openKit()
     await attach(root(), [picture('big.png', 6 * MB)])
     await attach(root(), [picture('too-much.png', 5 * MB), picture('fits.png', 4 * MB)])
-    expect(dialogState.toast?.text).toBe('图片总大小不能超过10M')
+    expect(lastToast()).toBe('图片总大小不能超过10M')
     expect(thumbnails()).toHaveLength(2)
     // exactly 10M is allowed; one byte more is not
     await attach(root(), [picture('one-byte.png', 1)])
@@ -105,10 +105,10 @@ describe('the form kit: pictures', () => {
     formReceiver()
     await openKit()
     await attach(root(), [new File(['%PDF-1.4'], 'paper.pdf', { type: 'application/pdf' }), picture('a.png')])
-    expect(dialogState.toast?.text).toBe('只能添加图片')
+    expect(lastToast()).toBe('只能添加图片')
     expect(thumbnails()).toHaveLength(1)
     await attach(root(), Array.from({ length: 10 }, (_, i) => picture(`p${i}.png`)))
-    expect(dialogState.toast?.text).toBe('最多只能添加9张图片')
+    expect(lastToast()).toBe('最多只能添加9张图片')
     expect(thumbnails()).toHaveLength(9)
     // the add tile goes once the list is full
     expect(root().querySelector('.form-kit__add')).toBeNull()
@@ -178,7 +178,7 @@ describe('the form kit: sending', () => {
     release()
     await settle()
     expect(dialogState.waiting.visible).toBe(false)
-    expect(dialogState.toast?.text).toBe('提交成功')
+    expect(lastToast()).toBe('提交成功')
   })
 
   it('should empty the form after a success and close its window shortly after', async () => {
@@ -191,7 +191,7 @@ describe('the form kit: sending', () => {
     const thumbnail = thumbnails()[0].src
     submit()
     await settle()
-    expect(dialogState.toast?.text).toBe('提交成功')
+    expect(lastToast()).toBe('提交成功')
     expect(root().querySelector<HTMLInputElement>('[name=text]')!.value).toBe('')
     expect(root().querySelector<HTMLTextAreaElement>('[name=description]')!.value).toBe('')
     expect(thumbnails()).toHaveLength(0)
@@ -227,7 +227,7 @@ describe('the form kit: sending', () => {
     await attach(root(), [picture('a.png'), picture('b.png')])
     submit()
     await settle()
-    expect(dialogState.toast?.text).toBe(toast)
+    expect(lastToast()).toBe(toast)
     expect(dialogState.waiting.visible).toBe(false)
     expect(root().querySelector<HTMLInputElement>('[name=text]')!.value).toBe('丢了一把伞')
     expect(root().querySelector<HTMLTextAreaElement>('[name=description]')!.value).toBe('图书馆二楼')
@@ -238,7 +238,7 @@ describe('the form kit: sending', () => {
     await settle()
     expect(receiver.received).toHaveLength(2)
     expect(receiver.received[1].images.map(file => file.name)).toEqual(['a.png', 'b.png'])
-    expect(dialogState.toast?.text).toBe('提交成功')
+    expect(lastToast()).toBe('提交成功')
   })
 
   it("should run the form's own check after the text checks and before the network one", async () => {
@@ -249,7 +249,7 @@ describe('the form kit: sending', () => {
     submit()
     await settle()
     expect(check).toHaveBeenCalledOnce()
-    expect(dialogState.toast).toBeNull()
+    expect(toastTexts()).toEqual([])
     expect(receiver.received).toEqual([])
   })
 

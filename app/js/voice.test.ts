@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dialogState } from '../runtime/dialogs'
 import { windows } from '../runtime'
-import { settle, signIn, startHarness } from '../test/harness'
+import { lastToast, settle, signIn, startHarness, toastTexts } from '../test/harness'
 import { inStreamingHost, speechBtn } from './voice'
 
 /** A recogniser that hears `text`, or fails with `error`. */
@@ -28,8 +27,6 @@ function recogniser(outcome: { text?: string; error?: string }) {
   return started
 }
 
-const toasts = () => dialogState.toast?.text
-
 describe('the voice command', () => {
   it.each([
     ['Mozilla/5.0 (Linux; Android 12; V2049A) StreamApp/1.0', true],
@@ -47,7 +44,7 @@ describe('the voice command', () => {
     await speechBtn()
     await settle(10)
     expect(started).toHaveBeenCalledWith('zh-CN')
-    expect(toasts()).toBe('打开会议签到')
+    expect(toastTexts()).toEqual(['开始语音识别：', '打开会议签到'])
     expect(windows.find('meetingSign.html')).toBeDefined()
   })
 
@@ -67,7 +64,7 @@ describe('the voice command', () => {
     startHarness()
     recogniser({ error: 'no-speech' })
     await speechBtn()
-    expect(toasts()).toBe('对不起，我没有听明白')
+    expect(lastToast()).toBe('对不起，我没有听明白')
   })
 
   it('should say so where the browser has no recogniser', async () => {
@@ -75,7 +72,7 @@ describe('the voice command', () => {
     vi.stubGlobal('webkitSpeechRecognition', undefined)
     vi.stubGlobal('SpeechRecognition', undefined)
     await speechBtn()
-    expect(toasts()).toBe('当前浏览器不支持语音识别')
+    expect(lastToast()).toBe('当前浏览器不支持语音识别')
   })
 
   it('should start no recogniser in the streaming host', async () => {
@@ -83,7 +80,7 @@ describe('the voice command', () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 12; X) StreamApp/2')
     const started = recogniser({ text: '工资' })
     await speechBtn()
-    expect(toasts()).toBe('当前环境暂不支持语音识别插件')
+    expect(toastTexts()).toEqual(['当前环境暂不支持语音识别插件'])
     expect(started).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { settle, startHarness } from '../test/harness'
-import { actionSheet, alert, closeWaiting, dialogState, prompt, setPromptValue, showWaiting } from './dialogs'
+import { describe, expect, it, vi } from 'vitest'
+import { settle, startHarness, toastTexts } from '../test/harness'
+import { actionSheet, alert, clearToast, closeWaiting, dialogState, prompt, resetDialogs, setPromptValue, showWaiting, toast } from './dialogs'
 import { pressBack } from './history'
 
 describe('dialogs', () => {
@@ -38,5 +38,25 @@ describe('dialogs', () => {
     showWaiting('加载中')
     closeWaiting()
     expect(dialogState.waiting.visible).toBe(false)
+  })
+
+  it('should queue toasts so that each is read, showing a repeated text once', () => {
+    vi.useFakeTimers()
+    try {
+      toast('消费记录查询成功')
+      toast('充值记录查询成功')
+      toast('充值记录查询成功')
+      expect(toastTexts()).toEqual(['消费记录查询成功', '充值记录查询成功'])
+      clearToast() // the first one's time is up
+      expect(dialogState.toast).toBeNull()
+      toast('已收藏') // asked for in the gap: waits its turn
+      vi.advanceTimersByTime(150)
+      expect(toastTexts()).toEqual(['充值记录查询成功', '已收藏'])
+      resetDialogs()
+      vi.advanceTimersByTime(150)
+      expect(toastTexts()).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

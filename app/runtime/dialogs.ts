@@ -28,6 +28,8 @@ export interface ToastState {
 const state = reactive({
   queue: [] as DialogRequest[],
   toast: null as ToastState | null,
+  /** toasts waiting for the one shown to go, in order */
+  toasts: [] as ToastState[],
   waiting: { visible: false, title: '' },
   /** the recogniser's listening mark; its cancel stops the attempt */
   listening: null as null | { cancel: () => void },
@@ -117,12 +119,25 @@ export function messageBox(
   })
 }
 
+// Like a phone's toasts they queue: two answers a moment apart are both read.
+// The same text twice in a row is shown once.
+let toastGap: ReturnType<typeof setTimeout> | undefined
+
 export function toast(text: string, options: { duration?: 'short' | 'long' } = {}): void {
-  state.toast = { seq: ++seq, text, duration: options.duration === 'long' ? 3500 : 2000 }
+  const next = { seq: ++seq, text, duration: options.duration === 'long' ? 3500 : 2000 }
+  if ((state.toasts.at(-1) ?? state.toast)?.text === text) return
+  if (state.toast || toastGap) state.toasts.push(next)
+  else state.toast = next
 }
 
+/** The shown toast has gone; the next one follows after a short gap. */
 export function clearToast(): void {
   state.toast = null
+  if (!state.toasts.length || toastGap) return
+  toastGap = setTimeout(() => {
+    toastGap = undefined
+    state.toast = state.toasts.shift() ?? null
+  }, 150)
 }
 
 /** The one waiting indicator of the app, shared by every window. */
@@ -172,6 +187,9 @@ export function installDialogBack(): void {
 export function resetDialogs(): void {
   state.queue.splice(0)
   state.toast = null
+  state.toasts.splice(0)
+  clearTimeout(toastGap)
+  toastGap = undefined
   state.listening = null
   closeWaiting()
   unhook?.()

@@ -147,6 +147,16 @@ export async function dialogShown(message?: string) {
   )
 }
 
+/** The toast showing now and those queued behind it, in order. */
+export function toastTexts(): string[] {
+  return [dialogState.toast, ...dialogState.toasts].flatMap(toast => (toast ? [toast.text] : []))
+}
+
+/** The latest toast asked for: the one the last step led to. */
+export function lastToast(): string | undefined {
+  return toastTexts().at(-1)
+}
+
 /** The dialog showing now, if any. */
 export function topDialog() {
   return dialogState.queue[0]

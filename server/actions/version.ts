@@ -10,8 +10,9 @@ const appVersion = defineAction<AppVersionRequest>({
   handle(_input, request) {
     const { versionCode, versionUrl, appleUrl } = request.server.settings
     const links: AppVersionReply = { versionCode, versionUrl, appleUrl }
-    // these travel beside data, at the top of the envelope
-    return ok('', '', { ...links })
+    // the app reads them at the top of the envelope; data carries them too,
+    // since the about screen keeps only a reply whose data is not empty
+    return ok({ ...links }, '', { ...links })
   },
 })
 

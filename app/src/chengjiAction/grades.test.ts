@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { GradeRecord, YearOption } from '../../../contract/records'
 import { windows } from '../../runtime'
-import { dialogState } from '../../runtime/dialogs'
-import { openPage, scriptedBackend, settle, signIn, topDialog, type Reply } from '../../test/harness'
+import { openPage, scriptedBackend, settle, signIn, topDialog, type Reply, toastTexts } from '../../test/harness'
 
 const grade = (xn: string, xq = '90', over: Partial<GradeRecord> = {}): GradeRecord => ({
   jysj: '2026-07-03',
@@ -71,7 +70,7 @@ describe('the grades screen on opening', () => {
     expect(listShown(win)).toBe(shown)
     expect(courses(win)).toEqual([])
     expect(topDialog()).toBeUndefined()
-    expect(dialogState.toast).toBeFalsy()
+    expect(toastTexts()).toEqual([])
   })
 
   it('should leave the picker empty after a failed opening, and ask nothing on confirm', async () => {

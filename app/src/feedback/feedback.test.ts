@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dialogState } from '../../runtime/dialogs'
-import { openPage, settle, signIn, type, windowElement } from '../../test/harness'
+import { openPage, settle, signIn, type, windowElement, lastToast } from '../../test/harness'
 import { attach, formReceiver, picture } from '../../test/formReceiver'
 import { FEEDBACK_TYPES, phoneOs } from './feedbackRecord'
 
@@ -50,7 +49,7 @@ describe('the feedback form', () => {
     await fill(contents, contact)
     send()
     await settle()
-    expect(dialogState.toast?.text).toBe(toast)
+    expect(lastToast()).toBe(toast)
     expect(receiver.received).toEqual([])
     expect(field('description')?.value).toBe(contents)
   })
@@ -63,7 +62,7 @@ describe('the feedback form', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     send()
     await settle()
-    expect(dialogState.toast?.text).toBe('连接网络失败，请稍后再试')
+    expect(lastToast()).toBe('连接网络失败，请稍后再试')
     expect(receiver.received).toEqual([])
   })
 

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dialogState } from '../../runtime/dialogs'
 import { sessionStore, windows } from '../../runtime'
-import { longTap, openPage, scriptedBackend, settle, signIn } from '../../test/harness'
+import { longTap, openPage, scriptedBackend, settle, signIn, lastToast } from '../../test/harness'
 
 const labels = (win: windows.AppWindow) => [...win.element.querySelectorAll('.tile__label')].map(label => label.textContent)
 
@@ -26,7 +25,7 @@ describe('the favourites screen', () => {
     sessionStore().setItem('tsg', 'tsg')
     const win = await openPage('src/more/index', 'more.html')
     await longTap(win.element.querySelector('#tsg'))
-    expect(dialogState.toast?.text).toBe('已取消收藏')
+    expect(lastToast()).toBe('已取消收藏')
     expect(sessionStore().getItem('tsg')).toBeNull()
     expect(labels(win)).toEqual(['图书馆'])
     win.close()

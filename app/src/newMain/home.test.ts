@@ -1,7 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { dialogState } from '../../runtime/dialogs'
 import { sessionStore, windows } from '../../runtime'
-import { launch, longTap, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement } from '../../test/harness'
+import { launch, longTap, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement, lastToast } from '../../test/harness'
 
 const home = () => windowElement('main.html')!
 const tileIds = () => [...home().querySelectorAll('.tile')].map(tile => tile.id)
@@ -54,7 +53,7 @@ describe('the home screen', () => {
     await signedInHome('学生')
     searchFor('会议签到')
     await settle()
-    expect(dialogState.toast?.text).toBe('您不是教师用户哦')
+    expect(lastToast()).toBe('您不是教师用户哦')
     expect(windows.find('meetingSign.html')).toBeUndefined()
   })
 
@@ -72,7 +71,7 @@ describe('the home screen', () => {
     await signedInHome('教师')
     await longTap(home().querySelector('#tsg'))
     expect(vibrate).toHaveBeenCalledWith(200)
-    expect(dialogState.toast?.text).toBe('已收藏')
+    expect(lastToast()).toBe('已收藏')
     expect(sessionStore().getItem('tsg')).toBe('tsg')
     expect(windows.find('tushuguan.html')).toBeUndefined()
   })
@@ -80,7 +79,7 @@ describe('the home screen', () => {
   it('should refuse mobile OA as a favourite', async () => {
     await signedInHome('教师')
     await longTap(home().querySelector('#ydoa'))
-    expect(dialogState.toast?.text).toBe('该类目不可收藏')
+    expect(lastToast()).toBe('该类目不可收藏')
     expect(sessionStore().getItem('ydoa')).toBeNull()
   })
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dialogState } from '../../runtime/dialogs'
 import { windows } from '../../runtime'
-import { dialogShown, launch, scriptedBackend, settle, signIn, tapDialog, topDialog } from '../../test/harness'
+import { dialogShown, launch, scriptedBackend, settle, signIn, tapDialog, topDialog, lastToast } from '../../test/harness'
 
 describe('the home window at start', () => {
   it('should ask for a sign-in and open the sign-in window once the alert is dismissed', async () => {
@@ -34,7 +33,7 @@ describe('the home window at start', () => {
     signIn({ userName: '王芳' })
     await launch()
     expect(topDialog()).toBeUndefined()
-    expect(dialogState.toast?.text).toBe('您好，王芳')
+    expect(lastToast()).toBe('您好，王芳')
   })
 
   it('should send one activity ping from each page that uses the shared object, null before sign-in', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { windows } from '../../runtime'
-import { dialogState } from '../../runtime/dialogs'
-import { launch, openPage, settle, signIn, type, windowElement } from '../../test/harness'
+import { launch, openPage, settle, signIn, type, windowElement, lastToast } from '../../test/harness'
 import { attach, formReceiver, heldReply, picture } from '../../test/formReceiver'
 import { CANTEEN_TYPES } from './canteenRecord'
 
@@ -53,7 +52,7 @@ describe('the canteen rating form', () => {
     })
     for (const name of ['phoneOs', 'phone', 'appCode', 'osCode']) expect(sent.fields).not.toHaveProperty(name)
     expect(sent.images.map(file => file.name)).toEqual(['noodles.png'])
-    expect(dialogState.toast?.text).toBe('提交成功')
+    expect(lastToast()).toBe('提交成功')
   })
 
   it.each([
@@ -66,7 +65,7 @@ describe('the canteen rating form', () => {
     type(field('text'), contact)
     send()
     await settle()
-    expect(dialogState.toast?.text).toBe(toast)
+    expect(lastToast()).toBe(toast)
     expect(receiver.received).toEqual([])
   })
 

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { LoanRecord, ViolationRecord } from '../../../contract/records'
 import { windows } from '../../runtime'
-import { dialogState } from '../../runtime/dialogs'
-import { openPage, scriptedBackend, settle, signIn, topDialog, type Reply } from '../../test/harness'
+import { openPage, scriptedBackend, settle, signIn, topDialog, type Reply, toastTexts } from '../../test/harness'
 
 const loan = (bookName: string, over: Partial<LoanRecord> = {}): LoanRecord => ({
   jyrq: '2026-09-15', sfgh: '未归还', bookcode: 'TP303/B78', bookName, yhrq: '2026-10-15', ...over,
@@ -64,7 +63,7 @@ describe('the library loans', () => {
     expect(entries(win, 'loans')).toEqual([])
     expect(emptyBox(win, 'loans')).toBeNull()
     expect(topDialog()).toBeUndefined()
-    expect(dialogState.toast).toBeFalsy()
+    expect(toastTexts()).toEqual([])
   })
 
   it('should show server text with markup as the text it is', async () => {

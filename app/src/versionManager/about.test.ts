@@ -8,8 +8,9 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A) AppleWebKit
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
 const SHARED = '分享页面的链接已经复制到您粘贴板中，烦请您分享到社交平台中'
 const LINK = 'http://college.test/download/tavoro.apk'
-// as the reference back end answers: the links at the top, data empty
-const version = { code: 10001, data: '', msg: '', versionCode: 13, versionUrl: LINK, appleUrl: 'https://apps.apple.com/cn/app/tavoro/id0' }
+// as the reference back end answers: the links at the top, and in data
+const links = { versionCode: 13, versionUrl: LINK, appleUrl: 'https://apps.apple.com/cn/app/tavoro/id0' }
+const version = { code: 10001, data: links, msg: '', ...links }
 
 const screen = () => windowElement('versionManager.html')!
 const line = (row: string) => screen().querySelector(`[data-row="${row}"] small`)?.textContent
@@ -70,7 +71,9 @@ describe('the about screen', () => {
   it.each([
     ['before the reply', { after: 5_000, reply: version }],
     ['after a failure', { fail: 'timeout' as const }],
-    ['for a reply without a link', { code: 10001, data: '', msg: '' }],
+    ['for a reply without a link', { code: 10001, data: [{}], msg: '' }],
+    ['for a reply with the link but an empty data, which is not kept', { ...version, data: '' }],
+    ['for a reply with the link but an empty list', { ...version, data: [] }],
   ])('should copy nothing and say the link is not there yet %s', async (_case, reply) => {
     const writeText = clipboard()
     await about(reply)

@@ -1,4 +1,5 @@
 // The about screen's facts: the platform's name and the download link to share.
+import { hasData, type Envelope } from '../../../contract/envelope'
 import type { SystemName } from '../../runtime/device'
 
 export type PlatformName = 'IOS' | 'Android'
@@ -8,10 +9,11 @@ export function platformName(system: SystemName): PlatformName {
 }
 
 /**
- * The download link of an `appVersion` reply. It stands at the top of the
- * envelope beside an empty `data`, so the link itself is what counts.
+ * The download link of an `appVersion` reply: read from the envelope's top,
+ * and only from a reply that is kept, one whose `data` is not empty.
  */
-export function downloadLink(reply: Record<string, unknown>): string | undefined {
+export function downloadLink(reply: Envelope): string | undefined {
+  if (!hasData(reply)) return undefined
   const { versionUrl } = reply
   return typeof versionUrl === 'string' && versionUrl.trim() !== '' ? versionUrl : undefined
 }

@@ -1,9 +1,7 @@
-import { describe, expect, it, onTestFinished } from 'vitest'
-import { watch } from 'vue'
+import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
-import { dialogState } from '../../runtime/dialogs'
 import { windows } from '../../runtime'
-import { openPage, scriptedBackend, settle, signIn, type Reply } from '../../test/harness'
+import { openPage, scriptedBackend, settle, signIn, toastTexts, type Reply } from '../../test/harness'
 
 const record = (over: Record<string, unknown> = {}) => ({
   jysj: '2026-12-22 12:16:16',
@@ -14,14 +12,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 const answer = (data: unknown, msg = '查询成功', code: unknown = 10001) => ({ code, data, msg }) as Envelope
-
-/** every toast text from now on, in the order shown */
-function toasts(): string[] {
-  const seen: string[] = []
-  const stop = watch(() => dialogState.toast?.seq, () => dialogState.toast && seen.push(dialogState.toast.text), { flush: 'sync' })
-  onTestFinished(stop)
-  return seen
-}
 
 async function cardScreen(script: { xf?: Reply; cz?: Reply } = {}) {
   const backend = scriptedBackend({
@@ -42,7 +32,6 @@ function entries(win: windows.AppWindow, tab: '消费记录' | '充值记录') {
 
 describe('the campus-card screen', () => {
   it('should send spending, then top-ups, with the session userId, without waiting for an answer', async () => {
-    const seen = toasts()
     const { backend, win } = await cardScreen({
       xf: { after: 40, reply: answer([]) },
       cz: { after: 40, reply: answer([]) },
@@ -52,7 +41,7 @@ describe('the campus-card screen', () => {
       ['appOneCardXfSearch', { userId: '1001' }],
       ['appOneCardCzSearch', { userId: '1001' }],
     ])
-    expect(seen).toEqual([]) // both still in flight
+    expect(toastTexts()).toEqual([]) // both still in flight
     expect(win.element.querySelector('.page-header__title')?.textContent).toBe('一卡通')
     expect([...win.element.querySelectorAll('.van-tab')].map(tab => tab.textContent?.trim())).toEqual(['消费记录', '充值记录'])
     expect(win.element.querySelector('.card-records__end')?.textContent).toBe('没有更多内容')
@@ -63,14 +52,13 @@ describe('the campus-card screen', () => {
     { first: 'top-ups', xfAfter: 60, czAfter: 10, order: ['充值记录查询成功', '消费记录查询成功'] },
     { first: 'spending', xfAfter: 10, czAfter: 60, order: ['消费记录查询成功', '充值记录查询成功'] },
   ])('should toast each msg as its answer arrives ($first first)', async ({ xfAfter, czAfter, order }) => {
-    const seen = toasts()
     const { win } = await cardScreen({
       xf: { after: xfAfter, reply: answer([record()], '消费记录查询成功') },
       cz: { after: czAfter, reply: answer([record({ jylx: '微信充值' })], '充值记录查询成功') },
     })
     await new Promise(resolve => setTimeout(resolve, 90))
     await settle()
-    expect(seen).toEqual(order)
+    expect(toastTexts()).toEqual(order)
     expect(entries(win, '消费记录')).toHaveLength(1)
     expect(entries(win, '充值记录')).toHaveLength(1)
   })
@@ -83,7 +71,6 @@ describe('the campus-card screen', () => {
     ['the text "10001 "', '10001 ', 0],
     ['null', null, 0],
   ])('should fill a tab only when the code is 10001: %s', async (_case, code, filled) => {
-    const seen = toasts()
     const { win } = await cardScreen({
       xf: answer([record(), record()], '消费查询', code),
       cz: answer([record({ jylx: '支付宝充值' })], '充值查询'),
@@ -91,7 +78,7 @@ describe('the campus-card screen', () => {
     expect(entries(win, '消费记录')).toHaveLength(filled)
     // the other tab and both toasts stay whatever this code is
     expect(entries(win, '充值记录')).toHaveLength(1)
-    expect(seen).toEqual(['消费查询', '充值查询'])
+    expect(toastTexts()).toEqual(['消费查询', '充值查询'])
   })
 
   it('should read the card number from the record, not from the envelope, and label each tab its own way', async () => {
@@ -109,33 +96,29 @@ describe('the campus-card screen', () => {
   })
 
   it('should leave a tab empty and still toast when a success carries no records', async () => {
-    const seen = toasts()
     const { win } = await cardScreen({ xf: answer([], '暂无消费记录'), cz: answer('', '暂无充值记录') })
     expect(entries(win, '消费记录')).toEqual([])
     expect(entries(win, '充值记录')).toEqual([])
-    expect(seen).toEqual(['暂无消费记录', '暂无充值记录'])
+    expect(toastTexts()).toEqual(['暂无消费记录', '暂无充值记录'])
   })
 
   it.each([
     ['an empty msg', { code: 10001, data: [record()], msg: '' }],
     ['no msg', { code: 10001, data: [record()] }],
   ])('should fill the tab without an empty toast for %s', async (_case, reply) => {
-    const seen = toasts()
     const { win } = await cardScreen({ xf: reply as Envelope, cz: answer([], '暂无充值记录') })
     expect(entries(win, '消费记录')).toHaveLength(1)
-    expect(seen).toEqual(['暂无充值记录'])
+    expect(toastTexts()).toEqual(['暂无充值记录'])
   })
 
   it.each(['error', 'parsererror'] as const)('should only log a failed request (%s) and leave the other tab alone', async fail => {
-    const seen = toasts()
     const { win } = await cardScreen({ xf: { fail }, cz: answer([record({ jylx: '微信充值' })], '充值记录查询成功') })
     expect(entries(win, '消费记录')).toEqual([])
     expect(entries(win, '充值记录')).toHaveLength(1)
-    expect(seen).toEqual(['充值记录查询成功'])
+    expect(toastTexts()).toEqual(['充值记录查询成功'])
   })
 
   it('should show nothing for answers that come after the screen was closed', async () => {
-    const seen = toasts()
     const { win } = await cardScreen({
       xf: { after: 30, reply: answer([record()], '消费记录查询成功') },
       cz: { after: 30, reply: answer([record()], '充值记录查询成功') },
@@ -143,7 +126,7 @@ describe('the campus-card screen', () => {
     win.close()
     await new Promise(resolve => setTimeout(resolve, 50))
     await settle()
-    expect(seen).toEqual([])
+    expect(toastTexts()).toEqual([])
   })
 
   it('should show what the server sends as text', async () => {
