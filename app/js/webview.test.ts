@@ -26,6 +26,17 @@ describe('createWebview', () => {
     expect(dialogState.waiting.visible).toBe(true)
   })
 
+  it('should not cover a page brought back after a swipe, which does not load again', async () => {
+    const win = createWebview('src/building/demo', 'back.html', 'x')
+    await win.bridgeReady
+    await settle()
+    win.hide() // the side swipe
+    createWebview('src/building/demo', 'back.html', 'x')
+    await settle()
+    expect(win.visible).toBe(true)
+    expect(dialogState.waiting.visible).toBe(false)
+  })
+
   it('should tell a page error once, then close the window', async () => {
     const win = createWebview('src/nowhere/page', 'broken.html', 'x')
     await win.bridgeReady // of its error page

@@ -44,11 +44,19 @@ export function createWebview(url: string, id: string, titleText: string, from?:
     failed = true
     void dialogs.alert(message).then(() => windows.close(id))
   }
-  const wait = () => dialogs.showWaiting()
-  const done = () => dialogs.closeWaiting()
+  // a window brought back after a swipe shows its page as it was: no load
+  // follows to close the indicator, so it is shown only until the page settles
+  let settled = false
+  const wait = () => {
+    if (!settled) dialogs.showWaiting()
+  }
+  const done = () => {
+    settled = true
+    dialogs.closeWaiting()
+  }
   const leave = () => {
     setStatusBar('#ffffff')
-    done()
+    dialogs.closeWaiting()
   }
   return openTitled(
     url,
@@ -59,7 +67,10 @@ export function createWebview(url: string, id: string, titleText: string, from?:
       errorPage: ERROR_PAGE,
       backKey: 'close',
       listeners: {
-        loading: wait,
+        loading: () => {
+          settled = false
+          wait()
+        },
         shown: () => {
           setStatusBar(BLUE)
           wait()
