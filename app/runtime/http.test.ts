@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HttpFailure, postJson, upload } from './http'
+import { getJson, HttpFailure, postJson, upload } from './http'
 
 function stubFetch(impl: (url: string, init: RequestInit) => Promise<Response>) {
   const fetch = vi.fn(impl)
@@ -35,12 +35,20 @@ describe('postJson', () => {
   it.each([
     { name: 'a network failure', impl: () => Promise.reject(new TypeError('Failed to fetch')), kind: 'error', status: 0 },
     { name: 'an HTTP error', impl: async () => new Response('{}', { status: 500 }), kind: 'error', status: 500 },
+    { name: 'an HTTP error page', impl: async () => new Response('<html>502</html>', { status: 502 }), kind: 'error', status: 502 },
     { name: 'a reply that is not JSON', impl: async () => new Response('<html>'), kind: 'parsererror', status: 200 },
   ])('should report $name as "$kind"', async ({ impl, kind, status }) => {
     stubFetch(impl)
     const error = await failure(postJson('/a', {}))
     expect(error).toBeInstanceOf(HttpFailure)
     expect([error.kind, error.status]).toEqual([kind, status])
+  })
+
+  it.each([401, 403, 400, 501])('should hand over a refusal sent with status %i, as it carries its envelope', async status => {
+    const refusal = { code: -10001, data: '', msg: '请先登录' }
+    stubFetch(async () => Response.json(refusal, { status }))
+    await expect(postJson('/a', {})).resolves.toEqual(refusal)
+    await expect(getJson('/a')).resolves.toEqual(refusal)
   })
 
   it('should give up after its time-out as "timeout"', async () => {

@@ -43,35 +43,38 @@ async function fetchWithin(url: string, init: RequestInit, options: RequestOptio
   }
 }
 
-async function send(url: string, init: RequestInit, options: RequestOptions): Promise<Response> {
-  const response = await fetchWithin(url, init, options)
-  if (!response.ok) throw new HttpFailure('error', response.status)
-  return response
+/** An answer of the back end's own shape: an object with its `code`. */
+function isEnvelope(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
-async function parse<T>(response: Response): Promise<T> {
+/**
+ * Sends and parses the JSON reply. A refusal that comes with an error status
+ * but carries its envelope is still an answer: the caller reads its code and
+ * msg. Any other error status is a failure.
+ */
+async function exchange<T>(url: string, init: RequestInit, options: RequestOptions): Promise<T> {
+  const response = await fetchWithin(url, init, options)
   const text = await response.text()
+  let body: unknown
   try {
-    return JSON.parse(text) as T
+    body = JSON.parse(text)
   } catch (error) {
-    throw new HttpFailure('parsererror', response.status, error)
+    throw new HttpFailure(response.ok ? 'parsererror' : 'error', response.status, error)
   }
+  if (!response.ok && !isEnvelope(body)) throw new HttpFailure('error', response.status)
+  return body as T
 }
 
 /** POST `body` as JSON; resolves the parsed reply. */
-export async function postJson<T = unknown>(url: string, body: unknown, options: RequestOptions = {}): Promise<T> {
-  const response = await send(
-    url,
-    { method: 'POST', headers: { 'Content-Type': 'application/json', ...options.headers }, body: JSON.stringify(body ?? {}) },
-    options,
-  )
-  return parse<T>(response)
+export function postJson<T = unknown>(url: string, body: unknown, options: RequestOptions = {}): Promise<T> {
+  const headers = { 'Content-Type': 'application/json', ...options.headers }
+  return exchange<T>(url, { method: 'POST', headers, body: JSON.stringify(body ?? {}) }, options)
 }
 
 /** GET with the JSON header; the query travels in `url`. */
-export async function getJson<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
-  const response = await send(url, { method: 'GET', headers: { 'Content-Type': 'application/json', ...options.headers } }, options)
-  return parse<T>(response)
+export function getJson<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
+  return exchange<T>(url, { method: 'GET', headers: { 'Content-Type': 'application/json', ...options.headers } }, options)
 }
 
 export interface UploadFile {
