@@ -265,20 +265,29 @@ class Win implements AppWindow {
     frame.src = url
     this.frame = frame
     this.content.appendChild(frame)
+    // a frame fires load even for a page that failed: a 404 of our origin is
+    // read from the frame's own timing, an unreachable outside host from a HEAD
+    const reachable = sameOrigin ? Promise.resolve(true) : reachableOutside(url)
     return new Promise(resolve => {
       frame.addEventListener('load', () => {
-        if (this.closed || this.frame !== frame) return resolve(false)
-        this.setProgress(100)
-        let title: string | undefined
-        try {
-          title = frame.contentDocument?.title
-        } catch {
-          title = undefined // another origin: its title is not ours to read
-        }
-        if (title !== undefined) this.title = title
-        this.emit('loaded')
-        this.emit('renderingFinished')
-        resolve(true)
+        void reachable.then(ok => {
+          if (this.closed || this.frame !== frame) return resolve(false)
+          if (!ok || (sameOrigin && failedStatus(frame))) {
+            this.showErrorPage(new Error(`cannot load ${url}`))
+            return resolve(false)
+          }
+          this.setProgress(100)
+          let title: string | undefined
+          try {
+            title = frame.contentDocument?.title
+          } catch {
+            title = undefined // another origin: its title is not ours to read
+          }
+          if (title !== undefined) this.title = title
+          this.emit('loaded')
+          this.emit('renderingFinished')
+          resolve(true)
+        })
       })
       frame.addEventListener('error', error => {
         this.emit('loadError', { error })
@@ -484,4 +493,27 @@ export function closeAll(): void {
   for (const win of [...open_.values()]) if (!win.parent) win.closeWindow(false, false)
   open_.clear()
   zCounter = 10
+}
+
+/** Whether an outside host answers at all; its status is not ours to read. */
+async function reachableOutside(url: string): Promise<boolean> {
+  try {
+    await globalThis.fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** A page of our own origin that came with an error status, or not at all. */
+function failedStatus(frame: HTMLIFrameElement): boolean {
+  try {
+    // the browser's own error page is of no origin of ours
+    if (!frame.contentDocument) return true
+    const [entry] = (frame.contentWindow?.performance.getEntriesByType('navigation') ?? []) as PerformanceNavigationTiming[]
+    const status = (entry as { responseStatus?: number } | undefined)?.responseStatus
+    return typeof status === 'number' && status >= 400
+  } catch {
+    return false
+  }
 }

@@ -1,6 +1,6 @@
 // Journeys of the home screen: the grid for a role, the search, favourites.
 import { describe, expect, it } from 'vitest'
-import { signInAs, toastShown, useJourney, windowOf } from './browser'
+import { dismissAlert, signInAs, toastShown, useJourney, windowOf } from './browser'
 
 const journey = useJourney()
 const TEACHER = { account: 'T20050012', name: '王芳' }
@@ -46,5 +46,20 @@ describe('the home screen', () => {
     await expect.poll(() => titles.count()).toBe(10)
     await home.locator('.news-box__window').tap()
     await windowOf(page, 'news.html').waitFor()
+  })
+
+  it.each([
+    ['a page of ours that is not there', '/demo/missing.html'],
+    ['an outside host that does not answer', 'http://127.0.0.1:9/profile.html'],
+  ])('should tell a college profile that cannot load: %s', async (_case, address) => {
+    const { page, baseUrl } = journey
+    await page.route('**/config.json', async route => {
+      const config = await (await route.fetch()).json()
+      await route.fulfill({ json: { ...config, collegeProfileUrl: address } })
+    })
+    await signInAs(page, baseUrl, { account: '2023010101', name: '李明' })
+    await windowOf(page, 'main.html').locator('#xlgk').tap()
+    await dismissAlert(page, '页面错误')
+    await windowOf(page, 'gkpage.html').waitFor({ state: 'detached' })
   })
 })
