@@ -73,7 +73,7 @@ describe('the voice command', () => {
     vi.stubGlobal('webkitSpeechRecognition', undefined)
     vi.stubGlobal('SpeechRecognition', undefined)
     await speechBtn()
-    expect(lastToast()).toBe('当前浏览器不支持语音识别')
+    expect(toastTexts()).toEqual(['当前环境暂不支持语音识别插件'])
   })
 
   it('should start no recogniser in the streaming host', async () => {

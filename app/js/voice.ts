@@ -11,12 +11,9 @@ export function inStreamingHost(ua = device.userAgent()): boolean {
 }
 
 export async function speechBtn(): Promise<void> {
-  if (inStreamingHost()) {
+  // a browser without a recogniser is such an environment too
+  if (inStreamingHost() || !speech.isSupported()) {
     dialogs.toast('当前环境暂不支持语音识别插件')
-    return
-  }
-  if (!speech.isSupported()) {
-    dialogs.toast('当前浏览器不支持语音识别')
     return
   }
   dialogs.toast('开始语音识别：')
