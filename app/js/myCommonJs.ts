@@ -1,10 +1,12 @@
 // The shared helper object of the pages: the two request functions, the phone
-// number rule, console logging, and the activity ping of every page that uses it.
+// number rule, console logging, the head-picture steps, the voice command, and
+// the activity ping of every page that uses it.
 import type { Envelope } from '../../contract/envelope'
 import type { ActiveCountRequest } from '../../contract/records'
 import { http, onBridgeReady, onResume } from '../runtime'
 import type { FailureKind } from '../runtime/http'
 import { actionUrl } from './apiUrl'
+import { appendByCamera, appendByGallery, bottomSelect, uploadFile } from './headImage'
 import { session, SessionKey } from './session'
 import { speechBtn } from './voice'
 
@@ -82,7 +84,18 @@ function ping(): void {
   productAjax(actionUrl('activeCount'), body, () => {}, logFailure)
 }
 
-export const myCommonJs = { productAjax, getData, isPhoneNum, log, jsonLog, speechBtn }
+export const myCommonJs = {
+  productAjax,
+  getData,
+  isPhoneNum,
+  log,
+  jsonLog,
+  bottomSelect,
+  appendByCamera,
+  appendByGallery,
+  uploadFile,
+  speechBtn,
+}
 
 /**
  * The shared object for a page: sends the activity ping now and, once the bridge

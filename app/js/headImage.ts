@@ -1,9 +1,9 @@
 // Changing the head picture: where it comes from, picking it, and sending it.
-import type { ChangeHeadImageFields } from '../../../contract/records'
-import { camera, dialogs, http } from '../../runtime'
-import { actionUrl } from '../../js/apiUrl'
-import { log } from '../../js/myCommonJs'
-import { session, SessionKey } from '../../js/session'
+import type { ChangeHeadImageFields } from '../../contract/records'
+import { camera, dialogs, http } from '../runtime'
+import { actionUrl } from './apiUrl'
+import { log } from './myCommonJs'
+import { session, SessionKey } from './session'
 
 export type PictureSource = 'camera' | 'gallery'
 
