@@ -57,8 +57,8 @@ describe('the voice command', () => {
     await speechBtn()
     await settle()
     expect(windows.find('oApage.html')?.url).toBe('http://oa.college.test/singleLogin.jsp?openid=tavoro_demo_openid_000000001&loginName=null')
-    // nothing but the window's own look at whether the page answers
-    expect(fetch.mock.calls.map(([url, init]) => [url, init?.method])).toEqual([[windows.find('oApage.html')?.url, 'HEAD']])
+    // nothing but the window's own look at whether the host answers
+    expect(fetch.mock.calls.map(([url, init]) => [url, init?.method])).toEqual([['http://oa.college.test/', 'HEAD']])
   })
 
   it('should say it did not catch that when recognition fails', async () => {

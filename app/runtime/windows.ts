@@ -266,7 +266,7 @@ class Win implements AppWindow {
     this.frame = frame
     this.content.appendChild(frame)
     // a frame fires load even for a page that failed: a 404 of our origin is
-    // read from the frame's own timing, an unreachable outside host from a HEAD
+    // read from the frame's own timing, an unreachable outside host from a HEAD of its root
     const reachable = sameOrigin ? Promise.resolve(true) : reachableOutside(url)
     return new Promise(resolve => {
       frame.addEventListener('load', () => {
@@ -495,10 +495,15 @@ export function closeAll(): void {
   zCounter = 10
 }
 
-/** Whether an outside host answers at all; its status is not ours to read. */
+/**
+ * Whether an outside host answers at all; its status is not ours to read. Only
+ * its root is asked: the page's own address may hold a single-use ticket, which
+ * a server that runs its page for a HEAD too would spend.
+ */
 async function reachableOutside(url: string): Promise<boolean> {
   try {
-    await globalThis.fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer' })
+    const root = new URL('/', url).href
+    await globalThis.fetch(root, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer' })
     return true
   } catch {
     return false
