@@ -2,10 +2,11 @@
 // salary statement imports this module (lazily), so no other screen carries it.
 import * as echarts from 'echarts/core'
 import { PieChart } from 'echarts/charts'
-import { LegendComponent, TooltipComponent } from 'echarts/components'
+// no legend component: the page draws its own legend, in three rows of two
+import { TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 
-echarts.use([PieChart, LegendComponent, TooltipComponent, CanvasRenderer])
+echarts.use([PieChart, TooltipComponent, CanvasRenderer])
 
 export interface Ring {
   resize(): void

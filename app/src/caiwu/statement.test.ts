@@ -66,7 +66,7 @@ describe('the ring chart settings', () => {
     const [series] = option.series
     expect(series).toMatchObject({ type: 'pie', radius: ['30%', '70%'], label: { show: false }, labelLine: { show: false } })
     expect(series.data).toEqual(segments(amounts).map(part => ({ name: part.label, value: part.value, itemStyle: { color: part.color } })))
-    expect(option.legend.show).toBe(false)
+    expect(option).not.toHaveProperty('legend') // the page draws its own
   })
 
   it('tells a segment by its label and the amount as received', () => {

@@ -116,8 +116,6 @@ export function ringOption(record: SalaryData) {
       renderMode: 'richText' as const,
       formatter: ({ dataIndex }: { dataIndex: number }) => `${parts[dataIndex]?.label ?? ''}：${parts[dataIndex]?.amount ?? ''}`,
     },
-    // the page draws its own legend, in three rows of two
-    legend: { show: false, data: parts.map(part => part.label) },
     series: [
       {
         type: 'pie' as const,
