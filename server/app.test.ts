@@ -18,6 +18,7 @@ describe('input errors', () => {
     ['JSON null', json, 'null', 400, '请求格式不正确'],
     ['text/plain', { 'content-type': 'text/plain' }, JSON.stringify(goodLogin), 415, '请求内容类型须为 application/json'],
     ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'userNumber=2023010101', 415, '请求内容类型须为 application/json'],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=XX' }, `--XX\r\nContent-Disposition: form-data; name="userNumber"\r\n\r\n${STUDENT}\r\n--XX--\r\n`, 415, '请求内容类型须为 application/json'],
     ['a missing field', json, JSON.stringify({ ...goodLogin, uuid: undefined }), 400, '缺少字段 uuid'],
     ['a number for the account', json, JSON.stringify({ ...goodLogin, userNumber: 2023010101 }), 400, '字段 userNumber 格式不正确'],
     ['null for the account', json, JSON.stringify({ ...goodLogin, userNumber: null }), 400, '字段 userNumber 格式不正确'],
@@ -163,6 +164,16 @@ describe('static app', () => {
     expect((await call(app, 'appVersion', {})).json().code).toBe(10001)
     expect((await app.inject({ method: 'GET', url: '/korvuapp/none.action' })).json().code).toBe(-10001)
   })
+
+  it.each(['/index.html', '/no-such-page', '/korvuapp/oa/singleLogin.jsp'])(
+    'reads no multipart body sent to %s, which takes no uploads',
+    async url => {
+      const app = await build({ staticDir: dir })
+      const payload = `--XX\r\nContent-Disposition: form-data; name="f"; filename="a.bin"\r\n\r\n${'x'.repeat(1024)}\r\n--XX--\r\n`
+      const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'multipart/form-data; boundary=XX' }, payload })
+      expect(res.statusCode).toBe(415)
+    },
+  )
 
   it('starts without a built app', async () => {
     const app = await build({ staticDir: join(dir, 'missing') })

@@ -2,6 +2,7 @@
 // server faults carry nothing of what went wrong.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { messages, refused } from './reply'
+import { brokenUpload } from './uploads'
 
 const byCode: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.jsonOnly,
@@ -16,7 +17,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.info({ code: 'FST_ERR_VALIDATION' }, 'request refused')
       return reply.code(400).send(refused(validationMessage(error)))
     }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
+    // the multipart parser's own errors carry no status
+    const status = typeof error.statusCode === 'number' ? error.statusCode : brokenUpload(request) ? 400 : 500
     if (status >= 500 || status < 400) {
       request.log.error({ err: error }, 'request failed')
       return reply.code(500).send(refused(messages.internal))

@@ -18,5 +18,7 @@ declare module 'fastify' {
     action?: ActionKey
     /** answered without a session */
     open?: boolean
+    /** takes a multipart body */
+    uploads?: boolean
   }
 }

@@ -1,7 +1,8 @@
 // Multipart bodies: fields arrive as text, files as buffers with their name and
 // type, within limits that keep one request small enough to hold in memory.
 import fastifyMultipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { messages, refused } from './reply'
 
 export interface UploadedFile {
   filename: string
@@ -12,17 +13,46 @@ export interface UploadedFile {
 /** at most this much in one file, and in all the files of one form together */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
+const received = new WeakMap<FastifyRequest, number>()
+const bodyRead = new WeakSet<FastifyRequest>()
+
+function tooLarge(): Error {
+  return Object.assign(new Error('uploads over the limit'), { statusCode: 413, code: 'FST_REQ_FILE_TOO_LARGE' })
+}
+
+/**
+ * Only routes marked `uploads` take a multipart body: any other is refused
+ * before a byte of it is read, so nobody fills the memory through a page or an
+ * open action.
+ */
 export async function registerUploads(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers['content-type']?.toLowerCase().startsWith('multipart/') && request.routeOptions.config?.uploads !== true) {
+      return reply.code(415).send(refused(messages.jsonOnly))
+    }
+  })
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 9, fields: 40, parts: 60, fieldSize: 64 * 1024 },
     // a file over the limit fails the request instead of arriving cut short
     throwFileSizeLimit: true,
-    async onFile(part) {
+    async onFile(this: FastifyRequest, part) {
       const data = await part.toBuffer()
+      // all the files of one form count together, as they arrive
+      const total = (received.get(this) ?? 0) + data.length
+      received.set(this, total)
+      if (total > MAX_UPLOAD_BYTES) throw tooLarge()
       ;(part as unknown as { value: UploadedFile }).value = { filename: part.filename, mimetype: part.mimetype, data }
     },
   })
+  app.addHook('preHandler', async request => {
+    bodyRead.add(request)
+  })
+}
+
+/** A multipart body that failed before it was read whole is the sender's fault. */
+export function brokenUpload(request: FastifyRequest): boolean {
+  return request.isMultipart() && !bodyRead.has(request)
 }
 
 /** The files sent under one field name: none, one or several. */

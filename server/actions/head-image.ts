@@ -33,6 +33,7 @@ function avatarFile(filesDir: string, userId: number): string {
 
 const changeHeadImage = defineAction<ChangeHeadImageFields & { name?: unknown }>({
   key: 'changeHeadImage',
+  uploads: true,
   input: fields({ userId: userIdField }),
   handle(body, request, reply) {
     if (!request.isMultipart()) return refuse(reply, 400, text.multipartOnly)

@@ -32,7 +32,7 @@ export async function actionRoutes(app: FastifyInstance) {
 
   for (const key of actionKeys) {
     const handler = byKey.get(key)
-    const config = { action: key, open: (actions[key] as { open?: boolean }).open === true }
+    const config = { action: key, open: (actions[key] as { open?: boolean }).open === true, uploads: handler?.uploads === true }
     const handle = handler ? run(handler) : notAvailable
     app.post(actionRoute(key), { config, schema: { body: handler?.input ?? anyFields } }, handle)
     if (handler?.get) {

@@ -19,6 +19,17 @@ describe('appDisplays', () => {
     expect(await login(app, TEACHER, DEMO_PASSWORD)).toBe(10001)
   })
 
+  it('ends the account\'s other sessions, keeping the one that made the change', async () => {
+    const app = await build()
+    const here = signIn(app, STUDENT)
+    const elsewhere = signIn(app, STUDENT)
+    const teacher = signIn(app, TEACHER)
+    expect((await call(app, 'appDisplays', { userId: '1001', password: 'n3w-Secret' }, here)).json().code).toBe(10001)
+    expect((await call(app, 'appInfoSearch', { userId: '1001' }, here)).statusCode).toBe(200)
+    expect((await call(app, 'appInfoSearch', { userId: '1001' }, elsewhere)).statusCode).toBe(401)
+    expect((await call(app, 'appInfoSearch', { userId: '2001' }, teacher)).statusCode).toBe(200)
+  })
+
   it('refuses an empty password in words and keeps the old one', async () => {
     const app = await build()
     const res = await call(app, 'appDisplays', { userId: '1001', password: '' }, signIn(app, STUDENT))

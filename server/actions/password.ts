@@ -2,6 +2,7 @@
 // sign-in, a salted scrypt of its MD5, and counts from the next sign-in.
 import type { PasswordChangeRequest } from '../../contract/records'
 import { hashPassword, md5hex, type StoredPassword } from '../auth/passwords'
+import type { SessionUser } from '../auth/sessions'
 import type { DB } from '../db/database'
 import { ok, refused } from '../reply'
 import { fields, text, userIdField } from './schema'
@@ -14,13 +15,17 @@ const changePassword = defineAction<PasswordChangeRequest>({
     // blanks are a password like any other; only nothing at all is refused
     if (input.password === '') return refused('新密码不能为空')
     const stored = await hashPassword(md5hex(input.password))
-    setPassword(request.server.db, request.sessionUser!.id, stored)
+    setPassword(request.server.db, request.sessionUser!, stored)
     return ok('', '修改成功')
   },
 })
 
 export const passwordActions = [changePassword]
 
-function setPassword(db: DB, userId: number, stored: StoredPassword): void {
-  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(stored.hash, stored.salt, userId)
+/** The new password, and the end of every other session of the account: a stolen cookie does not outlive the change. */
+function setPassword(db: DB, user: SessionUser, stored: StoredPassword): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(stored.hash, stored.salt, user.id)
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, user.tokenHash)
+  })()
 }

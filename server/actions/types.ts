@@ -10,6 +10,8 @@ export interface ActionHandler<Input = unknown> {
   input?: JsonSchema
   /** also answer GET, with the fields as query parameters (all of them text) */
   get?: boolean
+  /** takes a multipart body (its files in memory, within the upload limits) */
+  uploads?: boolean
   /** the session check and the ownership check have passed when this runs */
   handle(input: Input, request: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope>
 }

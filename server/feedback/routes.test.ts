@@ -143,6 +143,8 @@ describe('POST /korvuapp/feedback/submit', () => {
     ['an unknown form', { ...feedback, form: 'survey' }, [], 400, '表单类型不正确'],
     ["the other form's type", { ...feedback, type: '投诉' }, [], 400, '反馈类型不正确'],
     ['a score of 6', { ...feedback, score: '6' }, [], 400, '评分应为0到5'],
+    ['a title of 501 characters', { ...canteen, title: '题'.repeat(501) }, [], 400, '表单内容过长'],
+    ['a phone model of 501 characters', { ...feedback, phone: 'x'.repeat(501) }, [], 400, '表单内容过长'],
     ['contents sent as a file', (({ contents: _c, ...rest }) => rest)(feedback), [{ name: 'contents', filename: 'c.txt', type: 'text/plain', data: Buffer.from('hi') }], 400, '表单内容不正确'],
     ['a page named like a picture', feedback, [png(), { filename: 'x.jpg', type: 'image/jpeg', data: Buffer.from('<html><script>') }], 400, '只能上传图片文件'],
     ['ten pictures', feedback, Array.from({ length: 10 }, (_, i) => png(`${i}.png`)), 413, '最多上传9张图片'],
@@ -153,6 +155,22 @@ describe('POST /korvuapp/feedback/submit', () => {
     const res = await submit(server, fields, files, signIn(server, STUDENT))
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: -10001, data: '', msg })
+    expect(stored(server)).toEqual({ records: 0, files: 0 })
+  })
+
+  it.each([
+    ['cut short', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="userId"\r\n\r\n1001'],
+    ['without a boundary', 'multipart/form-data', '--XX\r\n'],
+  ])('should refuse a form %s as a bad request, storing nothing', async (_case, type, payload) => {
+    const server = await app()
+    const res = await server.inject({
+      method: 'POST',
+      url: '/korvuapp/feedback/submit',
+      headers: { 'content-type': type, cookie: signIn(server, STUDENT) },
+      payload,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().code).toBe(-10001)
     expect(stored(server)).toEqual({ records: 0, files: 0 })
   })
 

@@ -15,6 +15,8 @@ export const FEEDBACK_MINE = '/korvuapp/feedback/mine'
 export const PICTURES_PATH = '/korvuapp/opt/data/pictures'
 
 const MAX_TEXT = 200
+/** any other field: a title, device facts */
+const MAX_FIELD = 500
 const MAX_PICTURES = 9
 const TYPES: Record<FeedbackForm, readonly string[]> = {
   feedback: ['BUG', '优化采纳', '新增需求', '其他'],
@@ -34,6 +36,7 @@ const text = {
   longContact: '联系方式不能超过200字',
   badScore: '评分应为0到5',
   badField: '表单内容不正确',
+  longField: '表单内容过长',
   notPicture: '只能上传图片文件',
   tooMany: `最多上传${MAX_PICTURES}张图片`,
   tooBig: '图片总大小不能超过10M',
@@ -67,7 +70,7 @@ export async function feedbackRoutes(app: FastifyInstance) {
     if (!request.sessionUser) return reply.code(401).send(refused(messages.signInFirst))
   }
 
-  app.post(FEEDBACK_SUBMIT, { onRequest: signedIn }, async (request, reply) => {
+  app.post(FEEDBACK_SUBMIT, { onRequest: signedIn, config: { uploads: true } }, async (request, reply) => {
     const user = request.sessionUser as SessionUser
     if (!request.isMultipart()) return reply.code(415).send(refused(text.multipartOnly))
     const body = (request.body ?? {}) as Record<string, unknown>
@@ -130,11 +133,12 @@ export async function feedbackRoutes(app: FastifyInstance) {
   })
 }
 
-/** A text field: absent is '', a file or a repeated field is refused. */
+/** A text field: absent is '', a file or a repeated field is refused, and none is stored longer than the form allows. */
 function field(body: Record<string, unknown>, name: string): string {
   const value = body[name]
   if (value === undefined) return ''
   if (typeof value !== 'string') throw new Refusal(400, text.badField)
+  if (value.length > MAX_FIELD) throw new Refusal(400, text.longField)
   return value
 }
 
