@@ -3,7 +3,7 @@ import { build } from './test/helpers'
 
 describe('demo outside pages', () => {
   it.each([
-    ['/demo/college.html', '学院概况'],
+    ['/demo/college.html', '学校概况'],
     ['/demo/calendar.html', '校历'],
     ['/demo/learning-app.html', '塔沃在线学习'],
     ['/download/', 'Tavoro 下载'],

@@ -59,4 +59,25 @@ describe('dialogs', () => {
       vi.useRealTimers()
     }
   })
+
+  it('should keep a toast only a short while when others wait, the last one its whole time', () => {
+    vi.useFakeTimers()
+    try {
+      toast('您好，李明')
+      expect(dialogState.toast?.duration).toBe(2000)
+      vi.advanceTimersByTime(300)
+      toast('消费记录查询成功')
+      expect(dialogState.toast?.duration).toBe(700) // a second in all
+      toast('充值记录查询成功')
+      expect(dialogState.toast?.duration).toBe(700)
+      clearToast()
+      vi.advanceTimersByTime(150)
+      expect(dialogState.toast).toMatchObject({ text: '消费记录查询成功', duration: 1000 })
+      clearToast()
+      vi.advanceTimersByTime(150)
+      expect(dialogState.toast).toMatchObject({ text: '充值记录查询成功', duration: 2000 })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -119,15 +119,33 @@ export function messageBox(
   })
 }
 
-// Like a phone's toasts they queue: two answers a moment apart are both read.
-// The same text twice in a row is shown once.
+// Like a phone's toasts they queue, so two answers a moment apart are both read;
+// while others wait, each stays only a short while, so none comes late to a
+// screen the user has left. The same text twice in a row is shown once.
+const SHORT_WHILE_MS = 1000
 let toastGap: ReturnType<typeof setTimeout> | undefined
+let shownAt = 0
+
+function showToast(next: ToastState): void {
+  shownAt = Date.now()
+  state.toast = state.toasts.length ? { ...next, duration: Math.min(next.duration, SHORT_WHILE_MS) } : next
+}
+
+/** Shortens the shown toast to the short while, counted from when it appeared. */
+function hurryToast(): void {
+  const shown = state.toast
+  if (!shown) return
+  const left = Math.max(SHORT_WHILE_MS - (Date.now() - shownAt), 50)
+  if (left < shown.duration) shown.duration = left
+}
 
 export function toast(text: string, options: { duration?: 'short' | 'long' } = {}): void {
   const next = { seq: ++seq, text, duration: options.duration === 'long' ? 3500 : 2000 }
   if ((state.toasts.at(-1) ?? state.toast)?.text === text) return
-  if (state.toast || toastGap) state.toasts.push(next)
-  else state.toast = next
+  if (state.toast || toastGap) {
+    state.toasts.push(next)
+    hurryToast()
+  } else showToast(next)
 }
 
 /** The shown toast has gone; the next one follows after a short gap. */
@@ -136,7 +154,8 @@ export function clearToast(): void {
   if (!state.toasts.length || toastGap) return
   toastGap = setTimeout(() => {
     toastGap = undefined
-    state.toast = state.toasts.shift() ?? null
+    const next = state.toasts.shift()
+    if (next) showToast(next)
   }, 150)
 }
 

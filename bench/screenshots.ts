@@ -1,0 +1,63 @@
+// Pictures of the main screens as a phone shows them (375 x 667, scale 2), to look
+// at after a change: `npm run screenshots`. SHOTS_DIR sets where they go.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { openApp, openSignIn, signInAs, windowOf, type Account } from '../tests/e2e/browser'
+import { launchChromium, phone } from '../tests/e2e/chromium'
+import { startServer } from '../tests/e2e/server'
+
+const dir = process.env.SHOTS_DIR || '/tmp/tavoro-shots'
+const STUDENT: Account = { account: '2023010101', name: '李明' }
+const TEACHER: Account = { account: 'T20050012', name: '王芳' }
+
+/** What to do from a fresh sign-in before the picture; the wait lets animations end. */
+const shots: { file: string; user?: Account; steps?: (page: Page) => Promise<void> }[] = [
+  { file: 'sign-in.png' },
+  { file: 'home-student.png', user: STUDENT },
+  { file: 'home-teacher.png', user: TEACHER },
+  { file: 'me-student.png', user: STUDENT, steps: page => page.locator('#sub4').tap() },
+  {
+    file: 'grades-student.png',
+    user: STUDENT,
+    steps: async page => {
+      await windowOf(page, 'main.html').locator('#chengji').tap()
+      await windowOf(page, 'chengji.html').locator('.grade-timeline__entry').first().waitFor()
+    },
+  },
+  {
+    file: 'salary-statement-teacher.png',
+    user: TEACHER,
+    steps: async page => {
+      await windowOf(page, 'main.html').locator('#gzcx').tap()
+      await windowOf(page, 'caiwu.html').locator('.salary-list__month').first().tap()
+      await windowOf(page, 'index.html').locator('.ring-chart canvas').waitFor()
+    },
+  },
+]
+
+const server = await startServer()
+const browser = await launchChromium()
+try {
+  mkdirSync(dir, { recursive: true })
+  for (const shot of shots) {
+    const context = await browser.newContext(phone)
+    const page = await context.newPage()
+    if (shot.user) {
+      await signInAs(page, server.url, shot.user)
+      await windowOf(page, 'main.html').locator('.tile').first().waitFor()
+    } else {
+      await openApp(page, server.url)
+      await openSignIn(page)
+    }
+    await shot.steps?.(page)
+    await page.waitForTimeout(2500) // the greeting toast has gone
+    const path = join(dir, shot.file)
+    await page.screenshot({ path })
+    console.log(path)
+    await context.close()
+  }
+} finally {
+  await browser.close()
+  await server.close()
+}
