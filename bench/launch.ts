@@ -1,6 +1,7 @@
 // Launch benchmark: time from navigation start to the frame's three tab windows
 // loaded, on a phone with the CPU slowed four times, and the JS and CSS it loads.
-// `npm run bench`; BENCH_RUNS sets the number of runs (default 7).
+// `npm run bench`; BENCH_RUNS sets the number of runs (default 7), BENCH_LATENCY_MS
+// a round trip added to every request, as on a phone's mobile network (default none).
 import { gzipSync } from 'node:zlib'
 import type { Response } from 'playwright-core'
 import { launchChromium, phone } from '../tests/e2e/chromium'
@@ -11,6 +12,8 @@ const CPU_SLOWDOWN = 4
 
 const runs = Number(process.env.BENCH_RUNS || 7)
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number of at least 1, got "${process.env.BENCH_RUNS}"`)
+const latency = Number(process.env.BENCH_LATENCY_MS || 0)
+if (!Number.isFinite(latency) || latency < 0) throw new Error(`BENCH_LATENCY_MS must be a number of ms, got "${process.env.BENCH_LATENCY_MS}"`)
 
 interface Asset {
   path: string
@@ -58,6 +61,10 @@ async function once(): Promise<Run> {
     }, MARK)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (latency > 0) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+    }
     await page.goto(server.url, { waitUntil: 'commit' })
     await page.evaluate(() => (window as Window & { tabsLoaded?: Promise<void> }).tabsLoaded)
 
@@ -107,7 +114,8 @@ const kib = (bytes: number) => `${bytes} B (${(bytes / 1024).toFixed(1)} KiB)`
 const row = (cells: (string | number)[], widths: number[]) =>
   cells.map((cell, i) => (typeof cell === 'number' ? String(cell).padStart(widths[i]!) : cell.padEnd(widths[i]!))).join('  ')
 
-console.log(`\nLaunch to three tab windows loaded: signed out, CPU slowed ${CPU_SLOWDOWN}x, a fresh context each run`)
+const network = latency > 0 ? `, ${latency} ms added to each request` : ''
+console.log(`\nLaunch to three tab windows loaded: signed out, CPU slowed ${CPU_SLOWDOWN}x${network}, a fresh context each run`)
 for (const [label, value] of [
   ['runs', String(runs)],
   ['ms to tabs loaded', `median ${Math.round(median)}   min ${Math.round(times[0]!)}   max ${Math.round(times[times.length - 1]!)}`],
