@@ -1,6 +1,6 @@
 // Who may call what, for every action in one place: the session check before the
 // body is read, the ownership check once it is parsed.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ActionKey } from '../contract/actions'
 import { SESSION_COOKIE, type SessionUser } from './auth/sessions'
 import { messages, refused } from './reply'
@@ -9,6 +9,14 @@ import { messages, refused } from './reply'
 const accountFields: Partial<Record<ActionKey, readonly string[]>> = {
   logout: ['userCode', 'userNumber'],
   scanLogin: ['userCode', 'userNumber'],
+}
+
+/** The route's onRequest hook for routes beside the actions: no session, no answer, and nothing of the body read. */
+export function sessionRequired(app: FastifyInstance) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
+    if (!request.sessionUser) return reply.code(401).send(refused(messages.signInFirst))
+  }
 }
 
 export function guardActions(app: FastifyInstance): void {
@@ -23,7 +31,7 @@ export function guardActions(app: FastifyInstance): void {
     // Without a session only open actions get here, and those serve nothing personal.
     const user = request.sessionUser
     if (!user) return
-    const input = request.method === 'GET' ? request.query : request.body
+    const input = request.body
     const key = request.routeOptions.config.action
     if (key && namesSomeoneElse(input, user, key)) {
       return reply.code(403).send(refused(messages.notYours))

@@ -3,9 +3,9 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ChangeHeadImageFields } from '../../contract/records'
-import { SESSION_COOKIE } from '../auth/sessions'
+import { sessionRequired } from '../access'
 import { findUserByAccount } from '../db/users'
 import { messages, ok, refused } from '../reply'
 import { filesOf, pictureType } from '../uploads'
@@ -67,12 +67,7 @@ function refuse(reply: FastifyReply, status: number, msg: string) {
 }
 
 export async function avatarRoutes(app: FastifyInstance) {
-  const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
-    request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
-    if (!request.sessionUser) return reply.code(401).send(refused(messages.signInFirst))
-  }
-
-  app.get<{ Params: { file: string } }>(`${AVATAR_PATH}/:file`, { onRequest: signedIn }, async (request, reply) => {
+  app.get<{ Params: { file: string } }>(`${AVATAR_PATH}/:file`, { onRequest: sessionRequired(app) }, async (request, reply) => {
     const account = AVATAR_NAME.exec(request.params.file)?.[1]
     const user = account === undefined ? undefined : findUserByAccount(app.db, account)
     if (!user) return reply.code(404).send(refused(messages.notFound))

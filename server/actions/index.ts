@@ -35,15 +35,12 @@ export async function actionRoutes(app: FastifyInstance) {
     const config = { action: key, open: (actions[key] as { open?: boolean }).open === true, uploads: handler?.uploads === true }
     const handle = handler ? run(handler) : notAvailable
     app.post(actionRoute(key), { config, schema: { body: handler?.input ?? anyFields } }, handle)
-    if (handler?.get) {
-      app.get(actionRoute(key), { config, schema: { querystring: handler.input ?? anyFields } }, handle)
-    }
   }
 }
 
 function run(handler: ActionHandler) {
   return async (request: FastifyRequest, reply: FastifyReply) =>
-    handler.handle(request.method === 'GET' ? request.query : request.body, request, reply)
+    handler.handle(request.body, request, reply)
 }
 
 async function notAvailable(_request: FastifyRequest, reply: FastifyReply) {

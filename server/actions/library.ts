@@ -2,6 +2,7 @@
 import type { BookSearchRequest, LoanRecord, ViolationRecord } from '../../contract/records'
 import { finesOf, loansOf } from '../db/library'
 import { ok } from '../reply'
+import { yuan } from './money'
 import { fields, userIdField } from './schema'
 import { defineAction } from './types'
 
@@ -45,4 +46,3 @@ const violations = defineAction<Input>({
 
 export const libraryActions = [loans, violations]
 
-const yuan = (fen: number) => (fen / 100).toFixed(2)

@@ -1,7 +1,7 @@
 // Campus-card spending and top-ups: always the signed-in user's own card.
 import type { OneCardRecord, OneCardSearchRequest } from '../../contract/records'
 import { listCardTransactions, type CardKind, type CardTransaction } from '../db/card'
-import { messages, ok, refused } from '../reply'
+import { ok } from '../reply'
 import { yuan } from './money'
 import { fields, userIdField } from './schema'
 import { defineAction } from './types'
@@ -11,8 +11,7 @@ function cardSearch(key: 'appOneCardXfSearch' | 'appOneCardCzSearch', kind: Card
     key,
     input: fields({ userId: userIdField }),
     handle(_input, request) {
-      const user = request.sessionUser
-      if (!user) return refused(messages.signInFirst)
+      const user = request.sessionUser!
       const rows = listCardTransactions(request.server.db, user.id, kind).map(record)
       // the screen shows msg as a toast for every answer
       return ok(rows, rows.length > 0 ? found : none)

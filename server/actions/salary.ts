@@ -2,7 +2,7 @@
 // paid no salary, so theirs is an empty list like anyone's without statements.
 import type { SalaryRecord, SalarySearchRequest } from '../../contract/records'
 import { deductionItems, listSalaryMonths, payItems, type SalaryMonth } from '../db/salary'
-import { messages, ok, refused } from '../reply'
+import { ok } from '../reply'
 import { yuan } from './money'
 import { fields, userIdField } from './schema'
 import { defineAction } from './types'
@@ -11,8 +11,7 @@ const salarySearch = defineAction<SalarySearchRequest>({
   key: 'appSalarySearch',
   input: fields({ userId: userIdField }),
   handle(_input, request) {
-    const user = request.sessionUser
-    if (!user) return refused(messages.signInFirst)
+    const user = request.sessionUser!
     return ok(listSalaryMonths(request.server.db, user.id).map(statement))
   },
 })

@@ -8,8 +8,6 @@ export interface ActionHandler<Input = unknown> {
   key: ActionKey
   /** JSON schema of the fields: the body, or the query string of a GET */
   input?: JsonSchema
-  /** also answer GET, with the fields as query parameters (all of them text) */
-  get?: boolean
   /** takes a multipart body (its files in memory, within the upload limits) */
   uploads?: boolean
   /** the session check and the ownership check have passed when this runs */

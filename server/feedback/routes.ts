@@ -3,9 +3,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance } from 'fastify'
 import type { FeedbackRow, FeedbackSubmitReply } from '../../contract/records'
-import { SESSION_COOKIE, type SessionUser } from '../auth/sessions'
+import { sessionRequired } from '../access'
+import type { SessionUser } from '../auth/sessions'
 import { messages, ok, refused } from '../reply'
 import { filesOf, MAX_UPLOAD_BYTES, pictureType, type PictureType, type UploadedFile } from '../uploads'
 import { feedbackOf, insertFeedback, isStoredPicture, type FeedbackForm, type NewFeedback } from './db'
@@ -65,10 +66,7 @@ export async function feedbackRoutes(app: FastifyInstance) {
   })
 
   // checked before the body is read: nobody uploads without a session
-  const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
-    request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
-    if (!request.sessionUser) return reply.code(401).send(refused(messages.signInFirst))
-  }
+  const signedIn = sessionRequired(app)
 
   app.post(FEEDBACK_SUBMIT, { onRequest: signedIn, config: { uploads: true } }, async (request, reply) => {
     const user = request.sessionUser as SessionUser
