@@ -230,6 +230,10 @@ export interface SalaryRecord {
   kfx: string
 }
 
+/** The choices of the two forms' type field; the receiver takes no other. */
+export const FEEDBACK_TYPES = ['BUG', '优化采纳', '新增需求', '其他'] as const
+export const CANTEEN_TYPES = ['投诉', '服务评价', '其他'] as const
+
 /**
  * The feedback and canteen forms, sent as multipart to the `feedbackUrl` setting
  * (not a contract action): the form kit's device fields, the score as text, the

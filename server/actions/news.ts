@@ -8,13 +8,13 @@ import { defineAction } from './types'
 
 // What the server accepts: wider than what the app sends (contract/records.ts),
 // since other builds of the app send numbers as text and the other way round.
-export interface SchoolNewsListRequest {
+export interface NewsListInput {
   userId: string | number | null
   /** from 1; a JSON number, or its digits as text */
   pageNo: number | string
 }
 
-export interface SchoolNewsDetailRequest {
+export interface NewsDetailInput {
   userId: string | number | null
   newsId: string | number
 }
@@ -30,7 +30,7 @@ const pageNo = {
 }
 const ID = /^[1-9][0-9]{0,14}$/
 
-const newsList = defineAction<SchoolNewsListRequest>({
+const newsList = defineAction<NewsListInput>({
   key: 'appSchoolNewsListSearch',
   input: fields({ userId: userIdField, pageNo }, ['pageNo']),
   handle(input, request) {
@@ -41,7 +41,7 @@ const newsList = defineAction<SchoolNewsListRequest>({
   },
 })
 
-const newsDetail = defineAction<SchoolNewsDetailRequest>({
+const newsDetail = defineAction<NewsDetailInput>({
   key: 'appSchoolNewsDetilSearch',
   input: fields({ userId: userIdField, newsId: { type: ['string', 'integer'] } }, ['newsId']),
   handle(input, request) {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import type { FeedbackRow, FeedbackSubmitReply } from '../../contract/records'
+import { CANTEEN_TYPES, FEEDBACK_TYPES, type FeedbackRow, type FeedbackSubmitReply } from '../../contract/records'
 import { sessionRequired } from '../access'
 import type { SessionUser } from '../auth/sessions'
 import { messages, ok, refused } from '../reply'
@@ -19,10 +19,7 @@ const MAX_TEXT = 200
 /** any other field: a title, device facts */
 const MAX_FIELD = 500
 const MAX_PICTURES = 9
-const TYPES: Record<FeedbackForm, readonly string[]> = {
-  feedback: ['BUG', '优化采纳', '新增需求', '其他'],
-  canteen: ['投诉', '服务评价', '其他'],
-}
+const TYPES: Record<FeedbackForm, readonly string[]> = { feedback: FEEDBACK_TYPES, canteen: CANTEEN_TYPES }
 const EXTENSIONS: Record<PictureType, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' }
 /** exactly the names this server gives: 32 hex digits and a picture extension */
 const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/

@@ -1,7 +1,8 @@
 // The app feedback form's choices, checks and record, beside the kit's own fields.
-import type { FormSubmission } from '../../components/formKit'
+import type { FeedbackRecord } from '../../../contract/records'
+import type { DeviceFacts, FormSubmission } from '../../components/formKit'
 
-export const FEEDBACK_TYPES = ['BUG', '优化采纳', '新增需求', '其他'] as const
+export { FEEDBACK_TYPES } from '../../../contract/records'
 
 export interface FeedbackInput {
   userId: string | null
@@ -10,18 +11,12 @@ export interface FeedbackInput {
   contact: string
 }
 
-export interface FeedbackDevice {
-  systemName(): string
-  model(): string
-  appVersion(): { name: string }
-}
-
 /** "android" on an Android phone, "ios" on any other */
 export function phoneOs(systemName: string): 'android' | 'ios' {
   return systemName === 'Android' ? 'android' : 'ios'
 }
 
-export function feedbackSubmission(input: FeedbackInput, device: FeedbackDevice): FormSubmission {
+export function feedbackSubmission(input: FeedbackInput, device: DeviceFacts): FormSubmission {
   const version = device.appVersion().name
   return {
     required: [input.contents, input.contact],
@@ -36,6 +31,6 @@ export function feedbackSubmission(input: FeedbackInput, device: FeedbackDevice)
       phone: device.model(),
       appCode: version,
       osCode: version,
-    },
+    } satisfies Omit<FeedbackRecord, 'score'>, // the kit adds the score
   }
 }

@@ -1,7 +1,8 @@
 // The canteen rating form's choices, checks and record, beside the kit's own fields.
+import type { FeedbackRecord } from '../../../contract/records'
 import type { FormSubmission } from '../../components/formKit'
 
-export const CANTEEN_TYPES = ['投诉', '服务评价', '其他'] as const
+export { CANTEEN_TYPES } from '../../../contract/records'
 
 export interface CanteenInput {
   userId: string | null
@@ -23,6 +24,6 @@ export function canteenSubmission(input: CanteenInput): FormSubmission {
       contents: input.contents,
       phoneNumber: input.contact,
       type: input.type,
-    },
+    } satisfies Omit<FeedbackRecord, 'score'>, // the kit adds the score
   }
 }
