@@ -2,6 +2,7 @@
 // headline, the six ring segments with their legend, and the itemised rows.
 // Every value is shown as received; nothing is added up on the phone.
 import type { SalaryRecord } from '../../../contract/records'
+import { asText } from '../../js/records'
 
 /** A record as it may arrive: any field missing, or a number instead of text. */
 export type SalaryData = Partial<Record<keyof SalaryRecord, unknown>>
@@ -54,10 +55,7 @@ const detailDefs: readonly { label: string; field: keyof SalaryRecord; unit: 'å…
 ]
 
 /** A field as text: missing shows as nothing before its unit. */
-export function shown(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'object' ? '' : String(value)
-}
+export const shown = asText
 
 /** The record handed over in the window extras, or an empty one. */
 export function salaryData(extra: unknown): SalaryData {

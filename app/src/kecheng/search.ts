@@ -4,6 +4,7 @@ import type { CourseRecord, CourseSearchRequest } from '../../../contract/record
 import { actionUrl } from '../../js/apiUrl'
 import { logFailure, productAjax } from '../../js/myCommonJs'
 import { session, SessionKey } from '../../js/session'
+import { rowsOf } from '../../js/records'
 
 /** "s": the student's classes; "t": the teacher's */
 export type CourseKind = 's' | 't'
@@ -14,11 +15,5 @@ export function search(field: HTMLInputElement | null | undefined, type: CourseK
   const body: CourseSearchRequest = { userId: session().getItem(SessionKey.userId) }
   // the empty text is a key too: only the opening query goes without one
   if (field) body.key = field.value
-  productAjax<CourseRecord[]>(actionUrl(actionOf[type]), body, reply => show(records(reply.data)), logFailure)
-}
-
-/** The list of an answer: its records in order; anything else is no records. */
-export function records<T extends object>(data: unknown): T[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((row): row is T => typeof row === 'object' && row !== null)
+  productAjax<CourseRecord[]>(actionUrl(actionOf[type]), body, reply => show(rowsOf(reply.data)), logFailure)
 }

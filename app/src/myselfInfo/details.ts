@@ -1,5 +1,6 @@
 // What the details screen shows of a personal record.
 import type { PersonalRecord } from '../../../contract/records'
+import { asText } from '../../js/records'
 
 export type RecordFields = Partial<Record<keyof PersonalRecord, unknown>>
 
@@ -16,7 +17,6 @@ export interface Details {
   phone: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value))
 
 /** Before any record: every value empty, the points row there without a value. */
 export const noDetails: Details = { gender: '', nation: '', grade: '', department: '', major: '', birth: '', points: '', phone: '' }
@@ -29,17 +29,17 @@ export function firstRecord(data: unknown): RecordFields | undefined {
 }
 
 export function detailsOf(record: RecordFields): Details {
-  const grade = text(record.nj)
-  const className = text(record.bj)
+  const grade = asText(record.nj)
+  const className = asText(record.bj)
   return {
-    gender: text(record.gender),
-    nation: text(record.nation),
+    gender: asText(record.gender),
+    nation: asText(record.nation),
     // the row follows the grade alone
     grade: grade && className ? `${grade} ${className}` : grade,
-    department: text(record.yx),
-    major: text(record.zy),
-    birth: text(record.birth),
-    points: record.integral === null || record.integral === undefined ? undefined : text(record.integral),
-    phone: text(record.phone),
+    department: asText(record.yx),
+    major: asText(record.zy),
+    birth: asText(record.birth),
+    points: record.integral === null || record.integral === undefined ? undefined : asText(record.integral),
+    phone: asText(record.phone),
   }
 }

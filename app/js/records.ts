@@ -1,0 +1,14 @@
+// Reading what the back end answers: its lists and its values, whatever shape they
+// come in, so that a screen never shows "[object Object]" or breaks on a stray row.
+
+/** The rows of an answer's data: its objects in order; anything else is no rows. */
+export function rowsOf<T extends object>(data: unknown): T[] {
+  if (!Array.isArray(data)) return []
+  return data.filter((row): row is T => typeof row === 'object' && row !== null)
+}
+
+/** A value as it is shown: text or a number as received; missing, null or an object as nothing. */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null || typeof value === 'object') return ''
+  return String(value)
+}
