@@ -28,7 +28,3 @@ const pages = new Map<string, () => Promise<PageModule>>([
 export function pageLoader(url: string): (() => Promise<PageModule>) | undefined {
   return pages.get(url) ?? pendingPage(url)
 }
-
-export function pageKeys(): string[] {
-  return [...pages.keys()]
-}

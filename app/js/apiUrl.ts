@@ -1,6 +1,6 @@
 // The base addresses and the action paths, built from the settings.
 import { actions, baseFolders, type ActionKey } from '../../contract/actions'
-import { absolute, settings } from './settings'
+import { absoluteBase, settings } from './settings'
 
 export interface Bases {
   productURL: string
@@ -15,14 +15,10 @@ export interface Bases {
 
 type ActionPaths = { readonly [K in ActionKey]: string }
 
-function origin(base: string): string {
-  return absolute(base || '/').replace(/\/+$/, '')
-}
-
 /** The table of bases and action paths for the current settings. */
 export function buildApiUrl(): Bases & ActionPaths {
   const { productionBase, testBase, testPictureBase } = settings()
-  const production = origin(productionBase)
+  const production = absoluteBase(productionBase)
   const bases: Bases = {
     productURL: production + baseFolders.productURL,
     productURL1: production + baseFolders.productURL1,

@@ -156,15 +156,15 @@ export const searchRows: readonly SearchRow[] = [
   row(['移动OA', 'OA'], refuseStudents('ydoa')),
 ]
 
-/** The spoken command uses the search's rows, but for these (row number → how it differs). */
-const voiceOverrides: Readonly<Record<number, ByRole>> = {
-  2: onlyFor([STUDENT], studentTimetable, teacherTimetable),
-  3: onlyFor([STUDENT], grades, notStudent),
-  29: { roles: { [STUDENT]: notTeacher }, otherwise: { kind: 'oaSingleLogin' } },
+/** The spoken command uses the search's rows, but for these (a row's first keyword → how it differs). */
+const voiceOverrides: Readonly<Record<string, ByRole>> = {
+  课程: onlyFor([STUDENT], studentTimetable, teacherTimetable),
+  成绩: onlyFor([STUDENT], grades, notStudent),
+  移动OA: { roles: { [STUDENT]: notTeacher }, otherwise: { kind: 'oaSingleLogin' } },
 }
 
-export const voiceRows: readonly SearchRow[] = searchRows.map((item, index) => {
-  const open = voiceOverrides[index + 1]
+export const voiceRows: readonly SearchRow[] = searchRows.map(item => {
+  const open = voiceOverrides[item.keywords[0]!]
   return open ? { ...item, open } : item
 })
 

@@ -3,7 +3,7 @@
 // the activity ping of every page that uses it.
 import type { Envelope } from '../../contract/envelope'
 import type { ActiveCountRequest } from '../../contract/records'
-import { http, onBridgeReady, onResume } from '../runtime'
+import { http, onResume } from '../runtime'
 import type { FailureKind } from '../runtime/http'
 import { actionUrl } from './apiUrl'
 import { appendByCamera, appendByGallery, bottomSelect, uploadFile } from './headImage'
@@ -106,5 +106,3 @@ export function useMyCommonJs(): typeof myCommonJs {
   onResume(ping)
   return myCommonJs
 }
-
-export { onBridgeReady }

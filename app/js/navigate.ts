@@ -5,7 +5,7 @@ import { isRemoteAddress } from '../runtime/urls'
 import type { Outcome, Target } from './catalogue'
 import { getData, log } from './myCommonJs'
 import { session, SessionKey } from './session'
-import { absolute, settings } from './settings'
+import { absolute, absoluteBase, settings } from './settings'
 import { createWebview } from './webview'
 
 /** Shows the outcome's toast, or opens its target. */
@@ -70,13 +70,13 @@ export function oaStartPage(reply: OaReply, base: string): string | undefined {
 }
 
 function oaBase(): string {
-  return absolute(settings().oaServer || '/')
+  return absoluteBase(settings().oaServer)
 }
 
 /** Single sign-in to the OA system with the signed-in account, then its start page. */
 export function oaSignIn(): void {
   const userCode = session().getItem(SessionKey.userCode) ?? ''
-  const url = oaBase().replace(/\/$/, '') + '/authenticationmanagement/kvrLogin.do?userCode=' + encodeURIComponent(userCode)
+  const url = oaBase() + '/authenticationmanagement/kvrLogin.do?userCode=' + encodeURIComponent(userCode)
   dialogs.showWaiting()
   getData<unknown>(
     url,
@@ -96,5 +96,5 @@ export function oaSignIn(): void {
 }
 
 export function oaSingleLoginUrl(): string {
-  return oaBase().replace(/\/$/, '') + '/singleLogin.jsp?openid=' + encodeURIComponent(settings().oaOpenId) + '&loginName=null'
+  return oaBase() + '/singleLogin.jsp?openid=' + encodeURIComponent(settings().oaOpenId) + '&loginName=null'
 }

@@ -74,3 +74,8 @@ export function absolute(address: string): string {
   if (!address || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address
   return new URL(address, location.origin).href
 }
+
+/** A base address of the settings, absolute and without its trailing slash; empty is the app's own origin. */
+export function absoluteBase(base: string): string {
+  return absolute(base || '/').replace(/\/+$/, '')
+}

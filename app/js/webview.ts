@@ -111,8 +111,3 @@ export function createPage(url: string, id: string, titleText: string, from?: st
 function blueBar(title: string): W.TitleBar {
   return { title, background: BLUE, titleColor: '#ffffff', progressColor: '#9fd6ff', backButton: true }
 }
-
-/** Opens a page in a screen window of its own (the page draws its header). */
-export function openScreen(url: string, id: string, extras?: Record<string, unknown>, from?: string): AppWindow {
-  return windows.open(url, id, { kind: 'screen', extras }, from)
-}

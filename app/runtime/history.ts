@@ -19,7 +19,7 @@ export function installBack(handler: BackHandler): void {
       return
     }
     if (depth > 0) depth--
-    if (!takeBack()) putEntryBack()
+    if (!takeBack()) pushBackEntry()
   })
 }
 
@@ -38,11 +38,6 @@ function takeBack(): boolean {
     if (interceptors[i]!()) return false // a dialog closed: the window keeps its entry
   }
   return onBack()
-}
-
-function putEntryBack(): void {
-  depth++
-  history.pushState({ tavoro: depth }, '')
 }
 
 export function pushBackEntry(): void {
