@@ -14,7 +14,8 @@ export default defineConfig({
     target: 'es2020',
   },
   server: {
-    // `npm run dev` serves the pages; the actions go to a running reference back end
-    proxy: { '/korvuapp': 'http://localhost:8080' },
+    // `npm run dev` serves the pages; the actions, the demo's outside pages and the
+    // card provider's stand-in come from a running reference back end
+    proxy: Object.fromEntries(['/korvuapp', '/demo', '/download', '/bsacs'].map(path => [path, 'http://localhost:8080'])),
   },
 })
