@@ -28,6 +28,11 @@ describe('runChecks', () => {
     const network = vi.fn(offline)
     expect(runChecks({ required: ['x'], check: () => false }, network)).toEqual({ ok: false })
     expect(network).not.toHaveBeenCalled()
+    // and only after the text checks: an empty text is told first, the form's check not asked
+    const check = vi.fn(() => false)
+    expect(runChecks({ required: [''], check }, network)).toEqual({ ok: false, toast: FormText.incomplete })
+    expect(runChecks({ limited: ['a'.repeat(201)], check }, network)).toEqual({ ok: false, toast: FormText.tooLong })
+    expect(check).not.toHaveBeenCalled()
   })
 })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isSuccess } from '../../contract/envelope'
 import { emitResume, windows } from '../runtime'
 import { openPage, scriptedBackend, settle, signIn } from '../test/harness'
@@ -45,7 +45,8 @@ describe('productAjax', () => {
     scriptedBackend({ appVersion: { fail: kind } })
     const failures: string[] = []
     productAjax(actionUrl('appVersion'), {}, () => failures.push('success'), (_request, k) => failures.push(k), 20)
-    await new Promise(resolve => setTimeout(resolve, 60))
+    await vi.waitFor(() => expect(failures).toHaveLength(1))
+    await settle(10)
     expect(failures).toEqual([kind])
   })
 })

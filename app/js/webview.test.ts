@@ -54,7 +54,8 @@ describe('createWebview', () => {
     const win = createWebview('src/building/demo', 'remote.html', 'x')
     await win.bridgeReady
     await settle()
-    dialogsShowWaiting()
+    await dialogsShowWaiting()
+    expect(dialogState.waiting.visible).toBe(true)
     win.title = title
     expect(dialogState.waiting.visible).toBe(false)
     expect(topDialog()?.message).toBe(alert)

@@ -53,9 +53,39 @@ describe('the credential store', () => {
     expect([...a!.iv]).not.toEqual([...b!.iv])
   })
 
-  it('should say it is not supported where there is no IndexedDB', async () => {
-    const store = createCredentialStore({ indexedDB: undefined as unknown as IDBFactory, dbName: 'none' })
-    // an explicit undefined means the default; a store without one is told apart by the flag
-    expect(typeof store.isSupported).toBe('boolean')
+  it('should say so, and keep nothing, where the browser has no Web Crypto', async () => {
+    const store = createCredentialStore({ crypto: {} as Crypto, dbName: 'no-crypto' })
+    expect(store.isSupported).toBe(false)
+    await expect(store.set('password', 'tavoro123')).rejects.toThrow('not available')
+    await expect(store.get('password')).rejects.toThrow('not available')
+    await expect(store.remove('password')).rejects.toThrow('not available')
+  })
+
+  it('should make one key when two stores start at once, so both can read what the other sealed', async () => {
+    const [a, b] = [createCredentialStore({ dbName: 'race' }), createCredentialStore({ dbName: 'race' })]
+    await Promise.all([a.set('x', '1'), b.set('y', '2')])
+    const third = createCredentialStore({ dbName: 'race' })
+    expect([await third.get('x'), await third.get('y')]).toEqual(['1', '2'])
+  })
+
+  it('should refuse a sealed value that was tampered with', async () => {
+    const store = createCredentialStore({ dbName: 'tamper' })
+    await store.set('password', 'tavoro123')
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open('tamper')
+      req.onsuccess = () => {
+        const items = req.result.transaction('items', 'readwrite').objectStore('items')
+        const get = items.get('password')
+        get.onsuccess = () => {
+          const sealed = get.result as { iv: Uint8Array; data: ArrayBuffer | Uint8Array }
+          const bytes = new Uint8Array(sealed.data instanceof ArrayBuffer ? sealed.data.slice(0) : sealed.data.slice())
+          bytes[0] ^= 1
+          items.put({ ...sealed, data: bytes }, 'password').onsuccess = () => resolve()
+        }
+        get.onerror = () => reject(get.error)
+      }
+      req.onerror = () => reject(req.error)
+    })
+    await expect(createCredentialStore({ dbName: 'tamper' }).get('password')).rejects.toThrow()
   })
 })

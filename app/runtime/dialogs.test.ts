@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { settle, startHarness, toastTexts } from '../test/harness'
 import { actionSheet, alert, clearToast, closeWaiting, dialogState, prompt, resetDialogs, setPromptValue, showWaiting, toast } from './dialogs'
 import { pressBack } from './history'
+import * as windows from './windows'
 
 describe('dialogs', () => {
   it('should show one dialog at a time, in the order asked', async () => {
@@ -27,15 +28,24 @@ describe('dialogs', () => {
 
   it('should close the top dialog, not the window, on the back key', async () => {
     startHarness()
+    const win = windows.open('src/building/demo', 'under.html', { kind: 'screen' })
+    await win.bridgeReady
+    await settle()
     const choice = actionSheet({ title: '修改用户头像', buttons: ['拍照', '从手机相册选择'] })
     pressBack()
     expect(await choice).toBe(-1)
     expect(dialogState.queue).toHaveLength(0)
+    await settle()
+    expect(windows.find('under.html')?.visible).toBe(true)
+    pressBack() // now the window's turn
+    await settle()
+    expect(windows.find('under.html')).toBeUndefined()
   })
 
   it('should keep a single waiting indicator for every caller', () => {
     showWaiting()
     showWaiting('加载中')
+    expect(dialogState.waiting).toEqual({ visible: true, title: '加载中' })
     closeWaiting()
     expect(dialogState.waiting.visible).toBe(false)
   })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle, startHarness, windowElement } from '../test/harness'
 import { pressBack } from './history'
 import * as windows from './windows'
@@ -142,5 +142,9 @@ describe('the back key', () => {
     pressBack()
     await settle(10)
     expect(windows.find('one.html')).toBeUndefined()
+    // no entry is left over: the next press is not spent on an empty history step
+    const back = vi.spyOn(history, 'back')
+    pressBack()
+    expect(back).not.toHaveBeenCalled()
   })
 })

@@ -17,7 +17,16 @@ import type { FailureKind } from '../runtime/http'
 export type Failure = { fail: FailureKind }
 /** an answer that comes `after` ms */
 export type Late = { after: number; reply: Envelope | Failure }
-export type Reply = Envelope | Failure | Late | ((body: unknown) => Envelope | Failure)
+/** an answer that comes only when the test says so: see `held` */
+export type Held = { gate: Promise<void>; reply: Envelope | Failure; release(): void }
+export type Reply = Envelope | Failure | Late | Held | ((body: unknown) => Envelope | Failure)
+
+/** An answer held back until `release()`: what happens while a request is in flight, without racing a clock. */
+export function held(reply: Envelope | Failure): Held {
+  let release!: () => void
+  const gate = new Promise<void>(resolve => (release = resolve))
+  return { gate, reply, release }
+}
 
 export interface SentRequest {
   key: ActionKey | undefined
@@ -56,6 +65,9 @@ export function scriptedBackend(script: Partial<Record<ActionKey, Reply | Reply[
       const { after, reply: later } = reply as Late
       await new Promise(resolve => setTimeout(resolve, after))
       reply = later
+    } else if ('gate' in reply) {
+      await reply.gate
+      reply = reply.reply
     }
     if ('fail' in reply) return failWith(reply.fail as FailureKind, init.signal)
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { GradeRecord, YearOption } from '../../../contract/records'
 import { windows } from '../../runtime'
-import { openPage, scriptedBackend, settle, signIn, topDialog, type Reply, toastTexts } from '../../test/harness'
+import { held, openPage, type Reply, scriptedBackend, settle, signIn, toastTexts, topDialog } from '../../test/harness'
 
 const grade = (xn: string, xq = '90', over: Partial<GradeRecord> = {}): GradeRecord => ({
   jysj: '2026-07-03',
@@ -147,11 +147,12 @@ describe('the year-and-term picker', () => {
   })
 
   it('should let the answer that arrives last decide the timeline', async () => {
-    const { win } = await open(answer([grade('软件工程')]), { after: 200, reply: answer([grade('先问后到')]) }, answer([grade('后问先到')]))
+    const slow = held(answer([grade('先问后到')]))
+    const { win } = await open(answer([grade('软件工程')]), slow, answer([grade('后问先到')]))
     await pick(win, 1, 0)
     await pick(win, 1, 1)
     expect(courses(win)).toEqual(['课程名称：后问先到'])
-    await new Promise(resolve => setTimeout(resolve, 250))
+    slow.release()
     await settle()
     expect(courses(win)).toEqual(['课程名称：先问后到'])
   })

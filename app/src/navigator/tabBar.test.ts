@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { windows } from '../../runtime'
+import { pressBack } from '../../runtime/history'
 import { launch, scriptedBackend, settle, signIn, windowElement } from '../../test/harness'
 import { changSub } from './tabBar'
 
@@ -46,5 +47,16 @@ describe('the tab frame', () => {
     const before = lefts()
     changSub(3)
     expect(lefts()).toEqual(before)
+  })
+
+  it('should keep the frame and its tabs on the back key, and give them no history entries', async () => {
+    scriptedBackend()
+    signIn()
+    const pushed = vi.spyOn(history, 'pushState')
+    await launch()
+    expect(pushed).not.toHaveBeenCalled()
+    pressBack()
+    await settle(10)
+    for (const id of ['tabBar', 'main.html', 'gonggao.html', 'mine.html']) expect(windows.find(id), id).toBeDefined()
   })
 })

@@ -11,7 +11,7 @@ describe('providerLink', () => {
     const link = providerLink({ base: 'https://card.example', key: 'K3Y', userid: '2023010101', time: 1760000000123 })
     const sign = md5(`flag=${PROVIDER_FLAG}&time=1760000000123&userid=2023010101&key=K3Y`).toUpperCase()
     expect(link).toBe(`https://card.example/bsacs/light.action?flag=${PROVIDER_FLAG}&time=1760000000123&userid=2023010101&sign=${sign}`)
-    expect(sign).toMatch(/^[0-9A-F]{32}$/)
+    expect(new URL(link).searchParams.get('sign')).toMatch(/^[0-9A-F]{32}$/)
     expect(link).not.toContain('K3Y')
   })
 

@@ -119,10 +119,10 @@ describe('the news ticker', () => {
   it('should still roll when the news comes after its set-up', async () => {
     const data = Array.from({ length: 10 }, (_, i) => ({ title: `新闻${i}` }))
     await signedInHome('学生', { appSchoolNewsListSearch: { after: 1300, reply: { code: 10001, msg: '', data } } })
-    await new Promise(resolve => setTimeout(resolve, 4300))
     const [first, second] = [...home().querySelectorAll<HTMLElement>('.news-box__list')]
+    // its first step, whenever it comes; the next one is three seconds away
+    await vi.waitFor(() => expect(first!.style.transform).toBe('translateY(-50px)'), { timeout: 8_000, interval: 50 })
     expect(second!.querySelectorAll('.news-box__line')).toHaveLength(5)
-    expect(first!.style.transform).toBe('translateY(-50px)')
     expect(second!.style.transform).toBe('translateY(50px)')
   }, 10_000)
 })

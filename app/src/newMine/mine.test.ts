@@ -3,7 +3,7 @@ import { credentialStore, sessionStore, windows } from '../../runtime'
 import { dialogState } from '../../runtime/dialogs'
 import { isSignedIn } from '../../js/session'
 import fallbackPicture from './images/user.svg'
-import { dialogShown, openPage, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement } from '../../test/harness'
+import { dialogShown, held, openPage, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement } from '../../test/harness'
 
 const PICTURE = 'http://college.test/korvuapp/opt/data/avatarDir/2023010101.jpg'
 const ok = { code: 10001, data: '', msg: '' }
@@ -90,7 +90,8 @@ describe('the Me tab', () => {
 
 describe('changing the head picture', () => {
   it('should ask where from, show the pick at once and send it under "name" with the user id', async () => {
-    const backend = await meTab({ changeHeadImage: { after: 30, reply: ok } })
+    const upload = held(ok)
+    const backend = await meTab({ changeHeadImage: upload })
     const file = photo()
     nextPicker([file])
     picture().parentElement!.click()
@@ -100,6 +101,7 @@ describe('changing the head picture', () => {
 
     expect(picture().getAttribute('src')).toMatch(/^blob:/)
     expect(dialogState.waiting.visible).toBe(true)
+    upload.release()
     await dialogShown('上传成功')
     expect(dialogState.waiting.visible).toBe(false)
     const [sent] = backend.sent('changeHeadImage') as { userId: string; name: File }[]

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { LoanRecord, ViolationRecord } from '../../../contract/records'
 import { windows } from '../../runtime'
-import { openPage, scriptedBackend, settle, signIn, topDialog, type Reply, toastTexts } from '../../test/harness'
+import { held, openPage, scriptedBackend, settle, signIn, topDialog, type Reply, toastTexts } from '../../test/harness'
 
 const loan = (bookName: string, over: Partial<LoanRecord> = {}): LoanRecord => ({
   jyrq: '2026-09-15', sfgh: '未归还', bookcode: 'TP303/B78', bookName, yhrq: '2026-10-15', ...over,
@@ -102,14 +102,15 @@ describe('the library violations', () => {
   })
 
   it('should reset the list on a new tap, then show the new answer', async () => {
-    const { backend, win } = await open({ violations: [envelope([]), { after: 150, reply: envelope([violation('高等数学')]) }] })
+    const second = held(envelope([violation('高等数学')]))
+    const { backend, win } = await open({ violations: [envelope([]), second] })
     await tapTab(win, '违纪情况')
     expect(emptyBox(win, 'violations')).not.toBeNull()
     await tapTab(win, '违纪情况')
     // while the second answer is on its way: an empty timeline, not the box
     expect(emptyBox(win, 'violations')).toBeNull()
     expect(entries(win, 'violations')).toEqual([])
-    await new Promise(resolve => setTimeout(resolve, 200))
+    second.release()
     await settle()
     expect(entries(win, 'violations').map(entry => entry[1])).toEqual(['高等数学'])
     expect(backend.sent('appBookSearchwj')).toHaveLength(2)
@@ -119,11 +120,12 @@ describe('the library violations', () => {
     { what: 'a late list', first: envelope([violation('旧的答复')]) },
     { what: 'a late empty answer', first: envelope([]) },
   ])('should show only the latest tap\'s answer when an earlier tap gets $what', async ({ first }) => {
-    const { win } = await open({ violations: [{ after: 150, reply: first }, envelope([violation('最新的答复')])] })
+    const late = held(first)
+    const { win } = await open({ violations: [late, envelope([violation('最新的答复')])] })
     await tapTab(win, '违纪情况')
     await tapTab(win, '违纪情况')
     expect(entries(win, 'violations').map(entry => entry[1])).toEqual(['最新的答复'])
-    await new Promise(resolve => setTimeout(resolve, 200))
+    late.release()
     await settle()
     expect(entries(win, 'violations').map(entry => entry[1])).toEqual(['最新的答复'])
     expect(emptyBox(win, 'violations')).toBeNull()

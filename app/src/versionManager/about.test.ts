@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { windows } from '../../runtime'
 import { dialogState } from '../../runtime/dialogs'
 import { createWebview } from '../../js/webview'
-import { dialogShown, scriptedBackend, settle, signIn, startHarness, windowElement, type Reply } from '../../test/harness'
+import { dialogShown, held, scriptedBackend, settle, signIn, startHarness, windowElement, type Reply } from '../../test/harness'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
@@ -99,11 +99,13 @@ describe('the about screen', () => {
   })
 
   it('should keep the waiting indicator while the reply is due and close it on the reply', async () => {
-    await about({ after: 300, reply: version })
+    const reply = held(version)
+    await about(reply)
     // the window's own load marks are over by now
     await new Promise(resolve => requestAnimationFrame(resolve))
     await settle()
     expect(dialogState.waiting.visible).toBe(true)
+    reply.release()
     await vi.waitFor(() => expect(dialogState.waiting.visible).toBe(false))
     expect(line('share')).toBe('当前系统 Android')
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import { windows } from '../../runtime'
-import { openPage, scriptedBackend, settle, signIn, toastTexts, type Reply } from '../../test/harness'
+import { held, openPage, scriptedBackend, settle, signIn, toastTexts, type Reply } from '../../test/harness'
 
 const record = (over: Record<string, unknown> = {}) => ({
   jysj: '2026-12-22 12:16:16',
@@ -32,10 +32,9 @@ function entries(win: windows.AppWindow, tab: '消费记录' | '充值记录') {
 
 describe('the campus-card screen', () => {
   it('should send spending, then top-ups, with the session userId, without waiting for an answer', async () => {
-    const { backend, win } = await cardScreen({
-      xf: { after: 40, reply: answer([]) },
-      cz: { after: 40, reply: answer([]) },
-    })
+    const xf = held(answer([]))
+    const cz = held(answer([]))
+    const { backend, win } = await cardScreen({ xf, cz })
     const card = backend.requests.filter(request => request.key?.startsWith('appOneCard'))
     expect(card.map(request => [request.key, request.body])).toEqual([
       ['appOneCardXfSearch', { userId: '1001' }],
@@ -45,7 +44,9 @@ describe('the campus-card screen', () => {
     expect(win.element.querySelector('.page-header__title')?.textContent).toBe('一卡通')
     expect([...win.element.querySelectorAll('.van-tab')].map(tab => tab.textContent?.trim())).toEqual(['消费记录', '充值记录'])
     expect(win.element.querySelector('.card-records__end')?.textContent).toBe('没有更多内容')
-    await new Promise(resolve => setTimeout(resolve, 60)) // the answers land within this test
+    xf.release()
+    cz.release()
+    await settle()
   })
 
   it.each([
@@ -119,12 +120,12 @@ describe('the campus-card screen', () => {
   })
 
   it('should show nothing for answers that come after the screen was closed', async () => {
-    const { win } = await cardScreen({
-      xf: { after: 30, reply: answer([record()], '消费记录查询成功') },
-      cz: { after: 30, reply: answer([record()], '充值记录查询成功') },
-    })
+    const xf = held(answer([record()], '消费记录查询成功'))
+    const cz = held(answer([record()], '充值记录查询成功'))
+    const { win } = await cardScreen({ xf, cz })
     win.close()
-    await new Promise(resolve => setTimeout(resolve, 50))
+    xf.release()
+    cz.release()
     await settle()
     expect(toastTexts()).toEqual([])
   })
