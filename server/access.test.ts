@@ -44,26 +44,32 @@ describe('session check', () => {
 })
 
 describe('userId check', () => {
-  // appInfoSearch needs a session, appVersion is open: the check comes first for both
+  // appInfoSearch needs a session, appVersion is open; both check the id's type in their
+  // schema (400) before the owner is checked. appRecruitSearch is not built yet: its open
+  // schema lets any id through to the owner check, which comes before the 501.
   it.each<[string, unknown, number, number]>([
-    ['own id as text', '1001', 200, 200],
-    ['own id as a number', 1001, 200, 200],
-    ['null', null, 200, 200],
+    ['own id as text', '1001', 200, 501],
+    ['own id as a number', 1001, 200, 501],
+    ['null', null, 200, 501],
     ["another user's id", '2001', 403, 403],
     ["another user's id as a number", 2001, 403, 403],
     ['an id with a space', '1001 ', 403, 403],
     ['an empty id', '', 403, 403],
-    ['an id hidden in an object', { id: 1001 }, 400, 400],
-  ])('with %s', async (_case, userId, closedStatus, versionStatus) => {
+    ['own id hidden in an object', { id: 1001 }, 400, 403],
+    ["another user's id hidden in an object", { id: 2001 }, 400, 403],
+    ['own id in a list', ['1001'], 400, 403],
+  ])('with %s', async (_case, userId, status, unbuiltStatus) => {
     const app = await build()
     const cookie = signIn(app, STUDENT)
 
     const closed = await call(app, 'appInfoSearch', { userId }, cookie)
-    expect(closed.statusCode).toBe(closedStatus)
+    expect(closed.statusCode).toBe(status)
     const version = await call(app, 'appVersion', { userId }, cookie)
-    expect(version.statusCode).toBe(versionStatus)
+    expect(version.statusCode).toBe(status)
+    const unbuilt = await call(app, 'appRecruitSearch', { userId }, cookie)
+    expect(unbuilt.statusCode).toBe(unbuiltStatus)
 
-    for (const res of [closed, version].filter(r => r.statusCode === 403)) {
+    for (const res of [closed, version, unbuilt].filter(r => r.statusCode === 403)) {
       expect(res.json()).toEqual({ code: -10001, data: '', msg: '无权访问他人的信息' })
     }
   })

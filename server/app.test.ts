@@ -8,6 +8,7 @@ import { build, call, DEMO_PASSWORD, md5hex, sessionCookie, signIn, STUDENT } fr
 const loginRoute = actionRoute('login')
 const goodLogin = { userNumber: STUDENT, userPassword: md5hex(DEMO_PASSWORD), uuid: 'device-1' }
 const json = { 'content-type': 'application/json' }
+const multipartLogin = `--XX\r\nContent-Disposition: form-data; name="userNumber"\r\n\r\n${STUDENT}\r\n--XX--\r\n`
 
 describe('input errors', () => {
   it.each<[string, Record<string, string>, string | undefined, number, string]>([
@@ -18,7 +19,8 @@ describe('input errors', () => {
     ['JSON null', json, 'null', 400, '请求格式不正确'],
     ['text/plain', { 'content-type': 'text/plain' }, JSON.stringify(goodLogin), 415, '请求内容类型须为 application/json'],
     ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'userNumber=2023010101', 415, '请求内容类型须为 application/json'],
-    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=XX' }, `--XX\r\nContent-Disposition: form-data; name="userNumber"\r\n\r\n${STUDENT}\r\n--XX--\r\n`, 415, '请求内容类型须为 application/json'],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=XX' }, multipartLogin, 415, '请求内容类型须为 application/json'],
+    ['a multipart form with its type in capitals', { 'content-type': 'Multipart/Form-Data; boundary=XX' }, multipartLogin, 415, '请求内容类型须为 application/json'],
     ['a missing field', json, JSON.stringify({ ...goodLogin, uuid: undefined }), 400, '缺少字段 uuid'],
     ['a number for the account', json, JSON.stringify({ ...goodLogin, userNumber: 2023010101 }), 400, '字段 userNumber 格式不正确'],
     ['null for the account', json, JSON.stringify({ ...goodLogin, userNumber: null }), 400, '字段 userNumber 格式不正确'],

@@ -9,6 +9,7 @@ const byCode: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyBody,
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badRequest,
   FST_ERR_CTP_BODY_TOO_LARGE: messages.tooLarge,
+  FST_REQ_FILE_TOO_LARGE: messages.tooLarge,
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -65,9 +65,10 @@ export function scriptedBackend(script: Partial<Record<ActionKey, Reply | Reply[
       const { after, reply: later } = reply as Late
       await new Promise(resolve => setTimeout(resolve, after))
       reply = later
-    } else if ('gate' in reply) {
-      await reply.gate
-      reply = reply.reply
+    } else if ('gate' in reply && 'release' in reply) {
+      const { gate, reply: later } = reply as Held
+      await gate
+      reply = later
     }
     if ('fail' in reply) return failWith(reply.fail as FailureKind, init.signal)
     return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } })

@@ -76,19 +76,22 @@ describe('changeHeadImage', () => {
     expect(stored(server)).toEqual(['1001'])
   })
 
-  it.each([
+  it.each<[string, { data: Buffer; key?: string; type?: string }[], number, string?]>([
     ['HTML named .jpg and typed image/jpeg', [{ data: Buffer.from('<html><script>alert(1)</script>'), type: 'image/jpeg' }], 400],
     ['no file at all', [], 400],
     ['the picture under another key', [{ key: 'file', data: PNG }], 400],
     ['two pictures', [{ data: PNG }, { data: JPEG }], 400],
     ['a picture over the limit', [{ data: Buffer.concat([PNG, Buffer.alloc(MAX_HEAD_IMAGE_BYTES)]) }], 413],
-  ])('refuses %s and keeps the earlier picture', async (_case, files, status) => {
+    // each under the 10M of one upload, over it together: stopped while the form is read
+    ['6M and 5M pictures, over the limit of one form', [6, 5].map(mb => ({ data: Buffer.concat([PNG, Buffer.alloc(mb * 1024 * 1024 - PNG.length)]) })), 413, '请求内容过大'],
+  ])('refuses %s and keeps the earlier picture', async (_case, files, status, msg) => {
     const server = await app()
     const student = signIn(server, STUDENT)
     await upload(server, { userId: '1001' }, [{ data: JPEG }], student)
     const res = await upload(server, { userId: '1001' }, files, student)
     expect(res.statusCode).toBe(status)
-    expect(res.json()).toMatchObject({ code: -10001, msg: expect.any(String) })
+    expect(res.json()).toMatchObject({ code: -10001, msg: msg ?? expect.any(String) })
+    expect(stored(server)).toEqual(['1001'])
     expect((await avatar(server, `${STUDENT}.jpg`, student)).rawPayload.equals(JPEG)).toBe(true)
   })
 

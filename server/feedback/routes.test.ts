@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { build, signIn, STUDENT, TEACHER } from '../test/helpers'
 
@@ -68,14 +68,6 @@ const stored = (server: FastifyInstance) => ({
 const png = (filename = 'shot.png'): Part => ({ filename, type: 'image/png', data: PNG })
 
 describe('POST /korvuapp/feedback/submit', () => {
-  it('should refuse a sender without a session before reading the form', async () => {
-    const server = await app()
-    const res = await submit(server, feedback, [png()])
-    expect(res.statusCode).toBe(401)
-    expect(res.json()).toEqual({ code: -10001, data: '', msg: '请先登录' })
-    expect(stored(server)).toEqual({ records: 0, files: 0 })
-  })
-
   it.each([
     ['another user', { ...feedback, userId: '2001' }],
     ['no user', (({ userId: _userId, ...rest }) => rest)(feedback)],
@@ -198,13 +190,6 @@ describe('GET /korvuapp/feedback/mine', () => {
     expect((await mine(server, student)).json().data.map((row: { contents: string }) => row.contents)).toEqual(['second', 'first'])
     expect((await mine(server, teacher)).json().data.map((row: { contents: string }) => row.contents)).toEqual(["teacher's"])
   })
-
-  it('should want a session', async () => {
-    const server = await app()
-    const res = await mine(server)
-    expect(res.statusCode).toBe(401)
-    expect(res.json()).toEqual({ code: -10001, data: '', msg: '请先登录' })
-  })
 })
 
 describe('GET /korvuapp/opt/data/pictures/<name>', () => {
@@ -227,13 +212,30 @@ describe('GET /korvuapp/opt/data/pictures/<name>', () => {
     expect(res.statusCode).toBe(404)
     expect(res.headers['content-type']).not.toMatch(/^image\//)
   })
+})
 
-  it('should want a session', async () => {
+describe('without a session', () => {
+  // each route checks the session before it reads the request
+  it.each<[string, (server: FastifyInstance) => Promise<LightMyRequestResponse>, { records: number; files: number }]>([
+    ['a form submitted', server => submit(server, feedback, [png()]), { records: 0, files: 0 }],
+    ["the sender's own forms", server => mine(server), { records: 0, files: 0 }],
+    [
+      'a picture uploaded with a session',
+      async server => {
+        const cookie = signIn(server, STUDENT)
+        await submit(server, feedback, [png()], cookie)
+        const [url] = (await mine(server, cookie)).json().data[0].pictures as string[]
+        expect((await server.inject({ method: 'GET', url, headers: { cookie } })).statusCode).toBe(200)
+        return server.inject({ method: 'GET', url })
+      },
+      // the form and its picture row, the picture's file
+      { records: 2, files: 1 },
+    ],
+  ])('should answer 401 for %s', async (_case, send, left) => {
     const server = await app()
-    const cookie = signIn(server, STUDENT)
-    await submit(server, feedback, [png()], cookie)
-    const [url] = (await mine(server, cookie)).json().data[0].pictures as string[]
-    const res = await server.inject({ method: 'GET', url })
+    const res = await send(server)
     expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ code: -10001, data: '', msg: '请先登录' })
+    expect(stored(server)).toEqual(left)
   })
 })
