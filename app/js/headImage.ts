@@ -13,24 +13,23 @@ export async function bottomSelect(): Promise<PictureSource | undefined> {
   return index === 0 ? 'camera' : index === 1 ? 'gallery' : undefined
 }
 
-/** A photo taken now; undefined when cancelled or when it cannot be read. */
-export async function appendByCamera(): Promise<File | undefined> {
+async function firstPicture(take: () => Promise<File[]>, where: '拍照' | '相册'): Promise<File | undefined> {
   try {
-    return (await camera.capture())[0]
+    return (await take())[0]
   } catch (error) {
-    log('读取拍照文件错误：' + (error instanceof Error ? error.message : String(error)))
+    log(`读取${where}文件错误：` + (error instanceof Error ? error.message : String(error)))
     return undefined
   }
 }
 
+/** A photo taken now; undefined when cancelled or when it cannot be read. */
+export function appendByCamera(): Promise<File | undefined> {
+  return firstPicture(() => camera.capture(), '拍照')
+}
+
 /** One picture of the gallery; undefined when cancelled or when it cannot be read. */
-export async function appendByGallery(): Promise<File | undefined> {
-  try {
-    return (await camera.fromGallery())[0]
-  } catch (error) {
-    log('读取相册文件错误：' + (error instanceof Error ? error.message : String(error)))
-    return undefined
-  }
+export function appendByGallery(): Promise<File | undefined> {
+  return firstPicture(() => camera.fromGallery(), '相册')
 }
 
 /** Sends the picture under "name" with the user's id; only HTTP 200 counts as done. */
