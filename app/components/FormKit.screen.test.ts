@@ -6,7 +6,7 @@ import { pageLoader } from '../pages'
 import { settle, startHarness, tapDialog, topDialog, type, windowElement, lastToast, toastTexts } from '../test/harness'
 import { accepted, attach, formReceiver, heldReply, picture, type ReceiverReply } from '../test/formReceiver'
 import FormKit from './FormKit.vue'
-import { MAX_TOTAL_BYTES } from './formKit'
+import { INITIAL_SCORE, MAX_TOTAL_BYTES } from './formKit'
 
 const MB = 1024 * 1024
 const ID = 'kit.html'
@@ -211,6 +211,70 @@ describe('the form kit: sending', () => {
     await settle()
     expect(receiver.received).toHaveLength(2)
     expect(windows.find(ID)).toBeDefined()
+  })
+
+  it('should, when its window closes during a send, neither emit sent nor close the form opened since, and still take the waiting indicator down', async () => {
+    const sent = vi.fn()
+    const { reply, release } = heldReply()
+    const receiver = formReceiver(undefined, reply)
+    const win = await openKit({ onSent: sent })
+    await filled()
+    submit()
+    await settle()
+    expect(receiver.received).toHaveLength(1)
+    win.close()
+    await settle()
+    // the user comes back to the form while the first send is still out
+    const again = await openKit()
+    // the kit's own timers (its close after a success) run without a wait
+    vi.useFakeTimers()
+    release()
+    await vi.runAllTimersAsync()
+    expect(sent).not.toHaveBeenCalled()
+    expect(dialogState.waiting.visible).toBe(false)
+    expect(windows.find(ID)).toBe(again)
+  })
+
+  it('should leave the pictures as they are while a send is in flight: no removing, no adding', async () => {
+    const { reply, release } = heldReply()
+    formReceiver(undefined, reply)
+    await openKit()
+    await filled()
+    await attach(root(), [picture('a.png'), picture('b.png')])
+    submit()
+    await settle()
+    root().querySelector<HTMLButtonElement>('.form-kit__remove')!.click()
+    const add = root().querySelector<HTMLButtonElement>('.form-kit__add')!
+    expect(add.disabled).toBe(true)
+    add.click()
+    await settle()
+    expect(thumbnails()).toHaveLength(2)
+    expect(topDialog()).toBeUndefined()
+    release()
+    await settle()
+  })
+
+  it('should, staying open after a success, empty itself down to the initial stars, so the next send carries the initial score and no pictures', async () => {
+    const receiver = formReceiver()
+    await openKit({ closeAfterSend: false, rating: 'shown' })
+    const shownScore = () => root().querySelector('.form-kit__score')!.textContent
+    await filled()
+    await attach(root(), [picture('a.png')])
+    root().querySelectorAll<HTMLElement>('.van-rate__item')[1].click()
+    await settle()
+    expect(shownScore()).toBe('2 分')
+    submit()
+    await settle()
+    expect(receiver.received[0].fields.score).toBe('2')
+    expect(thumbnails()).toHaveLength(0)
+    expect(shownScore()).toBe(`${INITIAL_SCORE} 分`)
+
+    await filled()
+    submit()
+    await settle()
+    expect(receiver.received).toHaveLength(2)
+    expect(receiver.received[1].fields.score).toBe(String(INITIAL_SCORE))
+    expect(receiver.received[1].images).toEqual([])
   })
 
   it.each<{ case: string; reply: ReceiverReply; toast: string }>([

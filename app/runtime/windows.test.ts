@@ -1,4 +1,6 @@
+import { defineComponent, h, type Component } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import Probe from '../test/fixtures/Probe.vue'
 import { settle, startHarness, windowElement } from '../test/harness'
 import { pressBack } from './history'
 import * as windows from './windows'
@@ -84,6 +86,82 @@ describe('opening windows', () => {
   })
 })
 
+/** Pages under "slow/" load only when the test hands over their component: one resolver per load, in order. */
+function slowPages(): ((page: Component) => void)[] {
+  const loads: ((page: Component) => void)[] = []
+  windows.registerPages(url => (url.startsWith('slow/') ? () => new Promise<Component>(resolve => loads.push(resolve)) : undefined))
+  return loads
+}
+
+describe('pages that load late', () => {
+  it('should not mount a page into a window closed while it was loading', async () => {
+    const loads = slowPages()
+    const win = windows.open('slow/a', 'gone.html')
+    win.close()
+    loads[0](Probe)
+    await settle()
+    expect(starts()['gone.html']).toBeUndefined()
+    expect(win.element.querySelector('.probe')).toBeNull()
+    expect(win.visible).toBe(false)
+  })
+
+  it.each([
+    { order: 'the newer load first', resolveOrder: [1, 0] },
+    { order: 'the stale load first', resolveOrder: [0, 1] },
+  ])('should show only the page of the latest load after a reload mid-load, $order', async ({ resolveOrder }) => {
+    const loads = slowPages()
+    const mounted: string[] = []
+    const version = (name: string) =>
+      defineComponent({
+        setup() {
+          mounted.push(name)
+          return () => h('p', { class: 'version' }, name)
+        },
+      })
+    const pages = [version('stale'), version('newer')]
+    const win = windows.open('slow/a', 'twice.html')
+    win.reload()
+    expect(loads).toHaveLength(2)
+    for (const at of resolveOrder) {
+      loads[at](pages[at])
+      await settle()
+    }
+    expect(mounted).toEqual(['newer'])
+    expect(win.element.querySelector('.version')?.textContent).toBe('newer')
+  })
+})
+
+/** What became of a window: still shown, hidden with its page kept, or closed and forgotten. */
+function outcome(win: windows.AppWindow): 'open' | 'hidden' | 'hidden without its page' | 'closed' {
+  if (windows.find(win.id) !== win) return 'closed'
+  if (win.visible && !win.element.hidden) return 'open'
+  return win.element.querySelector('.probe') ? 'hidden' : 'hidden without its page'
+}
+
+/** A finger put down at `from` on the window's page and lifted at `to`. */
+function swipe(win: windows.AppWindow, from: [number, number], to: [number, number]): void {
+  const target = win.element.querySelector('.probe') ?? win.element
+  const touch = ([clientX, clientY]: [number, number]) => new Touch({ identifier: 1, target, clientX, clientY })
+  target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)], changedTouches: [touch(from)] }))
+  target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to)] }))
+}
+
+describe('the side swipe', () => {
+  it.each<{ case: string; swipe: 'hide' | 'close'; from: [number, number]; to: [number, number]; result: ReturnType<typeof outcome> }>([
+    { case: 'hide a hide window from the left edge', swipe: 'hide', from: [8, 300], to: [200, 320], result: 'hidden' },
+    { case: 'close a close window from the left edge', swipe: 'close', from: [8, 300], to: [200, 320], result: 'closed' },
+    { case: 'leave a close window on a swipe away from the edge', swipe: 'close', from: [120, 300], to: [320, 300], result: 'open' },
+    { case: 'leave a hide window on a swipe away from the edge', swipe: 'hide', from: [120, 300], to: [320, 300], result: 'open' },
+    { case: 'leave it on a short swipe from the edge', swipe: 'close', from: [8, 300], to: [60, 300], result: 'open' },
+    { case: 'leave it on a mostly downward drag from the edge', swipe: 'close', from: [8, 100], to: [120, 400], result: 'open' },
+  ])('should $case', async ({ swipe: action, from, to, result }) => {
+    const win = await opened('probe/a', 'swiped.html', { swipe: action })
+    swipe(win, from, to)
+    await settle()
+    expect(outcome(win)).toBe(result)
+  })
+})
+
 describe('child windows', () => {
   it('should lay out children inside the parent and move them by their left edge', async () => {
     const frame = await opened('probe/frame', 'frame', { kind: 'frame' })
@@ -127,6 +205,21 @@ describe('the back key', () => {
     await settle(10)
     expect(win.visible).toBe(false)
     expect(windows.find('h.html')).toBe(win)
+  })
+
+  it.each<{ case: string; backKey?: windows.BackAction; backHandling: boolean; result: ReturnType<typeof outcome>; events: string[] }>([
+    { case: 'hide a hide window, keeping its page', backKey: 'hide', backHandling: true, result: 'hidden', events: ['hidden'] },
+    { case: 'close a window of the default back action', backKey: undefined, backHandling: true, result: 'closed', events: ['closed'] },
+    { case: 'leave a window whose back key does nothing', backKey: 'none', backHandling: true, result: 'open', events: [] },
+    { case: 'leave a window that switched its back handling off', backKey: 'close', backHandling: false, result: 'open', events: [] },
+  ])('should, from the back action in code, $case', async ({ backKey, backHandling, result, events }) => {
+    const seen: string[] = []
+    const win = await opened('probe/a', 'act.html', { backKey, listeners: { hidden: () => seen.push('hidden'), closed: () => seen.push('closed') } })
+    win.backHandling = backHandling
+    win.back()
+    await settle()
+    expect(outcome(win)).toBe(result)
+    expect(seen).toEqual(events)
   })
 
   it('should close one window per press, top first, after one closed from code', async () => {
