@@ -120,6 +120,7 @@ describe('pages that load late', () => {
       })
     const pages = [version('stale'), version('newer')]
     const win = windows.open('slow/a', 'twice.html')
+    const waited = win.bridgeReady // by someone who asked before the reload
     win.reload()
     expect(loads).toHaveLength(2)
     for (const at of resolveOrder) {
@@ -128,6 +129,8 @@ describe('pages that load late', () => {
     }
     expect(mounted).toEqual(['newer'])
     expect(win.element.querySelector('.version')?.textContent).toBe('newer')
+    // whoever waited for the first load is told when the page that made it is up
+    await expect(Promise.race([waited.then(() => 'ready'), settle().then(() => 'still waiting')])).resolves.toBe('ready')
   })
 })
 

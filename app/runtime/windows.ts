@@ -118,6 +118,7 @@ class Win implements AppWindow {
   private frame: HTMLIFrameElement | undefined
   private handlers = new Map<WindowEvent, Set<Handler>>()
   private resolveBridge!: () => void
+  private bridgeUp = false
   bridgeReady!: Promise<void>
   backHandling = true
   visible = false
@@ -172,8 +173,16 @@ class Win implements AppWindow {
     for (const handler of [...(this.handlers.get(event) ?? [])]) handler(detail)
   }
 
+  /** A fresh bridge for the next page; one still waited for stays, and the next page resolves it. */
   private resetBridge(): void {
-    this.bridgeReady = new Promise(resolve => (this.resolveBridge = resolve))
+    if (this.bridgeReady && !this.bridgeUp) return
+    this.bridgeUp = false
+    this.bridgeReady = new Promise(resolve => {
+      this.resolveBridge = () => {
+        this.bridgeUp = true
+        resolve()
+      }
+    })
   }
 
   private drawTitleBar(bar: TitleBar): HTMLElement {
