@@ -118,7 +118,7 @@ class Win implements AppWindow {
   private frame: HTMLIFrameElement | undefined
   private handlers = new Map<WindowEvent, Set<Handler>>()
   private resolveBridge!: () => void
-  private bridgeUp = false
+  private bridgePending = false
   bridgeReady!: Promise<void>
   backHandling = true
   visible = false
@@ -175,11 +175,11 @@ class Win implements AppWindow {
 
   /** A fresh bridge for the next page; one still waited for stays, and the next page resolves it. */
   private resetBridge(): void {
-    if (this.bridgeReady && !this.bridgeUp) return
-    this.bridgeUp = false
+    if (this.bridgePending) return
+    this.bridgePending = true
     this.bridgeReady = new Promise(resolve => {
       this.resolveBridge = () => {
-        this.bridgeUp = true
+        this.bridgePending = false
         resolve()
       }
     })
