@@ -47,22 +47,16 @@ export const vLongPress: Directive<HTMLElement, Handler> = {
       }
     }
     const menu = (event: Event) => event.preventDefault()
-    el.addEventListener('pointerdown', start)
-    el.addEventListener('pointermove', move)
-    el.addEventListener('pointerup', cancel)
-    el.addEventListener('pointercancel', cancel)
-    el.addEventListener('pointerleave', cancel)
-    el.addEventListener('click', click, true)
-    el.addEventListener('contextmenu', menu)
+    const listening = new AbortController()
+    const on = { signal: listening.signal }
+    el.addEventListener('pointerdown', start, on)
+    el.addEventListener('pointermove', move, on)
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) el.addEventListener(type, cancel, on)
+    el.addEventListener('click', click, { ...on, capture: true })
+    el.addEventListener('contextmenu', menu, on)
     state.stop = () => {
       cancel()
-      el.removeEventListener('pointerdown', start)
-      el.removeEventListener('pointermove', move)
-      el.removeEventListener('pointerup', cancel)
-      el.removeEventListener('pointercancel', cancel)
-      el.removeEventListener('pointerleave', cancel)
-      el.removeEventListener('click', click, true)
-      el.removeEventListener('contextmenu', menu)
+      listening.abort()
     }
     states.set(el, state)
   },

@@ -1,24 +1,11 @@
 // Journeys of the account screens: the head picture, the phone number, the
 // password and signing out, the card provider's loss-report page.
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
-import { DEMO_PASSWORD, STUDENT, dismissAlert, localEntries, signInAs, submitSignIn, tabsLoaded, toastShown, useJourney, windowOf } from './browser'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { DEMO_PASSWORD, STUDENT, dismissAlert, localEntries, signInAs, submitSignIn, tabsLoaded, toastShown, useJourney, windowOf, PNG, pngFile } from './browser'
 
 const journey = useJourney()
-
-// a valid 1x1 PNG
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c636060f80f0000010100005a4d6e520000000049454e44ae426082',
-  'hex',
-)
-const dir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-account-'))
-const picturePath = join(dir, 'head.png')
-writeFileSync(picturePath, PNG)
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -71,7 +58,7 @@ describe('the head picture', () => {
     expect(await sheet.locator('.van-action-sheet__header').textContent()).toContain('修改用户头像')
     const chooser = page.waitForEvent('filechooser')
     await sheet.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).tap()
-    await (await chooser).setFiles(picturePath)
+    await (await chooser).setFiles(pngFile('head.png'))
     await expect.poll(() => picture.getAttribute('src')).toMatch(/^blob:/)
     await dismissAlert(page, '上传成功')
 

@@ -12,6 +12,17 @@ export const STUDENT = { account: '2023010101', name: '李明', userId: '1001', 
 
 export const SIGN_IN_ALERT = '检测到您未登陆，请登陆'
 
+/** A valid 1x1 PNG, the picture the journeys pick. */
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c636060f80f0000010100005a4d6e520000000049454e44ae426082',
+  'hex',
+)
+
+/** PNG as a picked file, for a file chooser's setFiles. */
+export function pngFile(name: string) {
+  return { name, mimeType: 'image/png', buffer: PNG }
+}
+
 export interface Journey {
   readonly page: Page
   readonly context: BrowserContext

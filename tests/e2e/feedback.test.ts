@@ -1,23 +1,10 @@
 // Journeys of the forms with pictures: a canteen rating from the home search,
 // with a real picture file, and an app feedback from the Me tab, received and
 // served back by the reference back end.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
-import { STUDENT, signInAs, toastShown, useJourney, windowOf } from './browser'
+import { describe, expect, it } from 'vitest'
+import { STUDENT, signInAs, toastShown, useJourney, windowOf, PNG, pngFile } from './browser'
 
 const journey = useJourney()
-
-// a valid 1x1 PNG
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c636060f80f0000010100005a4d6e520000000049454e44ae426082',
-  'hex',
-)
-const dir = mkdtempSync(join(tmpdir(), 'tavoro-e2e-picture-'))
-const picturePath = join(dir, 'canteen.png')
-writeFileSync(picturePath, PNG)
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('canteen rating', () => {
   it('the student finds the form by searching 食堂, attaches a picture and sends; the back end keeps both', async () => {
@@ -39,7 +26,7 @@ describe('canteen rating', () => {
     await form.locator('.form-kit__add').tap()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap()
-    await (await chooser).setFiles(picturePath)
+    await (await chooser).setFiles(pngFile('canteen.png'))
     await form.locator('.form-kit__picture img').waitFor()
 
     await form.locator('.form-kit__send').tap()
