@@ -3,12 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compressedCopies } from './build/compress'
+import { pxToRem } from './build/pxToRem'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 
 export default defineConfig({
   root: appRoot,
   base: './',
+  // sizes in rem, so that the reader's text size applies (build/pxToRem.ts)
+  css: { postcss: { plugins: [pxToRem()] } },
   plugins: [
     vue(),
     // the service worker (app/sw/sw.ts) with the list of every file of the build to precache;
