@@ -247,3 +247,19 @@ describe('the back key', () => {
     expect(exit).toHaveBeenCalledOnce()
   })
 })
+
+describe('what a screen reader and the keyboard reach', () => {
+  it('should make covered windows inert, focus the top one and give the focus back when it closes', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    await opened('probe/a', 'below.html')
+    const titleBar = { title: '标题', background: '#208bdd', titleColor: '#fff', progressColor: '#fff', backButton: true }
+    const top = await opened('probe/b', 'top.html', { kind: 'titled', titleBar })
+    expect(['below.html', 'top.html'].map(id => windowElement(id)!.hasAttribute('inert'))).toEqual([true, false])
+    expect(document.activeElement?.textContent).toBe('标题')
+    top.close()
+    expect(windowElement('below.html')!.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+})

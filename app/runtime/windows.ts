@@ -136,6 +136,8 @@ class Win implements AppWindow {
   private titleText: string
   private progressBar: HTMLElement | undefined
   private titleNode: HTMLElement | undefined
+  /** what had the focus when the window came up */
+  private focusBefore: HTMLElement | undefined
   private generation = 0
   /** the window holds one entry of the browser history */
   inHistory = false
@@ -354,9 +356,25 @@ class Win implements AppWindow {
     const wasVisible = this.visible
     this.visible = true
     this.element.hidden = false
-    if (!this.parent) this.element.style.zIndex = String(++zCounter)
+    if (!this.parent) {
+      this.element.style.zIndex = String(++zCounter)
+      if (!wasVisible) this.takeFocus()
+    }
     this.takeEntry()
+    markCovered()
     if (!wasVisible) this.emit('shown')
+  }
+
+  /** A screen or titled window coming up: the reader's focus goes to its title, and comes back to where it was when it closes. */
+  private takeFocus(): void {
+    if (this.kind !== 'screen' && this.kind !== 'titled') return
+    const before = document.activeElement
+    if (before instanceof HTMLElement && before !== document.body && !this.element.contains(before)) this.focusBefore = before
+    if (this.element.contains(document.activeElement)) return
+    const title = this.element.querySelector<HTMLElement>('h1')
+    if (!title) return
+    title.tabIndex = -1
+    title.focus({ preventScroll: true })
   }
 
   /** A screen or titled window holds one entry from the moment it opens; brought forward, it is on top again. */
@@ -412,6 +430,8 @@ class Win implements AppWindow {
     this.leaveHistory(false)
     this.visible = false
     this.element.hidden = true
+    markCovered()
+    this.returnFocus()
     this.emit('hidden')
   }
 
@@ -443,8 +463,16 @@ class Win implements AppWindow {
     } else {
       element.remove()
     }
+    markCovered()
+    this.returnFocus()
     this.emit('closed')
     this.handlers.clear()
+  }
+
+  private returnFocus(): void {
+    const before = this.focusBefore
+    this.focusBefore = undefined
+    if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
   }
 
   reload(): void {
@@ -539,6 +567,15 @@ export function current(): AppWindow | undefined {
     if (!top || Number(win.element.style.zIndex) > Number(top.element.style.zIndex)) top = win
   }
   return top
+}
+
+/**
+ * Only the top window is there for a screen reader and the keyboard: the windows
+ * it covers stay drawn under it (they slide back into view) but are inert.
+ */
+function markCovered(): void {
+  const top = current()
+  for (const win of open_.values()) if (!win.parent) win.element.toggleAttribute('inert', win.visible && win !== top)
 }
 
 export function allWindows(): AppWindow[] {

@@ -5,6 +5,8 @@ import { launch, scriptedBackend, settle, signIn, toastTexts, windowElement } fr
 import { changSub } from './tabBar'
 
 const lefts = () => ['main.html', 'gonggao.html', 'mine.html'].map(id => windowElement(id)?.style.left)
+// the tabs out of sight are out of a screen reader's and the keyboard's reach
+const inert = () => ['main.html', 'gonggao.html', 'mine.html'].map(id => windowElement(id)?.hasAttribute('inert'))
 
 describe('the tab frame', () => {
   it('should create the three tab windows at once, side by side above the tab bar', async () => {
@@ -14,18 +16,19 @@ describe('the tab frame', () => {
     expect(lefts()).toEqual(['0%', '100%', '200%'])
     for (const id of ['main.html', 'gonggao.html', 'mine.html']) {
       const win = windows.find(id)!
-      expect([win.kind, win.parent?.id, win.element.style.bottom]).toEqual(['tab', 'tabBar', '48px'])
+      expect([win.kind, win.parent?.id, win.element.style.bottom]).toEqual(['tab', 'tabBar', 'var(--van-tabbar-height)'])
     }
+    expect(inert()).toEqual([false, true, true])
     expect(document.querySelector('#sub1')?.classList.contains('van-tabbar-item--active')).toBe(true)
   })
 
   it.each([
-    { taps: [1], expected: ['0%', '200%', '300%'] },
-    { taps: [3], expected: ['-200%', '0%', '100%'] },
-    { taps: [4], expected: ['-300%', '-100%', '0%'] },
-    { taps: [4, 1], expected: ['0%', '200%', '300%'] },
-    { taps: [3, 3], expected: ['-200%', '0%', '100%'] },
-  ])('should move the windows for the taps $taps without reloading any', async ({ taps, expected }) => {
+    { taps: [1], expected: ['0%', '200%', '300%'], shown: 0 },
+    { taps: [3], expected: ['-200%', '0%', '100%'], shown: 1 },
+    { taps: [4], expected: ['-300%', '-100%', '0%'], shown: 2 },
+    { taps: [4, 1], expected: ['0%', '200%', '300%'], shown: 0 },
+    { taps: [3, 3], expected: ['-200%', '0%', '100%'], shown: 1 },
+  ])('should move the windows for the taps $taps without reloading any', async ({ taps, expected, shown }) => {
     scriptedBackend()
     signIn()
     await launch()
@@ -36,6 +39,7 @@ describe('the tab frame', () => {
       await settle(1)
     }
     expect(lefts()).toEqual(expected)
+    expect(inert()).toEqual([0, 1, 2].map(i => i !== shown))
     expect(reloads).toEqual([])
   })
 

@@ -25,7 +25,12 @@ export function leftEdge(tab: Pick<Tab, 'number'>, index: number): string {
 
 /** Moves the tab windows at once, without animation; nothing is reloaded. */
 export function changSub(index: number): void {
-  for (const tab of tabs) windows.find(tab.windowId)?.setStyle({ left: leftEdge(tab, index) })
+  for (const tab of tabs) {
+    const win = windows.find(tab.windowId)
+    win?.setStyle({ left: leftEdge(tab, index) })
+    // the tabs beside the screen are out of a screen reader's and the keyboard's reach
+    win?.element.toggleAttribute('inert', tab.number !== index)
+  }
 }
 
 export function createTabBar(frameId: string, onTap: (bind: (index: number) => void) => void) {
@@ -33,14 +38,17 @@ export function createTabBar(frameId: string, onTap: (bind: (index: number) => v
     /** All three tab windows at once, home at 0, the others to its right. */
     subpages(): windows.AppWindow[] {
       // at start they stand in a row (0, 100%, 200%); the first tap re-spaces them by tab number
-      return tabs.map((tab, position) =>
-        windows.open(tab.page, tab.windowId, {
+      return tabs.map((tab, position) => {
+        const win = windows.open(tab.page, tab.windowId, {
           kind: 'tab',
           parent: frameId,
           backKey: 'none',
-          style: { left: `${position * 100}%`, top: '0px', bottom: '48px' },
-        }),
-      )
+          // above the tab bar, whose height follows the text size
+          style: { left: `${position * 100}%`, top: '0px', bottom: 'var(--van-tabbar-height)' },
+        })
+        win.element.toggleAttribute('inert', position !== 0)
+        return win
+      })
     },
     changpages(): void {
       onTap(changSub)

@@ -1,0 +1,60 @@
+// The checks of the screens' accessibility journey: axe-core (from node_modules,
+// run in the page) and measurements of what a narrow screen or large text cuts off.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The serious and critical violations axe finds in the page as it stands, one line each. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe
+    // the windows behind the top one are covered, not gone: only what can be seen is checked
+    const { violations } = await axe.run({ exclude: [['.tv-window[data-covered]']] }, { resultTypes: ['violations'] })
+    return violations
+      .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap(violation => violation.nodes.map(node => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n').slice(1, 2).join('').trim()})`))
+  })
+}
+
+/**
+ * What the visible windows cut off: a window that scrolls sideways, a control or a
+ * text outside the screen, a text cut short (an ellipsis, or clipped) where a
+ * name, an amount or a button is.
+ */
+export function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const width = document.documentElement.clientWidth
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
+    const shown = [...document.querySelectorAll<HTMLElement>('.tv-window:not([hidden])')].filter(win => {
+      const box = win.getBoundingClientRect()
+      return box.width > 0 && box.left < width - 1 && box.right > 1 && !win.hasAttribute('data-covered')
+    })
+    for (const win of shown) {
+      for (const content of win.querySelectorAll<HTMLElement>('.tv-window__content')) {
+        if (content.scrollWidth > content.clientWidth + 1) found.push(`scrolls sideways: ${win.dataset.windowId}`)
+      }
+      for (const element of win.querySelectorAll<HTMLElement>('*')) {
+        const box = element.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) continue
+        const style = getComputedStyle(element)
+        if (style.visibility === 'hidden') continue
+        // a strip that scrolls sideways, or a carousel, shows its far items by moving
+        if (element.parentElement?.closest('.van-swipe, .van-tabs__wrap, [data-scrolls]')) continue
+        const hasText = [...element.childNodes].some(node => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '')
+        const control = element.matches('button, a[href], input, select, textarea, [role=button], [role=tab]')
+        if ((control || hasText) && (box.left < -1 || box.right > width + 1)) found.push(`off the screen: ${name(element)}`)
+        if (!hasText) continue
+        const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
+        if (clips && element.scrollWidth > element.clientWidth + 1) found.push(`cut short: ${name(element)}`)
+        if (style.overflowY !== 'visible' && element.scrollHeight > element.clientHeight + 2 && style.webkitLineClamp === 'none')
+          found.push(`cut below: ${name(element)}`)
+      }
+    }
+    return found
+  })
+}
