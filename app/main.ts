@@ -5,7 +5,10 @@ import { startRuntime, system, windows } from './runtime'
 import { loadSettings } from './js/settings'
 import { watchSessionEnd } from './js/sessionEnd'
 import { installServiceWorker, takeWaitingVersion } from './js/serviceWorker'
+import { followColourScheme } from './js/colourScheme'
 import './css/base.css'
+
+followColourScheme()
 
 async function start(): Promise<void> {
   // a new version installed while the app last ran is taken now, before anything is drawn

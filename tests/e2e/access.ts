@@ -12,7 +12,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe
     // the windows behind the top one are covered, not gone: only what can be seen is checked
-    const { violations } = await axe.run({ exclude: [['.tv-window[data-covered]']] }, { resultTypes: ['violations'] })
+    const { violations } = await axe.run({ exclude: [['.tv-window[inert]']] }, { resultTypes: ['violations'] })
     return violations
       .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')
       .flatMap(violation => violation.nodes.map(node => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n').slice(1, 2).join('').trim()})`))
@@ -32,7 +32,7 @@ export function cutOff(page: Page): Promise<string[]> {
       `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
     const shown = [...document.querySelectorAll<HTMLElement>('.tv-window:not([hidden])')].filter(win => {
       const box = win.getBoundingClientRect()
-      return box.width > 0 && box.left < width - 1 && box.right > 1 && !win.hasAttribute('data-covered')
+      return box.width > 0 && !win.closest('[inert]') && !win.classList.contains('tv-window--frame')
     })
     for (const win of shown) {
       for (const content of win.querySelectorAll<HTMLElement>('.tv-window__content')) {
@@ -50,7 +50,10 @@ export function cutOff(page: Page): Promise<string[]> {
         if ((control || hasText) && (box.left < -1 || box.right > width + 1)) found.push(`off the screen: ${name(element)}`)
         if (!hasText) continue
         const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
-        if (clips && element.scrollWidth > element.clientWidth + 1) found.push(`cut short: ${name(element)}`)
+        // a long title may end in an ellipsis; a name, an amount, a label must not
+        const text = (element.textContent ?? '').trim()
+        const mustShow = text.length <= 12 || /\d+\.\d\d/.test(text) || element.closest('button, [role=button], [role=tab]') !== null
+        if (clips && mustShow && element.scrollWidth > element.clientWidth + 1) found.push(`cut short: ${name(element)}`)
         if (style.overflowY !== 'visible' && element.scrollHeight > element.clientHeight + 2 && style.webkitLineClamp === 'none')
           found.push(`cut below: ${name(element)}`)
       }

@@ -39,7 +39,7 @@ const openIds = (page: Page) => page.locator('.tv-stage > .tv-window').evaluateA
 
 /** Waits until the top window has answered its first requests (no spinner shown), then a little for drawing. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.tv-window:not([data-covered]) .van-loading, .tv-waiting'), undefined, { timeout: 8000 }).catch(() => {})
+  await page.waitForFunction(() => !document.querySelector('.tv-window:not([inert]) .van-loading, .tv-waiting'), undefined, { timeout: 8000 }).catch(() => {})
   await page.waitForTimeout(400)
 }
 

@@ -138,8 +138,8 @@ describe('the news ticker', () => {
     await signedInHome('学生', { appSchoolNewsListSearch: { after: 1300, reply: { code: 10001, msg: '', data } } })
     const [first, second] = [...home().querySelectorAll<HTMLElement>('.news-box__list')]
     // its first step, whenever it comes; the next one is three seconds away
-    await vi.waitFor(() => expect(first!.style.transform).toBe('translateY(-50px)'), { timeout: 8_000, interval: 50 })
+    await vi.waitFor(() => expect(first!.style.transform).toBe('translateY(-3.125rem)'), { timeout: 8_000, interval: 50 })
     expect(second!.querySelectorAll('.news-box__line')).toHaveLength(5)
-    expect(second!.style.transform).toBe('translateY(50px)')
+    expect(second!.style.transform).toBe('translateY(3.125rem)')
   }, 10_000)
 })
