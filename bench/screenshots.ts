@@ -92,6 +92,15 @@ const shots: { file: string; user?: Account; steps?: (page: Page) => Promise<voi
   },
 ]
 
+/** How else a reader may see the app: narrow, with large text (the browser's text size: the root's font size), dark. */
+const modes: { name: string; width: number; text?: string; dark?: boolean }[] = [
+  { name: '320px', width: 320 },
+  { name: 'text-160', width: 375, text: '160%' },
+  { name: 'dark', width: 375, dark: true },
+]
+// a home, a list, a form and the salary statement in each of them
+const inModes = new Set(['home-teacher.png', 'lost-and-found-student.png', 'lost-and-found-new-post.png', 'salary-statement-teacher.png'])
+
 /** Taps a home tile and waits for what the screen shows once answered. */
 async function openFrom(page: Page, tile: string, windowId: string, shown: string): Promise<void> {
   await windowOf(page, 'main.html').locator(tile).tap()
@@ -102,9 +111,22 @@ const server = await startServer()
 const browser = await launchChromium()
 try {
   mkdirSync(dir, { recursive: true })
-  for (const shot of shots) {
-    const context = await browser.newContext(phone)
+  const runs = [
+    ...shots.map(shot => ({ shot, mode: undefined })),
+    ...modes.flatMap(mode => shots.filter(shot => inModes.has(shot.file)).map(shot => ({ shot, mode }))),
+  ]
+  for (const { shot, mode } of runs) {
+    const context = await browser.newContext({
+      ...phone,
+      viewport: { ...phone.viewport, width: mode?.width ?? phone.viewport.width },
+      colorScheme: mode?.dark ? 'dark' : 'light',
+    })
     const page = await context.newPage()
+    if (mode?.text) {
+      await page.addInitScript(size => {
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size))
+      }, mode.text)
+    }
     if (shot.user) {
       await signInAs(page, server.url, shot.user)
       await windowOf(page, 'main.html').locator('.tile').first().waitFor()
@@ -114,7 +136,7 @@ try {
     }
     await shot.steps?.(page)
     await page.waitForTimeout(2500) // the greeting toast has gone
-    const path = join(dir, shot.file)
+    const path = join(dir, mode ? `${mode.name}-${shot.file}` : shot.file)
     await page.screenshot({ path })
     console.log(path)
     await context.close()

@@ -158,6 +158,12 @@ class Win implements AppWindow {
     if (options.titleBar) this.element.appendChild(this.drawTitleBar(options.titleBar))
     this.content = document.createElement('div')
     this.content.className = 'tv-window__content'
+    if (options.titleBar) {
+      // a page that has nothing to tap can still be scrolled from the keyboard
+      this.content.tabIndex = 0
+      this.content.setAttribute('role', 'region')
+      this.content.setAttribute('aria-label', this.titleText)
+    }
     this.element.appendChild(this.content)
     if (options.style) this.setStyle(options.style)
     if (options.swipe && options.swipe !== 'none') this.watchSwipe(options.swipe)
@@ -172,6 +178,7 @@ class Win implements AppWindow {
   set title(text: string) {
     this.titleText = text
     if (this.titleNode) this.titleNode.textContent = text
+    if (this.content.hasAttribute('aria-label')) this.content.setAttribute('aria-label', text)
     this.emit('titleUpdate', { title: text })
   }
 

@@ -35,7 +35,8 @@ async function enter(page: Page, mode: Mode): Promise<void> {
   }, mode.text)
 }
 
-const openIds = (page: Page) => page.locator('.tv-stage > .tv-window').evaluateAll(wins => wins.map(win => (win as HTMLElement).dataset.windowId!))
+// a closing window gives up its id at once, while it still slides away
+const openIds = (page: Page) => page.locator('.tv-stage > .tv-window[data-window-id]').evaluateAll(wins => wins.map(win => (win as HTMLElement).dataset.windowId!))
 
 /** Waits until the top window has answered its first requests (no spinner shown), then a little for drawing. */
 async function settled(page: Page): Promise<void> {
@@ -57,8 +58,9 @@ async function visit(page: Page, where: string, open: () => Promise<void>): Prom
   await expect.poll(async () => (await openIds(page)).length, { timeout: 8000 }).toBeGreaterThan(before.length)
   const found = await check(page, where)
   for (let press = 0; press < 4 && (await openIds(page)).length > before.length; press++) {
+    const open = (await openIds(page)).length
     await page.goBack()
-    await page.waitForTimeout(350)
+    await expect.poll(async () => (await openIds(page)).length).toBeLessThan(open)
   }
   return found
 }
