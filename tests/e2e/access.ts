@@ -47,7 +47,12 @@ export function cutOff(page: Page): Promise<string[]> {
         if (element.parentElement?.closest('.van-swipe, .van-tabs__wrap, [data-scrolls]')) continue
         const hasText = [...element.childNodes].some(node => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '')
         const control = element.matches('button, a[href], input, select, textarea, [role=button], [role=tab]')
-        if ((control || hasText) && (box.left < -1 || box.right > width + 1)) found.push(`off the screen: ${name(element)}`)
+        if ((control || hasText) && (box.left < -1 || box.right > width + 1)) {
+          let scrolled: Element | null = element
+          while (scrolled && scrolled.scrollLeft === 0) scrolled = scrolled.parentElement
+          const by = scrolled ? `, ${scrolled.className} scrolled by ${scrolled.scrollLeft} px` : ''
+          found.push(`off the screen: ${name(element)} from ${Math.round(box.left)} to ${Math.round(box.right)} px${by}`)
+        }
         if (!hasText) continue
         const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
         // a long title may end in an ellipsis; a name, an amount, a label must not

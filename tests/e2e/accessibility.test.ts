@@ -40,7 +40,9 @@ const openIds = (page: Page) => page.locator('.tv-stage > .tv-window[data-window
 
 /** Waits until the top window has answered its first requests (no spinner shown), then a little for drawing. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.tv-window:not([inert]) .van-loading, .tv-waiting'), undefined, { timeout: 8000 }).catch(() => {})
+  // a toast fading out is half see-through: its passing contrast is no finding
+  const busy = '.tv-window:not([inert]) .van-loading, .tv-waiting, .van-toast'
+  await page.waitForFunction(selector => ![...document.querySelectorAll<HTMLElement>(selector)].some(el => el.getClientRects().length > 0), busy, { timeout: 8000 }).catch(() => {})
   await page.waitForTimeout(400)
 }
 
