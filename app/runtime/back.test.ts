@@ -143,3 +143,19 @@ describe('the back key', () => {
     expect(exit).toHaveBeenCalledOnce()
   })
 })
+
+describe('the focus around an overlay', () => {
+  it.each([
+    { kind: "the kit's pop-up box", open: () => tap('p.html', '.open-box') },
+    { kind: 'an alert', open: () => void alert('检测到您未登陆，请登陆') },
+  ])('should come back to the button that had it when $kind closes by the back key', async ({ open }) => {
+    await screen()
+    const opener = windowElement('p.html')!.querySelector<HTMLElement>('.open-box')!
+    opener.focus()
+    open()
+    await settle()
+    expect(document.activeElement).not.toBe(opener)
+    await press()
+    expect(document.activeElement).toBe(opener)
+  })
+})

@@ -1,14 +1,31 @@
 // The kit's pop-ups (pickers, pop-up boxes, sheets, the picture viewer) take the
 // back key like the runtime's own dialogs: while one is shown, a press closes it
 // and leaves its window where it is. Every page gets this, none has to ask.
-import type { ComponentOptions, ComponentPublicInstance } from 'vue'
+import { nextTick, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import { interceptBack } from './history'
 
-type Popup = ComponentPublicInstance<{ show?: boolean }> & { tvReleaseBack?: () => void }
+type Popup = ComponentPublicInstance<{ show?: boolean }> & { tvReleaseBack?: () => void; tvFocusBefore?: HTMLElement; popupRef?: { value?: HTMLElement } }
 
 function release(popup: Popup): void {
   popup.tvReleaseBack?.()
   popup.tvReleaseBack = undefined
+}
+
+/** The focus goes into a pop-up as it opens, and back to where it was when it closes. */
+function keepFocus(popup: Popup, shown: boolean | undefined): void {
+  if (shown) {
+    const active = document.activeElement
+    popup.tvFocusBefore = active instanceof HTMLElement && active !== document.body ? active : undefined
+    void nextTick(() => {
+      // the kit hands out the box's ref as it is
+      const box = popup.popupRef?.value
+      if (box instanceof HTMLElement && !box.contains(document.activeElement)) box.focus({ preventScroll: true })
+    })
+    return
+  }
+  const before = popup.tvFocusBefore
+  popup.tvFocusBefore = undefined
+  if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
 }
 
 export const popupsCloseOnBack: ComponentOptions = {
@@ -18,6 +35,7 @@ export const popupsCloseOnBack: ComponentOptions = {
       () => this.$props.show,
       shown => {
         release(this)
+        keepFocus(this, shown)
         // the latest shown is on top, so it is asked first
         if (shown) {
           this.tvReleaseBack = interceptBack(() => {

@@ -1,10 +1,12 @@
-// Journeys for every reader: each screen opened in turn from the home grid and the
-// Me tab, at 320 px wide, with text at 160 % and in dark mode, checked by axe-core
-// (no serious or critical violation) and measured for what is cut off.
-import type { Page } from 'playwright-core'
+// Journeys for every reader: each screen opened in turn from the home grid, the Me tab
+// and the lists, at 320 px wide, with text at 160 % and in dark mode, checked by
+// axe-core (no serious or critical violation) and measured for what is cut off. The
+// three modes run side by side, each on a phone of its own.
+import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { axeViolations, cutOff } from './access'
 import { openApp, openSignIn, signInAs, useJourney, windowOf, type Account } from './browser'
+import { phone } from './chromium'
 
 const journey = useJourney()
 const STUDENT: Account = { account: '2023010101', name: '李明' }
@@ -27,18 +29,36 @@ const modes: Mode[] = [
   { name: 'dark mode', width: 375, text: '100%', dark: true },
 ]
 
-async function enter(page: Page, mode: Mode): Promise<void> {
-  await page.setViewportSize({ width: mode.width, height: 667 })
-  await page.emulateMedia({ colorScheme: mode.dark ? 'dark' : 'light' })
+async function phoneIn(browser: Browser, mode: Mode): Promise<Page> {
+  const context = await browser.newContext({ ...phone, viewport: { width: mode.width, height: 667 }, colorScheme: mode.dark ? 'dark' : 'light' })
+  context.setDefaultTimeout(20_000)
+  const page = await context.newPage()
   await page.addInitScript(size => {
     document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size))
   }, mode.text)
+  return page
+}
+
+/** Runs `steps` on a phone in each mode at once; what each found, named by its mode. */
+async function inEveryMode(steps: (page: Page) => Promise<string[]>): Promise<string[]> {
+  const browser = journey.context.browser()!
+  const found = await Promise.all(
+    modes.map(async mode => {
+      const page = await phoneIn(browser, mode)
+      try {
+        return (await steps(page)).map(line => `${mode.name}: ${line}`)
+      } finally {
+        await page.context().close()
+      }
+    }),
+  )
+  return found.flat()
 }
 
 // a closing window gives up its id at once, while it still slides away
 const openIds = (page: Page) => page.locator('.tv-stage > .tv-window[data-window-id]').evaluateAll(wins => wins.map(win => (win as HTMLElement).dataset.windowId!))
 
-/** Waits until the top window has answered its first requests (no spinner shown), then a little for drawing. */
+/** Waits until the top window has answered its first requests (no spinner, no toast), then a little for drawing. */
 async function settled(page: Page): Promise<void> {
   // a toast fading out is half see-through: its passing contrast is no finding
   const busy = '.tv-window:not([inert]) .van-loading, .tv-waiting, .van-toast'
@@ -57,27 +77,70 @@ async function check(page: Page, where: string): Promise<string[]> {
 async function visit(page: Page, where: string, open: () => Promise<void>): Promise<string[]> {
   const before = await openIds(page)
   await open()
-  await expect.poll(async () => (await openIds(page)).length, { timeout: 8000 }).toBeGreaterThan(before.length)
+  await expect.poll(async () => (await openIds(page)).length, { timeout: 8000, message: `open ${where}` }).toBeGreaterThan(before.length)
   const found = await check(page, where)
-  for (let press = 0; press < 4 && (await openIds(page)).length > before.length; press++) {
+  const dialog = page.locator('.van-popup:not(.van-toast)').locator('visible=true')
+  for (let press = 0; press < 6 && (await openIds(page)).length > before.length; press++) {
+    // the back key closes a dialog or a pop-up first
+    if ((await dialog.count()) > 0) {
+      await page.goBack()
+      await expect.poll(() => dialog.count(), { message: `a dialog of ${where}` }).toBe(0)
+      continue
+    }
     const open = (await openIds(page)).length
     await page.goBack()
-    await expect.poll(async () => (await openIds(page)).length).toBeLessThan(open)
+    await expect.poll(async () => (await openIds(page)).length, { message: `back from ${where}` }).toBeLessThan(open)
   }
   return found
 }
 
-async function everyScreen(page: Page, user: Account, skip: ReadonlySet<string>): Promise<string[]> {
-  const found: string[] = []
-  const home = windowOf(page, 'main.html')
-  await home.locator('.tile').first().waitFor()
+const home = (page: Page) => windowOf(page, 'main.html')
+
+/** From home: the tile, then the first of `row` on the list it opens. */
+const fromList = (page: Page, tile: string, row: string) => async () => {
+  await home(page).locator(`#${tile}`).tap()
+  const first = page.locator(`.tv-window:not([inert]) ${row}`).first()
+  await first.waitFor()
+  await first.tap()
+}
+
+// the screens behind the lists: a row of each list opened
+const details: [tile: string, row: string][] = [
+  ['xyyw', '.news-row'],
+  ['jyzp', '.job'],
+  ['txl', '.txl__row'],
+  ['fx', '.found-entry'],
+  ['xyhd', '.activity-item'],
+  ['swzl', '.board-post'],
+  ['repairBtn', '.repair-row--new'],
+  ['wjtp', '.survey-row'],
+  ['qgzx', '.desk-row__apply'],
+  ['meetingSign', '.meeting-card__button.is-detail'],
+  ['zpq', '.wall__upload'],
+]
+
+async function teacherScreens(page: Page, baseUrl: string): Promise<string[]> {
+  await signInAs(page, baseUrl, TEACHER)
+  await home(page).locator('.tile').first().waitFor()
   await page.waitForTimeout(2500) // the greeting toast has gone
-  found.push(...(await check(page, 'home')))
-  const tiles = await home.locator('.tile').evaluateAll(all => all.map(tile => tile.id))
-  for (const id of tiles) {
-    if (OUTSIDE.has(id) || skip.has(id)) continue
-    found.push(...(await visit(page, `tile ${id}`, () => home.locator(`#${id}`).tap())))
-  }
+  const found = await check(page, 'home')
+  const tiles = await home(page).locator('.tile').evaluateAll(all => all.map(tile => tile.id))
+  for (const id of tiles.filter(id => !OUTSIDE.has(id))) found.push(...(await visit(page, `tile ${id}`, () => home(page).locator(`#${id}`).tap())))
+  found.push(...(await visit(page, 'scanner', () => home(page).locator('#ewm').tap())))
+  for (const [tile, row] of details) found.push(...(await visit(page, `${tile} ${row}`, fromList(page, tile, row))))
+  found.push(
+    ...(await visit(page, 'salary statement', async () => {
+      await home(page).locator('#gzcx').tap()
+      await windowOf(page, 'caiwu.html').locator('.salary-list__month').first().tap()
+      await windowOf(page, 'index.html').locator('.ring-chart canvas').waitFor()
+    })),
+    ...(await visit(page, 'itemised salary', async () => {
+      await home(page).locator('#gzcx').tap()
+      await windowOf(page, 'caiwu.html').locator('.salary-list__month').first().tap()
+      await windowOf(page, 'index.html').locator('.statement__hint').tap()
+      await page.locator('.salary-detail__rows').waitFor()
+    })),
+  )
   await page.locator('#sub3').tap()
   found.push(...(await check(page, 'wallet tab')))
   await page.locator('#sub4').tap()
@@ -86,48 +149,25 @@ async function everyScreen(page: Page, user: Account, skip: ReadonlySet<string>)
   for (const label of ['修改密码', '个人信息', '关于我们', '意见反馈']) {
     found.push(...(await visit(page, `me ${label}`, () => me.getByRole('button', { name: label }).tap())))
   }
-  await page.locator('#sub1').tap()
   return found
 }
 
-describe.each(modes)('every screen at $name', mode => {
+async function studentScreens(page: Page, baseUrl: string): Promise<string[]> {
+  await openApp(page, baseUrl)
+  await openSignIn(page)
+  const found = await check(page, 'sign-in')
+  await signInAs(page, baseUrl, STUDENT)
+  await home(page).locator('.tile').first().waitFor()
+  for (const id of ['chengji', 'classSelect', 'tsg', 'ykt']) found.push(...(await visit(page, `tile ${id}`, () => home(page).locator(`#${id}`).tap())))
+  return found
+}
+
+describe('every screen at 320 px wide, with text at 160 % and in dark mode', () => {
   it('should pass axe and cut nothing off when a teacher opens each screen in turn', async () => {
-    const { page, baseUrl } = journey
-    await enter(page, mode)
-    await signInAs(page, baseUrl, TEACHER)
-    const found = await everyScreen(page, TEACHER, new Set())
-    // the forms and the statement behind the lists
-    found.push(
-      ...(await visit(page, 'salary statement', async () => {
-        await windowOf(page, 'main.html').locator('#gzcx').tap()
-        await windowOf(page, 'caiwu.html').locator('.salary-list__month').first().tap()
-        await windowOf(page, 'index.html').locator('.ring-chart canvas').waitFor()
-      })),
-      ...(await visit(page, 'new lost-and-found post', async () => {
-        await windowOf(page, 'main.html').locator('#swzl').tap()
-        await windowOf(page, 'lostAndFind.html').locator('.board__add').tap()
-        await windowOf(page, 'lostAndFindApply.html').locator('.form-kit__submit').waitFor()
-      })),
-      ...(await visit(page, 'repair form', async () => {
-        await windowOf(page, 'main.html').locator('#repairBtn').tap()
-        await windowOf(page, 'repairlist.html').locator('.repair-row--new').tap()
-        await windowOf(page, 'repair.html').locator('.form-kit').waitFor()
-      })),
-    )
-    expect(found).toEqual([])
-  })
+    expect(await inEveryMode(page => teacherScreens(page, journey.baseUrl))).toEqual([])
+  }, 240_000)
 
   it('should pass axe and cut nothing off on the sign-in screen and the screens only a student has', async () => {
-    const { page, baseUrl } = journey
-    await enter(page, mode)
-    await openApp(page, baseUrl)
-    await openSignIn(page)
-    const found = await check(page, 'sign-in')
-    await page.goto('about:blank')
-    await signInAs(page, baseUrl, STUDENT)
-    const home = windowOf(page, 'main.html')
-    await home.locator('.tile').first().waitFor()
-    for (const id of ['chengji', 'classSelect', 'tsg', 'ykt']) found.push(...(await visit(page, `tile ${id}`, () => home.locator(`#${id}`).tap())))
-    expect(found).toEqual([])
-  })
+    expect(await inEveryMode(page => studentScreens(page, journey.baseUrl))).toEqual([])
+  }, 120_000)
 })
