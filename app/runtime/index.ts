@@ -19,6 +19,7 @@ export * as camera from './camera'
 export * as scanner from './scanner'
 export { usePageWindow, onBridgeReady, onResume, onBackPress, emitResume } from './lifecycle'
 export { pressBack, setExit } from './history'
+export { QUIET_MASK } from './overlays'
 
 /** Lays out the window stage and the dialog layer inside `root`. */
 export function startRuntime(root: HTMLElement): void {

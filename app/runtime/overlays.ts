@@ -1,6 +1,7 @@
 // The kit's pop-ups (pickers, pop-up boxes, sheets, the picture viewer) take the
 // back key like the runtime's own dialogs: while one is shown, a press closes it
 // and leaves its window where it is. Every page gets this, none has to ask.
+import type { OverlayProps } from 'vant'
 import { nextTick, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import { interceptBack } from './history'
 
@@ -27,6 +28,13 @@ function keepFocus(popup: Popup, shown: boolean | undefined): void {
   popup.tvFocusBefore = undefined
   if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
 }
+
+/**
+ * For a pop-up's `overlay-props`: the dark mask closes it for a finger; the keyboard and a
+ * screen reader have its own buttons and the back key, so the mask stays out of their way.
+ */
+// attributes the mask passes on to its element, beside the props the kit types
+export const QUIET_MASK = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as unknown as Partial<OverlayProps>
 
 export const popupsCloseOnBack: ComponentOptions = {
   created(this: Popup) {
