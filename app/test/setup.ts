@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { listEndOutOfSight, resetRuntime } from './harness'
+import { resetLanguage } from '../i18n'
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
@@ -12,6 +13,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetRuntime()
+  resetLanguage()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
