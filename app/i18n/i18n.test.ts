@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { applyLanguage, chooseLanguage, currentLanguage, LANGUAGE_KEY, languageChoice, languageFor, t } from '.'
+import { zh } from './zh'
+import { en } from './en'
+
+const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map(found => found[1]).sort()
+
+describe('the message table', () => {
+  it('should have every text in both languages, with the same placeholders, when a key is added', () => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
+    const mismatched = Object.entries(zh).filter(([key, text]) => {
+      const english: string = en[key as keyof typeof en]
+      return !english.trim() || placeholders(english).join() !== placeholders(text).join()
+    })
+    expect(mismatched).toEqual([])
+  })
+
+  it('should fill placeholders and leave unknown ones when a text takes values', async () => {
+    expect(t('form.picturesAdded', { n: 2, max: 9, size: '1.2M' })).toBe('已添加 2/9 张，共 1.2M')
+    expect(t('home.hello', {})).toBe('您好，{name}')
+    await chooseLanguage('en')
+    expect(t('form.picturesAdded', { n: 2, max: 9, size: '1.2M' })).toBe('2/9 added, 1.2M in all')
+  })
+})
+
+describe('the language choice', () => {
+  it.each([
+    ['system', 'zh-CN', 'zh'],
+    ['system', 'zh-TW', 'zh'],
+    ['system', 'ZH', 'zh'],
+    ['system', 'en-US', 'en'],
+    ['system', 'fr-FR', 'en'],
+    ['system', '', 'en'],
+    ['zh', 'en-US', 'zh'],
+    ['en', 'zh-CN', 'en'],
+  ] as const)('should show the choice %s with the system in %s as %s', (choice, system, language) => {
+    expect(languageFor(choice, system)).toBe(language)
+  })
+
+  it('should keep the choice on the phone and forget it when following the system again', async () => {
+    await chooseLanguage('en')
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBe('en')
+    expect(languageChoice()).toBe('en')
+    expect(document.documentElement.lang).toBe('en')
+    await chooseLanguage('system')
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBeNull()
+    expect(languageChoice()).toBe('system')
+  })
+
+  it('should follow the system when the kept value is not a language', async () => {
+    localStorage.setItem(LANGUAGE_KEY, 'klingon')
+    expect(languageChoice()).toBe('system')
+    localStorage.setItem(LANGUAGE_KEY, 'zh')
+    await applyLanguage()
+    expect(currentLanguage()).toBe('zh')
+    expect(document.documentElement.lang).toBe('zh-CN')
+  })
+})
