@@ -6,7 +6,8 @@ import { pictureAddresses } from '../../js/pictures'
 import { asText } from '../../js/records'
 import { t, type MessageKey } from '../../i18n'
 
-export const TABS = ['activity.allTab', 'activity.publishedTab', 'activity.appliedTab'] as const
+export const TABS = ['校园活动', '发布的', '申请的'] as const
+export const TAB_LABELS: readonly MessageKey[] = ['activity.allTab', 'activity.publishedTab', 'activity.appliedTab']
 
 export const LIST_WINDOW = 'schoolActivity.html'
 export const DETAIL_PAGE = 'src/schoolActivity/lostAndFindDetail/lostAndFindDetail'
