@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { applyLanguage, chooseLanguage, currentLanguage, LANGUAGE_KEY, languageChoice, languageFor, t } from '.'
 import { zh } from './zh'
+import { zhScreens } from './zhScreens'
 import { en } from './en'
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map(found => found[1]).sort()
 
 describe('the message table', () => {
   it('should have every text in both languages, with the same placeholders, when a key is added', () => {
-    expect(Object.keys(en).sort()).toEqual(Object.keys(zh).sort())
-    const mismatched = Object.entries(zh).filter(([key, text]) => {
+    const chinese = { ...zh, ...zhScreens }
+    expect(Object.keys(zh).filter(key => key in zhScreens)).toEqual([])
+    expect(Object.keys(en).sort()).toEqual(Object.keys(chinese).sort())
+    const mismatched = Object.entries(chinese).filter(([key, text]) => {
       const english: string = en[key as keyof typeof en]
       return !english.trim() || placeholders(english).join() !== placeholders(text).join()
     })

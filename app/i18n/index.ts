@@ -1,9 +1,11 @@
-// The app's own texts in one table per language. Chinese ships with the launch;
-// English is fetched only when it is chosen. Texts from the back end never pass here.
+// The app's own texts in one table per language. The Chinese of the frame ships with
+// the launch and that of the screens with the table of their pages, which every screen
+// waits for; English is fetched only when it is chosen. Texts from the back end never pass here.
 import { shallowRef } from 'vue'
 import { zh } from './zh'
+import type { zhScreens } from './zhScreens'
 
-export type MessageKey = keyof typeof zh
+export type MessageKey = keyof typeof zh | keyof typeof zhScreens
 export type Messages = { readonly [K in MessageKey]: string }
 export type Language = 'zh' | 'en'
 export type LanguageChoice = 'system' | Language
@@ -11,11 +13,20 @@ export type LanguageChoice = 'system' | Language
 /** Where the choice is kept on the phone: outside the session store, so signing out keeps it. */
 export const LANGUAGE_KEY = 'tavoro-language'
 
-const shown = shallowRef<{ language: Language; messages: Messages }>({ language: 'zh', messages: zh })
+// until the screens' Chinese has come, only the launch's keys are there
+let chinese: Partial<Messages> = zh
+const shown = shallowRef<{ language: Language; messages: Partial<Messages> }>({ language: 'zh', messages: chinese })
+
+/** The Chinese of the screens joins the launch's (the page table brings it before any screen draws). */
+export function addChineseTexts(texts: typeof zhScreens): void {
+  chinese = { ...zh, ...texts }
+  if (shown.value.language === 'zh') shown.value = { language: 'zh', messages: chinese }
+}
 
 /** The text of `key` in the language shown, with `{name}` filled from `values`. */
 export function t(key: MessageKey, values?: Readonly<Record<string, string | number>>): string {
-  const text = shown.value.messages[key]
+  // a missing text shows its key, which no test of a screen would take for the words
+  const text = shown.value.messages[key] ?? key
   if (!values) return text
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole))
 }
@@ -55,7 +66,7 @@ function loadEnglish(): Promise<Messages> {
 /** Shows the texts of the kept choice; every page drawn with `t` redraws at once. */
 export async function applyLanguage(choice: LanguageChoice = languageChoice()): Promise<Language> {
   const language = languageFor(choice)
-  const messages = language === 'en' ? await loadEnglish() : zh
+  const messages = language === 'en' ? await loadEnglish() : chinese
   shown.value = { language, messages }
   if (typeof document !== 'undefined') document.documentElement.lang = language === 'en' ? 'en' : 'zh-CN'
   return language
@@ -74,5 +85,5 @@ export async function chooseLanguage(choice: LanguageChoice): Promise<Language> 
 
 /** Back to Chinese without touching storage (a fresh phone in the screen tests). */
 export function resetLanguage(): void {
-  shown.value = { language: 'zh', messages: zh }
+  shown.value = { language: 'zh', messages: chinese }
 }

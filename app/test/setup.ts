@@ -3,7 +3,11 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { listEndOutOfSight, resetRuntime } from './harness'
-import { resetLanguage } from '../i18n'
+import { addChineseTexts, resetLanguage } from '../i18n'
+import { zhScreens } from '../i18n/zhScreens'
+
+// what the page table brings in the app: modules tested alone draw with it too
+addChineseTexts(zhScreens)
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()

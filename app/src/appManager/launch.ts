@@ -8,12 +8,12 @@ import { openable, openUntapped, type Ask } from '../../js/untapped'
 import { asText } from '../../js/records'
 import { absoluteBase, settings } from '../../js/settings'
 import { t } from '../../i18n'
-import { zh } from '../../i18n/zh'
+import { zhScreens } from '../../i18n/zhScreens'
 
 /** `type.typeId` of a phone app, compared as text */
 export const PHONE_APP = '6364'
 export const FALLBACK_MS = 3000
-export const CANNOT_OPEN: string = zh['apps.cannotOpen']
+export const CANNOT_OPEN: string = zhScreens['apps.cannotOpen']
 
 /** What the fall-back asks where the address cannot open by itself: the entry's name above. */
 export function appMissing(name: string): Ask {

@@ -6,14 +6,14 @@ import { device } from '../../runtime'
 import { apiUrl } from '../../js/apiUrl'
 import { CredentialKey, credentials, session, SessionKey } from '../../js/session'
 import { t } from '../../i18n'
-import { zh } from '../../i18n/zh'
+import { zhScreens } from '../../i18n/zhScreens'
 
 /** The request: the account exactly as typed, MD5 of the password's UTF-8 bytes. */
 export function loginRequest(account: string, password: string): LoginRequest {
   return { userNumber: account, userPassword: md5(password), uuid: device.deviceId() }
 }
 
-export const SIGN_IN_FAILED: string = zh['login.failed']
+export const SIGN_IN_FAILED: string = zhScreens['login.failed']
 
 /** What a sign-in reply comes to: the user to store, a wrong account or password, or a reply that cannot be used. */
 export type SignInOutcome = { user: SignedInUser } | { wrongPassword: true } | { unusable: string }
