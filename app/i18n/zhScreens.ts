@@ -394,4 +394,17 @@ export const zhScreens = {
   'about.version': '当前版本 {version}',
   'about.share': '跨平台分享',
   'about.platform': '当前系统 {platform}',
+  // choices sent as their Chinese words, shown in the language
+  'choice.bug': 'BUG',
+  'choice.improvement': '优化采纳',
+  'choice.newFeature': '新增需求',
+  'choice.other': '其他',
+  'choice.complaint': '投诉',
+  'choice.service': '服务评价',
+  'choice.water': '水',
+  'choice.power': '电',
+  'choice.heating': '暖',
+  'choice.wood': '木',
+  'choice.league': '团委',
+  'choice.studentAffairs': '学生处',
 } as const
