@@ -407,7 +407,7 @@ export const en: Messages = {
   'repair.codePlaceholder': 'Given automatically',
   'repair.contact': 'Contact',
   'repair.contactPlaceholder': 'How to reach you',
-  'repair.newTab': 'New request',
+  'repair.newTab': 'New',
   'repair.waitingTab': 'Waiting',
   'repair.repairedTab': 'Repaired',
   'repair.cancelledTab': 'Cancelled',
@@ -510,4 +510,6 @@ export const en: Messages = {
   'choice.wood': 'Woodwork',
   'choice.league': 'Youth League',
   'choice.studentAffairs': 'Student Affairs',
+  // repairs
+  'repair.newRow': 'New request',
 }

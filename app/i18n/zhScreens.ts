@@ -407,4 +407,6 @@ export const zhScreens = {
   'choice.wood': '木',
   'choice.league': '团委',
   'choice.studentAffairs': '学生处',
+  // repairs
+  'repair.newRow': '新建报修',
 } as const

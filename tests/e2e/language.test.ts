@@ -16,7 +16,7 @@ const screens = [
   { tile: 'swzl', window: 'lostAndFind.html', texts: '.page-header__title, .list-tabs__tab', english: ['Lost and found', 'Lost and found', 'My posts', 'Closed'] },
   { tile: 'xyyw', window: 'newsgonggao.html', texts: '.page-header__title', english: ['College news'] },
   { tile: 'wjtp', window: 'wenjuanToupiao.html', texts: '.page-header__title, .list-tabs__tab', english: ['Surveys and votes', 'Questionnaires', 'Campus votes'] },
-  { tile: 'repairBtn', window: 'repairlist.html', texts: '.page-header__title, .list-tabs__tab', english: ['Repairs', 'New request', 'Waiting', 'Repaired', 'Cancelled'] },
+  { tile: 'repairBtn', window: 'repairlist.html', texts: '.page-header__title, .list-tabs__tab', english: ['Repairs', 'New', 'Waiting', 'Repaired', 'Cancelled'] },
 ] as const
 
 const textsOf = async (page: Page, selector: string, within = page.locator('body')) =>
