@@ -117,6 +117,8 @@ export function outcomeFor(open: ByRole, role: string | null): Outcome {
 export interface SearchRow {
   keywords: readonly string[]
   open: ByRole
+  /** English words, found at the start of a word of the text whatever its case */
+  words?: readonly string[]
 }
 
 const entryTarget = (key: CatalogueKey): Outcome => entry(key).open.otherwise
@@ -125,40 +127,41 @@ const onlyFor = (roles: string[], outcome: Outcome, otherwise: Outcome): ByRole 
   otherwise,
 })
 const refuseStudents = (key: CatalogueKey): ByRole => ({ roles: { [STUDENT]: notTeacher }, otherwise: entryTarget(key) })
-const row = (keywords: string[], open: ByRole | CatalogueKey): SearchRow => ({
+const row = (keywords: string[], open: ByRole | CatalogueKey, words: string[] = []): SearchRow => ({
   keywords,
   open: typeof open === 'string' ? always(entryTarget(open)) : open,
+  words,
 })
 
 export const searchRows: readonly SearchRow[] = [
-  row(['会议'], refuseStudents('meetingSign')),
-  row(['课程'], onlyFor([STUDENT, ADMIN], studentTimetable, teacherTimetable)),
-  row(['成绩'], onlyFor([STUDENT, ADMIN], grades, notStudent)),
-  row(['报修'], 'repairBtn'),
-  row(['图书'], 'tsg'),
-  row(['一卡'], 'ykt'),
-  row(['失物'], 'swzl'),
-  row(['修改'], always(screen('src/mimaReset/demo', 'mimaReset.html'))),
-  row(['工资'], 'gzcx'),
-  row(['收藏'], 'more'),
-  row(['概况'], 'xlgk'),
-  row(['照片', '墙'], 'zpq'),
-  row(['就业', '招聘'], 'jyzp'),
-  row(['活动'], 'xyhd'),
-  row(['通讯录', '通讯'], refuseStudents('txl')),
-  row(['要闻'], 'xyyw'),
-  row(['发现'], 'fx'),
-  row(['应用'], 'yylb'),
-  row(['校外报名', '校外', '校外考试'], 'xwks'),
-  row(['勤工', '助学', '勤工助学'], 'qgzx'),
-  row(['顶岗', '实习'], always(learningApp)),
-  row(['在线', '在线学习'], always(learningApp)),
-  row(['问卷投票', '投票', '问卷'], 'wjtp'),
-  row(['一张表'], 'yzb'),
-  row(['食堂评价', '评价', '食堂'], 'stpj'),
-  row(['校情统计', '校情', '统计'], 'xqtj'),
-  row(['校园网'], 'xyw'),
-  row(['学生安全', '安全'], refuseStudents('xsaq')),
+  row(['会议'], refuseStudents('meetingSign'), ['meeting']),
+  row(['课程'], onlyFor([STUDENT, ADMIN], studentTimetable, teacherTimetable), ['course', 'timetable']),
+  row(['成绩'], onlyFor([STUDENT, ADMIN], grades, notStudent), ['grade']),
+  row(['报修'], 'repairBtn', ['repair']),
+  row(['图书'], 'tsg', ['library', 'book']),
+  row(['一卡'], 'ykt', ['card']),
+  row(['失物'], 'swzl', ['lost', 'found']),
+  row(['修改'], always(screen('src/mimaReset/demo', 'mimaReset.html')), ['password']),
+  row(['工资'], 'gzcx', ['salary', 'pay']),
+  row(['收藏'], 'more', ['favourite', 'favorite']),
+  row(['概况'], 'xlgk', ['profile']),
+  row(['照片', '墙'], 'zpq', ['photo']),
+  row(['就业', '招聘'], 'jyzp', ['job']),
+  row(['活动'], 'xyhd', ['activit']),
+  row(['通讯录', '通讯'], refuseStudents('txl'), ['contact']),
+  row(['要闻'], 'xyyw', ['news']),
+  row(['发现'], 'fx', ['discover']),
+  row(['应用'], 'yylb', ['app']),
+  row(['校外报名', '校外', '校外考试'], 'xwks', ['exam']),
+  row(['勤工', '助学', '勤工助学'], 'qgzx', ['work-study', 'work study']),
+  row(['顶岗', '实习'], always(learningApp), ['internship']),
+  row(['在线', '在线学习'], always(learningApp), ['e-learning', 'learning', 'online']),
+  row(['问卷投票', '投票', '问卷'], 'wjtp', ['survey', 'vote', 'questionnaire']),
+  row(['一张表'], 'yzb', ['sheet']),
+  row(['食堂评价', '评价', '食堂'], 'stpj', ['canteen']),
+  row(['校情统计', '校情', '统计'], 'xqtj', ['statistic']),
+  row(['校园网'], 'xyw', ['network', 'campus web']),
+  row(['学生安全', '安全'], refuseStudents('xsaq'), ['safety']),
   row(['移动OA', 'OA'], refuseStudents('ydoa')),
 ]
 
@@ -176,7 +179,10 @@ export const voiceRows: readonly SearchRow[] = searchRows.map(item => {
 
 /** The outcome of `text` on `rows` for `role`; undefined when no row matches. */
 export function match(rows: readonly SearchRow[], text: string, role: string | null): Outcome | undefined {
-  const found = rows.find(item => item.keywords.some(keyword => text.includes(keyword)))
+  const lower = ` ${text.toLowerCase()}`
+  const found = rows.find(
+    item => item.keywords.some(keyword => text.includes(keyword)) || item.words?.some(word => new RegExp(`[^a-z]${word}`).test(lower)),
+  )
   return found && outcomeFor(found.open, role)
 }
 
