@@ -19,6 +19,7 @@ const screens = [
   ['src/txl/index', 'txl.html', {}, '通讯录', 'Contacts'],
   ['src/mimaReset/demo', 'mimaReset.html', {}, '再次输入新密码', 'New password again'],
   ['src/login/index', 'login.html', {}, '用户登陆', 'Sign in'],
+  ['src/xiaoLi/index', 'xiaoLi.html', {}, '塔沃职业技术学院是一所', 'Tavoro Vocational and Technical College is'],
 ] as const
 
 /** What the screen shows: its words and its fields' hints. */
