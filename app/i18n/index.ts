@@ -72,15 +72,16 @@ export async function applyLanguage(choice: LanguageChoice = languageChoice()): 
   return language
 }
 
-/** Keeps `choice` on the phone and shows it. */
+/** Shows `choice` and keeps it on the phone; one whose texts cannot be fetched is neither. */
 export async function chooseLanguage(choice: LanguageChoice): Promise<Language> {
+  const language = await applyLanguage(choice)
   try {
     if (choice === 'system') globalThis.localStorage?.removeItem(LANGUAGE_KEY)
     else globalThis.localStorage?.setItem(LANGUAGE_KEY, choice)
   } catch {
     // not kept, but shown for this run
   }
-  return applyLanguage(choice)
+  return language
 }
 
 /** Back to Chinese without touching storage (a fresh phone in the screen tests). */
