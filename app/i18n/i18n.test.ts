@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { applyLanguage, chooseLanguage, currentLanguage, LANGUAGE_KEY, languageChoice, languageFor, t } from '.'
 import { zh } from './zh'
 import { zhScreens } from './zhScreens'
@@ -48,6 +48,21 @@ describe('the language choice', () => {
     await chooseLanguage('system')
     expect(localStorage.getItem(LANGUAGE_KEY)).toBeNull()
     expect(languageChoice()).toBe('system')
+  })
+
+  it('should keep neither the choice nor the texts when the English texts cannot be fetched', async () => {
+    vi.resetModules()
+    vi.doMock('./en', () => {
+      throw new Error('offline')
+    })
+    try {
+      const fresh = await import('.')
+      await expect(fresh.chooseLanguage('en')).rejects.toThrow()
+      expect(localStorage.getItem(LANGUAGE_KEY)).toBeNull()
+      expect(fresh.currentLanguage()).toBe('zh')
+    } finally {
+      vi.doUnmock('./en')
+    }
   })
 
   it('should follow the system when the kept value is not a language', async () => {
