@@ -65,6 +65,15 @@ describe('the language choice', () => {
     }
   })
 
+  it('should show the later choice when Chinese is chosen while English is still coming', async () => {
+    const english = chooseLanguage('en')
+    await chooseLanguage('zh')
+    await english
+    expect(currentLanguage()).toBe('zh')
+    expect(t('tab.home')).toBe('首页')
+    expect(languageChoice()).toBe('zh')
+  })
+
   it('should follow the system when the kept value is not a language', async () => {
     localStorage.setItem(LANGUAGE_KEY, 'klingon')
     expect(languageChoice()).toBe('system')

@@ -63,25 +63,37 @@ function loadEnglish(): Promise<Messages> {
   return english
 }
 
-/** Shows the texts of the kept choice; every page drawn with `t` redraws at once. */
-export async function applyLanguage(choice: LanguageChoice = languageChoice()): Promise<Language> {
+// of two choices made quickly one after the other, the later wins even if the English comes last
+let latest = 0
+
+/** Shows `choice`; false when a later choice came first. */
+async function show(choice: LanguageChoice): Promise<boolean> {
+  const asked = ++latest
   const language = languageFor(choice)
   const messages = language === 'en' ? await loadEnglish() : chinese
+  if (asked !== latest) return false
   shown.value = { language, messages }
   if (typeof document !== 'undefined') document.documentElement.lang = language === 'en' ? 'en' : 'zh-CN'
-  return language
+  return true
+}
+
+/** Shows the texts of the kept choice; every page drawn with `t` redraws at once. */
+export async function applyLanguage(choice: LanguageChoice = languageChoice()): Promise<Language> {
+  await show(choice)
+  return shown.value.language
 }
 
 /** Shows `choice` and keeps it on the phone; one whose texts cannot be fetched is neither. */
 export async function chooseLanguage(choice: LanguageChoice): Promise<Language> {
-  const language = await applyLanguage(choice)
-  try {
-    if (choice === 'system') globalThis.localStorage?.removeItem(LANGUAGE_KEY)
-    else globalThis.localStorage?.setItem(LANGUAGE_KEY, choice)
-  } catch {
-    // not kept, but shown for this run
+  if (await show(choice)) {
+    try {
+      if (choice === 'system') globalThis.localStorage?.removeItem(LANGUAGE_KEY)
+      else globalThis.localStorage?.setItem(LANGUAGE_KEY, choice)
+    } catch {
+      // not kept, but shown for this run
+    }
   }
-  return language
+  return shown.value.language
 }
 
 /** Back to Chinese without touching storage (a fresh phone in the screen tests). */
