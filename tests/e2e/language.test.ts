@@ -26,13 +26,15 @@ async function tab(page: Page, item: 'sub1' | 'sub4'): Promise<void> {
   await windowOf(page, 'tabBar').locator(`#${item}`).tap()
 }
 
-async function chooseLanguage(page: Page, name: string): Promise<void> {
+/** Picks `name` in the Me tab's sheet and waits until the page is in `lang` (English comes as a chunk of its own). */
+async function chooseLanguage(page: Page, name: string, lang: string): Promise<void> {
   await tab(page, 'sub4')
   await windowOf(page, 'mine.html').locator('.mine__row--language').tap()
   const sheet = page.locator('.van-action-sheet')
   await sheet.waitFor()
   await sheet.locator('.van-action-sheet__item', { hasText: name }).tap()
   await sheet.waitFor({ state: 'hidden' })
+  await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' })
 }
 
 /** The texts of every screen, each opened from home and closed by its back arrow. */
@@ -69,14 +71,13 @@ describe('the language of the app', () => {
     const chineseScreens = await screenTexts(page)
     expect(chineseScreens[0]).toEqual(['图书馆', '借阅记录', '违纪情况'])
 
-    await chooseLanguage(page, 'English')
+    await chooseLanguage(page, 'English', 'en')
     const english = await frameTexts(page)
     expect(english.tabs).toEqual(['Home', 'Wallet', 'Me'])
     expect(english.tiles).toEqual(expect.arrayContaining(['Library', 'Grades', 'Lost & found', 'Repairs']))
     for (const word of ['Sign out', 'Change password', 'Personal information', 'About us', 'Feedback', 'Language', 'English']) expect(english.me).toContain(word)
     // what the back end sent stays as it came
     expect(english.me).toContain(STUDENT.name)
-    expect(await page.locator('html').getAttribute('lang')).toBe('en')
     expect(await screenTexts(page)).toEqual(screens.map(screen => [...screen.english]))
 
     // kept on the phone: a reload starts in English, still signed in
@@ -84,9 +85,8 @@ describe('the language of the app', () => {
     await toastShown(page, `Hello, ${STUDENT.name}`)
     expect((await frameTexts(page)).tabs).toEqual(['Home', 'Wallet', 'Me'])
 
-    await chooseLanguage(page, 'Follow system')
+    await chooseLanguage(page, 'Follow system', 'zh-CN')
     expect(await frameTexts(page)).toEqual(chinese)
     expect(await screenTexts(page)).toEqual(chineseScreens)
-    expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN')
   })
 })
