@@ -6,7 +6,7 @@
 // for odd or even weeks; a week list with gaps ("1-8,10-16周") makes one event per run.
 import type { CourseRecord } from '../../../contract/records'
 import type { TermDates } from '../../js/settings'
-import { asText } from '../../js/records'
+import { asText } from '../../js/text'
 import { cardText } from './courseLines'
 import { clockOf, dateIn, meetingsOf, parityOf, termFor } from './schedule'
 import type { CourseKind } from './search'

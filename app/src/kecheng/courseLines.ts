@@ -1,7 +1,7 @@
 // The label and value lines of a course card, in the order the card shows them:
 // the list, the week view's card and the calendar's description use these alone.
 import type { CourseRecord } from '../../../contract/records'
-import { asText } from '../../js/records'
+import { asText } from '../../js/text'
 import type { CourseKind } from './search'
 
 export interface CourseLine {

@@ -5,7 +5,7 @@
 // and the calendar, never placed on a guess.
 import type { CourseRecord } from '../../../contract/records'
 import type { TermDates } from '../../js/settings'
-import { asText } from '../../js/records'
+import { asText } from '../../js/text'
 
 /** One weekly meeting of a class: day 1 (Monday) to 7, periods `first` to `last`, in `weeks` (sorted). */
 export interface Meeting {
