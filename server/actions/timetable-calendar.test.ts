@@ -5,7 +5,8 @@ import ICAL from 'ical.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import shipped from '../../app/public/config.json'
 import { timetableCalendar } from '../../app/src/kecheng/calendar'
-import { dayNumber, firstMonday } from '../../app/src/kecheng/schedule'
+import { dayNumber } from '../../app/js/campusDate'
+import { firstMonday } from '../../app/src/kecheng/schedule'
 import { build, call, signIn, STUDENT, TEACHER } from '../test/helpers'
 
 let app: Awaited<ReturnType<typeof build>>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TermDates } from '../../js/settings'
-import { campusToday, clockOf, dateIn, meetingsOf, slotsOf, termToShow, weekOn, weeksOf } from './schedule'
+import { campusToday } from '../../js/campusDate'
+import { clockOf, dateIn, meetingsOf, slotsOf, termToShow, weekOn, weeksOf } from './schedule'
 
 const range = (from: number, to: number, step = 1) => Array.from({ length: Math.floor((to - from) / step) + 1 }, (_, i) => from + i * step)
 

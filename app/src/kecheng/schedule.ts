@@ -6,6 +6,7 @@
 import type { CourseRecord } from '../../../contract/records'
 import type { TermDates } from '../../js/settings'
 import { asText } from '../../js/text'
+import { dayNumber, dateOf } from '../../js/campusDate'
 
 /** One weekly meeting of a class: day 1 (Monday) to 7, periods `first` to `last`, in `weeks` (sorted). */
 export interface Meeting {
@@ -90,16 +91,6 @@ export function meetingsOf(record: Partial<CourseRecord>): Meeting[] | undefined
   return slots.map(slot => ({ ...slot, weeks }))
 }
 
-/** A calendar day "2026-09-07" as days since 1970-01-01, and back: no clock and no time zone in between. */
-export function dayNumber(date: string): number {
-  const [y, m, d] = date.split('-').map(Number)
-  return Math.floor(Date.UTC(y, m - 1, d) / 86_400_000)
-}
-
-export function dateOf(dayNo: number): string {
-  return new Date(dayNo * 86_400_000).toISOString().slice(0, 10)
-}
-
 /** Monday of teaching week 1: the start of the term, or the Monday before it when it starts later in the week. */
 export function firstMonday(term: TermDates): number {
   const start = dayNumber(term.start)
@@ -152,10 +143,4 @@ export function clockOf(text: string | undefined): { start: number; end: number 
   const start = h1 * 60 + m1
   const end = h2 * 60 + m2
   return end > start ? { start, end } : undefined
-}
-
-/** Today on the campus clock (Asia/Shanghai), "2026-12-23", wherever the phone is. */
-export function campusToday(now: Date = new Date()): string {
-  // UTC+8 all year: China keeps no summer time
-  return new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10)
 }
