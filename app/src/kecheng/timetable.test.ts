@@ -337,7 +337,7 @@ describe('the timetable\'s calendar export', () => {
     const { win } = await open(student, { appClassStudentSearch: { code: 10001, data: [course(), course({ skjc: '待定' }), course({ xq: '2' })], msg: '' } })
     const file = await exported(win)
     expect(new ICAL.Component(ICAL.parse(await file.blob.text())).getAllSubcomponents('vevent')).toHaveLength(1)
-    expect(lastToast()).toBe('已导出课程表，2门课程的上课时间无法识别，未导出')
+    expect(lastToast()).toBe('已导出课程表，2门课程的上课时间或学期日期无法识别，未导出')
   })
 
   it('should make no file and say why when it can place no class', async () => {
