@@ -291,6 +291,19 @@ describe('the timetable\'s week view', () => {
     ])
   })
 
+  it.each([
+    { what: 'before the term', at: '2026-08-20T02:00:00Z', title: '第1周' },
+    { what: 'after the term', at: '2027-02-10T02:00:00Z', title: '第20周' },
+  ])('should open at the nearest week and say today is outside the term when it is $what', async ({ at, title }) => {
+    vi.setSystemTime(new Date(at))
+    const { win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
+    await switchTo(win, '周视图')
+    expect(weekTitle(win)).toBe(title)
+    expect(todays(win)).toEqual([])
+    expect(win.element.querySelector('.week__note')?.textContent).toBe('今天不在本学期的教学周内')
+    expect(win.element.querySelector('.week__back')).toBeNull()
+  })
+
   it('should follow a search in the week shown', async () => {
     const { backend, win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
     await switchTo(win, '周视图')
