@@ -336,14 +336,25 @@ describe('the timetable\'s calendar export', () => {
   it('should hand the whole timetable to the phone as a calendar file, also after a search', async () => {
     const { backend, win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
     backend.answer('appClassStudentSearch', { code: 10001, data: [demoWeek[0]], msg: '' })
+    type(field(win), 'B305')
     pressEnter(field(win))
     await settle()
+    expect(cards(win)).toHaveLength(1)
     const file = await exported(win)
     expect(file.name).toBe('timetable.ics')
     expect(file.blob.type).toBe('text/calendar;charset=utf-8')
     const events = new ICAL.Component(ICAL.parse(await file.blob.text())).getAllSubcomponents('vevent')
     expect(events.map(event => event.getFirstPropertyValue('summary'))).toEqual(demoWeek.map(record => record.kcmc))
     expect(lastToast()).toBe('已导出课程表，请用日历打开')
+  })
+
+  it('should export the timetable of a search with an empty key after a failed opening', async () => {
+    const { backend, win } = await open(student, { appClassStudentSearch: { fail: 'error' } })
+    backend.answer('appClassStudentSearch', { code: 10001, data: demoWeek, msg: '' })
+    pressEnter(field(win))
+    await settle()
+    const file = await exported(win)
+    expect(new ICAL.Component(ICAL.parse(await file.blob.text())).getAllSubcomponents('vevent')).toHaveLength(demoWeek.length)
   })
 
   it('should say how many classes it left out', async () => {
@@ -362,6 +373,7 @@ describe('the timetable\'s calendar export', () => {
   it.each([
     { what: 'while the timetable is loading', reply: () => held({ code: 10001, data: [], msg: '' }), toast: '课程表正在加载，请稍后再试' },
     { what: 'for an empty timetable', reply: () => ({ code: 10001, data: [], msg: '' }), toast: '没有可导出的课程' },
+    { what: 'when the timetable failed to load', reply: () => ({ fail: 'error' as const }), toast: '课程表未能加载，请点击重试后再导出' },
   ])('should make no file $what', async ({ reply, toast }) => {
     const { win } = await open(student, { appClassStudentSearch: reply() })
     expect(await exported(win)).toBeUndefined()
