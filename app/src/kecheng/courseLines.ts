@@ -3,6 +3,7 @@
 import type { CourseRecord } from '../../../contract/records'
 import { asText } from '../../js/text'
 import type { CourseKind } from './search'
+import { t } from '../../i18n'
 
 export interface CourseLine {
   field: keyof CourseRecord
@@ -10,26 +11,26 @@ export interface CourseLine {
 }
 
 const common: CourseLine[] = [
-  { field: 'jxbh', label: '教学班号' },
-  { field: 'js', label: '上课教室' },
-  { field: 'skzc', label: '上课周次' },
-  { field: 'skjc', label: '上课节次' },
-  { field: 'dsz', label: '单双周' },
-  { field: 'xn', label: '学年' },
-  { field: 'xq', label: '学期' },
-  { field: 'kcdm', label: '课程代码' },
-  { field: 'kcmc', label: '上课课程名称' },
+  { field: 'jxbh', get label() { return t('courses.classNumber') } },
+  { field: 'js', get label() { return t('courses.room') } },
+  { field: 'skzc', get label() { return t('courses.weeks') } },
+  { field: 'skjc', get label() { return t('courses.periods') } },
+  { field: 'dsz', get label() { return t('courses.oddEven') } },
+  { field: 'xn', get label() { return t('courses.year') } },
+  { field: 'xq', get label() { return t('courses.term') } },
+  { field: 'kcdm', get label() { return t('courses.code') } },
+  { field: 'kcmc', get label() { return t('courses.name') } },
 ]
 
 export function courseLines(kind: CourseKind): CourseLine[] {
   return [
-    { field: 'userCode', label: kind === 's' ? '学号' : '工号' },
+    { field: 'userCode', label: kind === 's' ? t('courses.studentNumber') : t('courses.staffNumber') },
     ...common,
-    ...(kind === 't' ? [{ field: 'skbjrs', label: '班级人数' } as const] : []),
+    ...(kind === 't' ? [{ field: 'skbjrs', label: t('courses.classSize') } as const] : []),
   ]
 }
 
 /** The card's lines as text, "label：value" each. */
 export function cardText(record: Partial<CourseRecord>, kind: CourseKind): string[] {
-  return courseLines(kind).map(line => `${line.label}：${asText(record[line.field])}`)
+  return courseLines(kind).map(line => t('courses.line', { label: line.label, value: asText(record[line.field]) }))
 }
