@@ -7,6 +7,7 @@ import { findUserByAccount } from '../db/users'
 import { messages, ok, refused } from '../reply'
 import { fields, nullableText, text, userIdField } from './schema'
 import { defineAction } from './types'
+import { statement } from '../db/statements'
 
 const login = defineAction<LoginRequest>({
   key: 'login',
@@ -74,7 +75,7 @@ function cookieOptions(secure: boolean) {
 }
 
 function recordPing(db: DB, account: string | null): void {
-  db.prepare(
+  statement(db,
     `INSERT INTO activity (day, account, count) VALUES (?, ?, 1)
      ON CONFLICT (day, ifnull(account, '')) DO UPDATE SET count = count + 1`,
   ).run(localDay(new Date()), account)

@@ -1,5 +1,6 @@
 // Campus-card transactions: each user's spending and top-ups, amounts in fen.
 import type { DB } from './database'
+import { statement } from './statements'
 
 export type CardKind = 'spend' | 'topup'
 
@@ -17,9 +18,7 @@ export interface CardTransaction {
 }
 
 export function insertCardTransaction(db: DB, row: Omit<CardTransaction, 'id'>): number {
-  const result = db
-    .prepare(
-      `INSERT INTO card_transactions (user_id, kind, card_no, at, type, amount_cents, balance_cents)
+  const result = statement(db, `INSERT INTO card_transactions (user_id, kind, card_no, at, type, amount_cents, balance_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(row.userId, row.kind, row.cardNo, row.at, row.type, row.amountCents, row.balanceCents)
@@ -28,9 +27,7 @@ export function insertCardTransaction(db: DB, row: Omit<CardTransaction, 'id'>):
 
 /** One user's transactions of one kind, newest first. */
 export function listCardTransactions(db: DB, userId: number, kind: CardKind): CardTransaction[] {
-  return db
-    .prepare(
-      `SELECT id, user_id AS userId, kind, card_no AS cardNo, at, type,
+  return statement(db, `SELECT id, user_id AS userId, kind, card_no AS cardNo, at, type,
               amount_cents AS amountCents, balance_cents AS balanceCents
        FROM card_transactions WHERE user_id = ? AND kind = ?
        ORDER BY at DESC, id DESC`,
