@@ -60,6 +60,7 @@ const logout = defineAction<LogoutRequest>({
 const activeCount = defineAction<ActiveCountRequest>({
   key: 'activeCount',
   input: fields({ userCode: nullableText }),
+  reply: { data: text },
   handle(input, request) {
     // Only the signed-in user can be counted by name; any other ping is anonymous.
     const own = request.sessionUser?.account
