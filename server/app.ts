@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { actionRoutes } from './actions/index'
 import { createSessionStore } from './auth/sessions'
 import { createSignInThrottle } from './auth/throttle'
+import { createWriteBatch } from './db/batch'
 import { openDatabase, type DB } from './db/database'
 import { demoPages } from './demo-pages'
 import { feedbackRoutes } from './feedback/routes'
@@ -73,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorate('uploadQuota', createUploadQuota({ files, bytes }, options.now))
     app.decorate('webLogins', createWebLoginStore(db, options.now))
     app.decorate('signCodes', createSignCodeStore(db, options.now))
+    app.decorate('writes', createWriteBatch(db))
     app.decorateRequest('sessionUser', null)
 
     const removed = removeHalfDone(db, options.settings.filesDir)

@@ -61,10 +61,12 @@ const activeCount = defineAction<ActiveCountRequest>({
   key: 'activeCount',
   input: fields({ userCode: nullableText }),
   reply: { data: text },
-  handle(input, request) {
+  async handle(input, request) {
     // Only the signed-in user can be counted by name; any other ping is anonymous.
     const own = request.sessionUser?.account
-    recordPing(request.server.db, input.userCode != null && input.userCode === own ? own : null)
+    const { db, writes } = request.server
+    // every app start sends one: committed with the others that arrive meanwhile
+    await writes.run(() => recordPing(db, input.userCode != null && input.userCode === own ? own : null))
     return ok()
   },
 })
