@@ -23,10 +23,14 @@ export function insertNews(db: DB, item: Omit<NewsItem, 'id'>): number {
 
 /** Rows offset..offset+limit of the list; the id keeps items of one day in a fixed order. */
 export function listNews(db: DB, offset: number, limit: number): NewsHead[] {
-  return statement(db, `SELECT id, title, publisher, published FROM news
-       ORDER BY published DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(limit, offset) as NewsHead[]
+  // rows as arrays: cheaper to read than objects built a column at a time
+  const rows = statement(
+    db,
+    `SELECT id, title, publisher, published FROM news
+      ORDER BY published DESC, id DESC LIMIT ? OFFSET ?`,
+    'raw',
+  ).all(limit, offset) as [number, string, string, string][]
+  return rows.map(([id, title, publisher, published]) => ({ id, title, publisher, published }))
 }
 
 export function findNews(db: DB, id: number): NewsItem | undefined {
