@@ -30,10 +30,11 @@ export interface Activity extends NewActivity {
 
 export function insertActivity(db: DB, a: NewActivity, applyState: ApplyState = '审核中'): number {
   return Number(
-    statement(db, `INSERT INTO activities (user_id, title, type, department, place, numbers, contents, start_date, end_date, applied, apply_state)
+    statement(
+      db,
+      `INSERT INTO activities (user_id, title, type, department, place, numbers, contents, start_date, end_date, applied, apply_state)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(a.userId, a.title, a.type, a.department, a.place, a.numbers, a.contents, a.startDate, a.endDate, a.applied, applyState).lastInsertRowid,
+    ).run(a.userId, a.title, a.type, a.department, a.place, a.numbers, a.contents, a.startDate, a.endDate, a.applied, applyState).lastInsertRowid,
   )
 }
 

@@ -19,10 +19,11 @@ export function insertAlbum(db: DB, album: { userId: number; name: string; poste
 
 /** One page of albums, newest first, and whether any come after it. */
 export function albumPage(db: DB, offset: number, size: number): { albums: Album[]; more: boolean } {
-  const rows = statement(db, `SELECT a.id, u.account, u.name AS posterName, a.name, a.posted
+  const rows = statement(
+    db,
+    `SELECT a.id, u.account, u.name AS posterName, a.name, a.posted
        FROM albums a JOIN users u ON u.id = a.user_id ORDER BY a.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(size + 1, offset) as Omit<Album, 'pictures'>[]
+  ).all(size + 1, offset) as Omit<Album, 'pictures'>[]
   const page = rows.slice(0, size)
   const pictures = picturePaths(
     db,

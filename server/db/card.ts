@@ -18,10 +18,11 @@ export interface CardTransaction {
 }
 
 export function insertCardTransaction(db: DB, row: Omit<CardTransaction, 'id'>): number {
-  const result = statement(db, `INSERT INTO card_transactions (user_id, kind, card_no, at, type, amount_cents, balance_cents)
+  const result = statement(
+    db,
+    `INSERT INTO card_transactions (user_id, kind, card_no, at, type, amount_cents, balance_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(row.userId, row.kind, row.cardNo, row.at, row.type, row.amountCents, row.balanceCents)
+  ).run(row.userId, row.kind, row.cardNo, row.at, row.type, row.amountCents, row.balanceCents)
   return Number(result.lastInsertRowid)
 }
 

@@ -30,18 +30,20 @@ export function listDirectory(db: DB): DirectoryRow[] {
  * and `\` are matched as themselves, never as patterns. The empty text finds everyone.
  */
 export function searchDirectory(db: DB, text: string): DirectoryRow[] {
-  return statement(db, `SELECT u.account, u.name ${FROM}
+  return statement(
+    db,
+    `SELECT u.account, u.name ${FROM}
        WHERE u.name LIKE @pattern ESCAPE '\\' OR u.account LIKE @pattern ESCAPE '\\' OR d.name LIKE @pattern ESCAPE '\\'
        ${ORDER}`,
-    )
-    .all({ pattern: containsPattern(text) }) as DirectoryRow[]
+  ).all({ pattern: containsPattern(text) }) as DirectoryRow[]
 }
 
 export function directoryEntry(db: DB, account: string): DirectoryDetail | undefined {
-  return statement(db, `SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS departmentPhone
+  return statement(
+    db,
+    `SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS departmentPhone
        ${FROM} WHERE u.account = ?`,
-    )
-    .get(account) as DirectoryDetail | undefined
+  ).get(account) as DirectoryDetail | undefined
 }
 
 /** A LIKE pattern (escape character `\`) for "contains `text`". */

@@ -36,9 +36,10 @@ export function latestTerm(db: DB, userId: number): YearTerm | undefined {
 
 /** The user's grades of a year and term; a field left null matches any. */
 export function gradesOf(db: DB, userId: number, year: string | null, term: number | null): Grade[] {
-  return statement(db, `SELECT id, year, term, course, grade, recorded FROM grades
+  return statement(
+    db,
+    `SELECT id, year, term, course, grade, recorded FROM grades
        WHERE user_id = :userId AND (:year IS NULL OR year = :year) AND (:term IS NULL OR term = :term)
        ORDER BY year DESC, term DESC, recorded, id`,
-    )
-    .all({ userId, year, term }) as Grade[]
+  ).all({ userId, year, term }) as Grade[]
 }

@@ -37,16 +37,18 @@ export function insertFine(db: DB, userId: number, row: Omit<Fine, 'id'>): numbe
 
 /** Newest loan first. */
 export function loansOf(db: DB, userId: number): Loan[] {
-  return statement(db, `SELECT id, book_code AS bookCode, title, loaned, due, returned FROM library_loans
+  return statement(
+    db,
+    `SELECT id, book_code AS bookCode, title, loaned, due, returned FROM library_loans
        WHERE user_id = ? ORDER BY loaned DESC, id DESC`,
-    )
-    .all(userId) as Loan[]
+  ).all(userId) as Loan[]
 }
 
 /** Newest first. */
 export function finesOf(db: DB, userId: number): Fine[] {
-  return statement(db, `SELECT id, recorded, book_name AS bookName, title, due_fen AS dueFen, paid_fen AS paidFen FROM library_fines
+  return statement(
+    db,
+    `SELECT id, recorded, book_name AS bookName, title, due_fen AS dueFen, paid_fen AS paidFen FROM library_fines
        WHERE user_id = ? ORDER BY recorded DESC, id DESC`,
-    )
-    .all(userId) as Fine[]
+  ).all(userId) as Fine[]
 }

@@ -81,18 +81,21 @@ export function isCommentOf(db: DB, commentId: number, postId: number): boolean 
 
 /** Every post, newest first, with its pictures, its comments (oldest first) and their replies. */
 export function listPosts(db: DB): Post[] {
-  const posts = statement(db, `SELECT p.id, p.user_id AS userId, u.name AS authorName, p.title, p.contents, p.posted, p.closed
+  const posts = statement(
+    db,
+    `SELECT p.id, p.user_id AS userId, u.name AS authorName, p.title, p.contents, p.posted, p.closed
        FROM lost_found_posts p JOIN users u ON u.id = p.user_id ORDER BY p.id DESC`,
-    )
-    .all() as (Omit<Post, 'closed' | 'pictures' | 'comments'> & { closed: string | null })[]
-  const comments = statement(db, `SELECT c.id, c.post_id AS postId, u.name AS authorName, c.contents, c.posted
+  ).all() as (Omit<Post, 'closed' | 'pictures' | 'comments'> & { closed: string | null })[]
+  const comments = statement(
+    db,
+    `SELECT c.id, c.post_id AS postId, u.name AS authorName, c.contents, c.posted
        FROM lost_found_comments c JOIN users u ON u.id = c.user_id ORDER BY c.id`,
-    )
-    .all() as (Reply & { id: number; postId: number })[]
-  const replies = statement(db, `SELECT r.comment_id AS commentId, u.name AS authorName, r.contents, r.posted
+  ).all() as (Reply & { id: number; postId: number })[]
+  const replies = statement(
+    db,
+    `SELECT r.comment_id AS commentId, u.name AS authorName, r.contents, r.posted
        FROM lost_found_replies r JOIN users u ON u.id = r.user_id ORDER BY r.id`,
-    )
-    .all() as (Reply & { commentId: number })[]
+  ).all() as (Reply & { commentId: number })[]
 
   const repliesOf = groupBy(replies, reply => reply.commentId, ({ commentId: _c, ...reply }) => reply)
   const commentsOf = groupBy(comments, comment => comment.postId, ({ postId: _p, ...comment }) => ({ ...comment, replies: repliesOf.get(comment.id) ?? [] }))

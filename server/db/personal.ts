@@ -16,10 +16,11 @@ export interface PersonalRow {
 }
 
 export function personalRecordOf(db: DB, userId: number): PersonalRow | undefined {
-  return statement(db, `SELECT gender, nation, grade, class_name AS className, department, major, birth, integral, phone
+  return statement(
+    db,
+    `SELECT gender, nation, grade, class_name AS className, department, major, birth, integral, phone
        FROM personal_records WHERE user_id = ?`,
-    )
-    .get(userId) as PersonalRow | undefined
+  ).get(userId) as PersonalRow | undefined
 }
 
 /** Keeps the number; a user without a record gets one holding only the number. */

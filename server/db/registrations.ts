@@ -56,12 +56,13 @@ export function insertExam(db: DB, exam: Omit<Exam, 'id'>, position: number): nu
 /** Page `pageNo` (from 1) of a desk's list, each item with the state of this user's application, or null when there is none. */
 export function listPage<D extends Desk>(db: DB, desk: D, userId: number, pageNo: number): (Item<D> & { state: ApplyState | null })[] {
   const t = tables[desk]
-  return statement(db, `SELECT ${columns[desk]}, a.state
+  return statement(
+    db,
+    `SELECT ${columns[desk]}, a.state
          FROM ${t.items} i LEFT JOIN ${t.applications} a ON a.item_id = i.id AND a.user_id = ?
         ORDER BY i.position, i.id
         LIMIT ? OFFSET ?`,
-    )
-    .all(userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as (Item<D> & { state: ApplyState | null })[]
+  ).all(userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as (Item<D> & { state: ApplyState | null })[]
 }
 
 export function findItem<D extends Desk>(db: DB, desk: D, id: number): Item<D> | undefined {
@@ -70,8 +71,9 @@ export function findItem<D extends Desk>(db: DB, desk: D, id: number): Item<D> |
 
 /** Stores an application; false when this user had already applied for the item. */
 export function storeApplication(db: DB, desk: Desk, itemId: number, userId: number, form: RegistrationFields, at: string, state: ApplyState = '待审核'): boolean {
-  const result = statement(db, `INSERT OR IGNORE INTO ${tables[desk].applications} (item_id, user_id, grade, admin_class, phone, state, submitted) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(itemId, userId, form.grade, form.adminCalss, form.phone, state, at)
+  const result = statement(
+    db,
+    `INSERT OR IGNORE INTO ${tables[desk].applications} (item_id, user_id, grade, admin_class, phone, state, submitted) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(itemId, userId, form.grade, form.adminCalss, form.phone, state, at)
   return result.changes === 1
 }

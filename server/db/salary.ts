@@ -66,8 +66,9 @@ export function insertSalaryMonth(db: DB, row: SalaryMonth): void {
 /** One user's statements, newest month first. */
 export function listSalaryMonths(db: DB, userId: number): SalaryMonth[] {
   const selected = items.map(item => `${columns[item]} AS ${item}`).join(', ')
-  return statement(db, `SELECT user_id AS userId, year, month, teaching_years AS teachingYears, ${selected}
+  return statement(
+    db,
+    `SELECT user_id AS userId, year, month, teaching_years AS teachingYears, ${selected}
        FROM salaries WHERE user_id = ? ORDER BY year DESC, month DESC`,
-    )
-    .all(userId) as SalaryMonth[]
+  ).all(userId) as SalaryMonth[]
 }

@@ -70,13 +70,14 @@ const fromRecord = (r: SurveyRecord): Survey => ({ id: r.id, kind: r.kind, name:
 /** The questionnaires or votes a user of `role` is asked, in list order, each with whether this user has answered. */
 export function listSurveys(db: DB, kind: SurveyKind, role: Role, userId: number): (Survey & { answered: boolean })[] {
   const [a, b] = audiencesOf(role)
-  const rows = statement(db, `SELECT s.id, s.kind, s.name, s.description, s.time_text, s.audience,
+  const rows = statement(
+    db,
+    `SELECT s.id, s.kind, s.name, s.description, s.time_text, s.audience,
               EXISTS (SELECT 1 FROM survey_responses r WHERE r.survey_id = s.id AND r.user_id = ?) AS answered
          FROM surveys s
         WHERE s.kind = ? AND s.audience IN (?, ?)
         ORDER BY s.position, s.id`,
-    )
-    .all(userId, kind, a, b) as (SurveyRecord & { answered: number })[]
+  ).all(userId, kind, a, b) as (SurveyRecord & { answered: number })[]
   return rows.map(r => ({ ...fromRecord(r), answered: r.answered === 1 }))
 }
 
@@ -133,12 +134,13 @@ export interface OptionCount {
 
 /** Each option of the survey's questions, in order, with the number of times it was picked. */
 export function optionCounts(db: DB, surveyId: number): OptionCount[] {
-  return statement(db, `SELECT o.label, (SELECT count(*) FROM survey_answers a WHERE a.option_id = o.id) AS votes
+  return statement(
+    db,
+    `SELECT o.label, (SELECT count(*) FROM survey_answers a WHERE a.option_id = o.id) AS votes
          FROM survey_options o JOIN survey_questions q ON q.id = o.question_id
         WHERE q.survey_id = ?
         ORDER BY q.position, o.position, o.id`,
-    )
-    .all(surveyId) as OptionCount[]
+  ).all(surveyId) as OptionCount[]
 }
 
 export interface Proposal {

@@ -20,10 +20,11 @@ export interface TeachingClass {
 export type NewTeachingClass = Omit<TeachingClass, 'id'>
 
 export function insertTeachingClass(db: DB, row: NewTeachingClass): number {
-  const result = statement(db, `INSERT INTO teaching_classes (class_no, code, name, classroom, weeks, periods, odd_even, year, term, teacher_id, class_size)
+  const result = statement(
+    db,
+    `INSERT INTO teaching_classes (class_no, code, name, classroom, weeks, periods, odd_even, year, term, teacher_id, class_size)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(row.classNo, row.code, row.name, row.classroom, row.weeks, row.periods, row.oddEven, row.year, row.term, row.teacherId, row.classSize)
+  ).run(row.classNo, row.code, row.name, row.classroom, row.weeks, row.periods, row.oddEven, row.year, row.term, row.teacherId, row.classSize)
   return Number(result.lastInsertRowid)
 }
 
@@ -39,10 +40,11 @@ const MATCHES = `(instr(lower(c.name), lower(:key)) > 0 OR instr(lower(c.code), 
   OR instr(lower(c.classroom), lower(:key)) > 0)`
 
 export function classesOfStudent(db: DB, userId: number, key: string): TeachingClass[] {
-  return statement(db, `SELECT ${COLUMNS} FROM teaching_classes c JOIN class_students s ON s.class_id = c.id
+  return statement(
+    db,
+    `SELECT ${COLUMNS} FROM teaching_classes c JOIN class_students s ON s.class_id = c.id
        WHERE s.user_id = :userId AND ${MATCHES} ORDER BY s.class_id`,
-    )
-    .all({ userId, key }) as TeachingClass[]
+  ).all({ userId, key }) as TeachingClass[]
 }
 
 export function classesOfTeacher(db: DB, userId: number, key: string): TeachingClass[] {

@@ -47,12 +47,13 @@ export function insertFeedback(db: DB, record: NewFeedback, pictures: readonly s
 
 /** The user's records, newest first. */
 export function feedbackOf(db: DB, userId: number): StoredFeedback[] {
-  const rows = statement(db, `SELECT id, user_id AS userId, form, type, title, contents, contact, score, phone_os AS phoneOs,
+  const rows = statement(
+    db,
+    `SELECT id, user_id AS userId, form, type, title, contents, contact, score, phone_os AS phoneOs,
               phone_model AS phoneModel, app_code AS appCode, os_code AS osCode, device_model AS deviceModel,
               device_os AS deviceOs, app_version AS appVersion, created
        FROM feedback WHERE user_id = ? ORDER BY id DESC`,
-    )
-    .all(userId) as Omit<StoredFeedback, 'pictures'>[]
+  ).all(userId) as Omit<StoredFeedback, 'pictures'>[]
   const picturesOf = statement(db, "SELECT file_name FROM pictures WHERE kind = ? AND record_id = ? AND shipped = 0 ORDER BY position", 'pluck')
   return rows.map(row => ({ ...row, pictures: picturesOf.all(row.form, row.id) as string[] }))
 }
