@@ -173,24 +173,28 @@ function tapAndWait(page: Page, screen: Screen): Promise<number> {
 }
 
 /**
- * Taps the back arrow of the window and resolves the ms until it is gone: its
- * element out of the document (the slide done) and the frame after painted.
+ * Taps the back arrow of the window and resolves the ms until the first frame
+ * after the tap is painted (the slide away begun), and until the window is gone:
+ * its element out of the document (the slide done) and the frame after painted.
  */
-function closeAndWait(page: Page, windowId: string): Promise<number> {
+function closeAndWait(page: Page, windowId: string): Promise<{ firstFrame: number; gone: number }> {
   return page.evaluate(`(() => new Promise(resolve => {
     const win = document.querySelector('[data-window-id="${windowId}"]')
     const begin = performance.now()
+    let firstFrame
+    const painted = then => requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => then(performance.now() - begin)
+      channel.port2.postMessage(0)
+    })
     win.querySelector('.page-header__back').click()
+    painted(ms => (firstFrame = ms))
     const look = () => {
-      if (win.isConnected) return requestAnimationFrame(look)
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => resolve(performance.now() - begin)
-        channel.port2.postMessage(0)
-      })
+      if (win.isConnected || firstFrame === undefined) return requestAnimationFrame(look)
+      painted(gone => resolve({ firstFrame, gone }))
     }
     look()
-  }))()`) as Promise<number>
+  }))()`) as Promise<{ firstFrame: number; gone: number }>
 }
 
 /**
@@ -288,6 +292,7 @@ try {
   for (const list of chosenLong) {
     const opened: number[] = []
     const closed: number[] = []
+    const closeFrames: number[] = []
     const scrolls: { fps: number; longest: number; scrolled: number }[] = []
     const reply = JSON.stringify({ code: 10001, msg: '', data: Array.from({ length: list.rows }, (_, i) => list.row(i)) })
     for (let i = 0; i < runs; i++) {
@@ -301,7 +306,9 @@ try {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
         opened.push(await tapAndWait(page, { ...list, from: 'main.html' }))
         scrolls.push(await scrollAndCount(page, list.windowId, SCROLL_PX, SCROLL_MS))
-        closed.push(await closeAndWait(page, list.windowId))
+        const close = await closeAndWait(page, list.windowId)
+        closeFrames.push(close.firstFrame)
+        closed.push(close.gone)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       } finally {
         await context.close()
@@ -311,6 +318,7 @@ try {
     console.log(`\n${list.name}: the bench answers its action with ${list.rows} rows; CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
     console.log(`  tap to first rows painted, ms   median ${Math.round(median(opened))}   min ${Math.round(Math.min(...opened))}   max ${Math.round(Math.max(...opened))}   ${ratio(median(opened), plainMs)}`)
     console.log(`  scrolled ${SCROLL_PX} px a frame for ${SCROLL_MS} ms: frames a second median ${Math.round(median(scrolls.map(s => s.fps)))}   longest frame median ${Math.round(median(scrolls.map(s => s.longest)))} ms (max ${Math.round(Math.max(...scrolls.map(s => s.longest)))})   ${Math.round(median(scrolls.map(s => s.scrolled)))} px down`)
+    console.log(`  back arrow to its first frame, ms   median ${Math.round(median(closeFrames))}   min ${Math.round(Math.min(...closeFrames))}   max ${Math.round(Math.max(...closeFrames))}`)
     console.log(`  back arrow to window gone, ms   median ${Math.round(median(closed))}   min ${Math.round(Math.min(...closed))}   max ${Math.round(Math.max(...closed))}   (its slide away is ${SLIDE_MS} ms)`)
   }
   const salaryMs = summary.find(([name]) => name === salaryList.name)?.[1]
