@@ -22,8 +22,8 @@ async function start(): Promise<void> {
   afterLaunch(() => {
     void loadPageRegistry().catch(() => {})
     if (import.meta.env.PROD) installServiceWorker()
-    // the one sheet of the home grid draws a bar chart: its library is fetched, and run once, while the home is idle
-    prefetch(() => Promise.all([import('./src/oneSheet/barChart'), import('./src/oneSheet/sheet')]).then(([chart, sheet]) => chart.warmUp(sheet.sheetOption())))
+    // the one sheet of the home grid draws a bar chart: its library is fetched while the home is idle
+    prefetch(() => import('./src/oneSheet/barChart'))
   })
 }
 

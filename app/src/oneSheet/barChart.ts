@@ -10,19 +10,3 @@ import { drawWith } from '../../components/chart'
 echarts.use([BarChart, GridComponent, LegendComponent, TooltipComponent, CanvasRenderer])
 
 export const drawBars = drawWith(echarts)
-
-/**
- * Draws the sheet's chart once where nobody sees it, and drops it: the library's
- * first drawing (its code run for the first time, its text measured) then costs
- * an idle moment, not the tap that opens the sheet.
- */
-export function warmUp(option: Record<string, unknown>): void {
-  const box = document.createElement('div')
-  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:500px;visibility:hidden;pointer-events:none'
-  document.body.appendChild(box)
-  try {
-    drawBars(box, { ...option, animation: false }).dispose()
-  } finally {
-    box.remove()
-  }
-}
