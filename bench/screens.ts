@@ -197,12 +197,22 @@ function closeAndWait(page: Page, windowId: string): Promise<{ firstFrame: numbe
   }))()`) as Promise<{ firstFrame: number; gone: number }>
 }
 
+interface Swipe {
+  fps: number
+  /** ms */
+  longest: number
+  /** px from the top at the end */
+  scrolled: number
+  /** rows drawn at the end */
+  drawn: number
+}
+
 /**
  * Scrolls the window's content down `px` each frame for `ms` and resolves the
  * frames painted a second and the longest frame: a finger's steady swipe down
  * a long list, with the rows drawn as they come into sight.
  */
-function scrollAndCount(page: Page, windowId: string, px: number, ms: number): Promise<{ fps: number; longest: number; scrolled: number }> {
+function scrollAndCount(page: Page, windowId: string, record: string, px: number, ms: number): Promise<Swipe> {
   return page.evaluate(`(() => new Promise(resolve => {
     const scroller = document.querySelector('[data-window-id="${windowId}"] .tv-window__content')
     const frames = []
@@ -213,10 +223,11 @@ function scrollAndCount(page: Page, windowId: string, px: number, ms: number): P
       last = now
       scroller.scrollTop += ${px}
       if (now - begin < ${ms}) return requestAnimationFrame(step)
-      resolve({ fps: frames.length / ((now - begin) / 1000), longest: Math.max(...frames.slice(1)), scrolled: scroller.scrollTop })
+      const drawn = scroller.querySelectorAll(${JSON.stringify(record)}).length
+      resolve({ fps: frames.length / ((now - begin) / 1000), longest: Math.max(...frames.slice(1)), scrolled: scroller.scrollTop, drawn })
     }
     requestAnimationFrame(step)
-  }))()`) as Promise<{ fps: number; longest: number; scrolled: number }>
+  }))()`) as Promise<Swipe>
 }
 
 /** Opens, untimed, the screens the tap is made from, the first first. */
@@ -293,7 +304,7 @@ try {
     const opened: number[] = []
     const closed: number[] = []
     const closeFrames: number[] = []
-    const scrolls: { fps: number; longest: number; scrolled: number }[] = []
+    const scrolls: Swipe[] = []
     const reply = JSON.stringify({ code: 10001, msg: '', data: Array.from({ length: list.rows }, (_, i) => list.row(i)) })
     for (let i = 0; i < runs; i++) {
       // no service worker, so that the bench's own answer is the one the page gets
@@ -305,7 +316,7 @@ try {
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
         opened.push(await tapAndWait(page, { ...list, from: 'main.html' }))
-        scrolls.push(await scrollAndCount(page, list.windowId, SCROLL_PX, SCROLL_MS))
+        scrolls.push(await scrollAndCount(page, list.windowId, list.record, SCROLL_PX, SCROLL_MS))
         const close = await closeAndWait(page, list.windowId)
         closeFrames.push(close.firstFrame)
         closed.push(close.gone)
@@ -317,7 +328,7 @@ try {
     longSummary.push([list.name, median(opened), median(closed)])
     console.log(`\n${list.name}: the bench answers its action with ${list.rows} rows; CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
     console.log(`  tap to first rows painted, ms   median ${Math.round(median(opened))}   min ${Math.round(Math.min(...opened))}   max ${Math.round(Math.max(...opened))}   ${ratio(median(opened), plainMs)}`)
-    console.log(`  scrolled ${SCROLL_PX} px a frame for ${SCROLL_MS} ms: frames a second median ${Math.round(median(scrolls.map(s => s.fps)))}   longest frame median ${Math.round(median(scrolls.map(s => s.longest)))} ms (max ${Math.round(Math.max(...scrolls.map(s => s.longest)))})   ${Math.round(median(scrolls.map(s => s.scrolled)))} px down`)
+    console.log(`  scrolled ${SCROLL_PX} px a frame for ${SCROLL_MS} ms: frames a second median ${Math.round(median(scrolls.map(s => s.fps)))}   longest frame median ${Math.round(median(scrolls.map(s => s.longest)))} ms (max ${Math.round(Math.max(...scrolls.map(s => s.longest)))})   ${Math.round(median(scrolls.map(s => s.scrolled)))} px down, ${median(scrolls.map(s => s.drawn))} rows drawn`)
     console.log(`  back arrow to its first frame, ms   median ${Math.round(median(closeFrames))}   min ${Math.round(Math.min(...closeFrames))}   max ${Math.round(Math.max(...closeFrames))}`)
     console.log(`  back arrow to window gone, ms   median ${Math.round(median(closed))}   min ${Math.round(Math.min(...closed))}   max ${Math.round(Math.max(...closed))}   (its slide away is ${SLIDE_MS} ms)`)
   }
