@@ -120,8 +120,8 @@ interface LongList {
 
 const LONG_ROWS = 10_000
 /** a steady swipe: px a frame, for ms */
-const SCROLL_PX = 40
-const SCROLL_MS = 3000
+const SCROLL_PX = 80
+const SCROLL_MS = 4000
 /** the runtime's slide of a closing window */
 const SLIDE_MS = 260
 const longLists: LongList[] = [

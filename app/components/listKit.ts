@@ -19,7 +19,7 @@ export const ListText = {
   refused: '加载失败，点击重试',
 } as const
 
-/** rows a long list draws at first, and again each time its drawn end comes near */
+/** rows a long list draws at first, and again each time its drawn end comes near (a few a frame) */
 export const SLICE_ROWS = 30
 
 /** Given by a PagedList to the ShownRows in it: whether they still hold rows not drawn. */

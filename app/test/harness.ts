@@ -270,6 +270,9 @@ export async function pullUp(): Promise<void> {
   }
   window.dispatchEvent(new Event('scroll'))
   await settle()
+  // a slice is drawn a few rows a frame
+  for (let round = 0; round < 200 && document.querySelector('.shown-rows__more[data-drawing]'); round++) await settle(1)
+  await settle()
   listEndInSight = false
 }
 
