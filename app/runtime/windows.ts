@@ -357,6 +357,7 @@ class Win implements AppWindow {
     if (!this.parent) this.element.style.zIndex = String(++zCounter)
     this.takeEntry()
     if (!wasVisible) this.emit('shown')
+    stackChanged()
   }
 
   /** A screen or titled window holds one entry from the moment it opens; brought forward, it is on top again. */
@@ -413,6 +414,7 @@ class Win implements AppWindow {
     this.visible = false
     this.element.hidden = true
     this.emit('hidden')
+    stackChanged()
   }
 
   close(): void {
@@ -445,6 +447,7 @@ class Win implements AppWindow {
     }
     this.emit('closed')
     this.handlers.clear()
+    stackChanged()
   }
 
   reload(): void {
@@ -539,6 +542,26 @@ export function current(): AppWindow | undefined {
     if (!top || Number(win.element.style.zIndex) > Number(top.element.style.zIndex)) top = win
   }
   return top
+}
+
+const stackListeners = new Set<() => void>()
+
+function stackChanged(): void {
+  for (const listener of [...stackListeners]) listener()
+}
+
+/** Calls `listener` whenever a window is shown, hidden or closed; returns its removal. */
+export function onStackChange(listener: () => void): () => void {
+  stackListeners.add(listener)
+  return () => stackListeners.delete(listener)
+}
+
+/** Whether another top-level window is shown above `win`'s own (a tab's: its frame's). */
+export function isCovered(win: AppWindow): boolean {
+  let own = win
+  while (own.parent) own = own.parent
+  const top = current()
+  return top !== undefined && top !== own
 }
 
 export function allWindows(): AppWindow[] {
