@@ -1,5 +1,6 @@
 // Idle home benchmark: main-thread time (Chromium's TaskDuration) over 10 s of
-// a signed-in home left alone, the carousel and the ticker running, CPU slowed
+// a signed-in home left alone, scrolled so that the carousel and the ticker
+// run in sight, CPU slowed
 // four times, beside the plain HTML page of the home frame left alone as long
 // in the same run. Part of `npm run bench`; BENCH_RUNS sets the runs (default 3).
 import type { Browser, CDPSession, Page } from 'playwright-core'
@@ -46,6 +47,8 @@ async function signedInHome(browser: Browser, baseUrl: string): Promise<{ page: 
   await page.locator('[data-window-id="main.html"] .news-box__title').first().waitFor()
   // the greeting's toast gone
   await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined)
+  // the ticker and the carousel in sight, both running
+  await page.locator('[data-window-id="main.html"] .home__carousel').evaluate(el => el.scrollIntoView({ block: 'end' }))
   await page.waitForTimeout(1500)
   return { page, close: () => context.close() }
 }

@@ -133,13 +133,46 @@ describe('the home screen', () => {
 })
 
 describe('the news ticker', () => {
-  it('should still roll when the news comes after its set-up', async () => {
+  /** The animations the page starts, as the browser's would be: running until paused or cancelled. */
+  function watchAnimations() {
+    const started: { el: Element; keyframes: Keyframe[]; state: 'running' | 'paused' | 'idle' }[] = []
+    const animate = vi.fn(function (this: Element, keyframes: Keyframe[]) {
+      const record = { el: this, keyframes, state: 'running' as 'running' | 'paused' | 'idle' }
+      started.push(record)
+      return { pause: () => (record.state = 'paused'), play: () => (record.state = 'running'), cancel: () => (record.state = 'idle') }
+    })
+    const had = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true })
+    onTestFinished(() => {
+      if (had) Object.defineProperty(Element.prototype, 'animate', had)
+      else delete (Element.prototype as { animate?: unknown }).animate
+    })
+    return started
+  }
+
+  it('should roll again from its first line when the news comes after its set-up', async () => {
+    const started = watchAnimations()
     const data = Array.from({ length: 10 }, (_, i) => ({ title: `新闻${i}` }))
     await signedInHome('学生', { appSchoolNewsListSearch: { after: 1300, reply: { code: 10001, msg: '', data } } })
+    await vi.waitFor(() => expect(started).toHaveLength(2), { timeout: 4_000, interval: 50 })
+    expect(started.map(a => a.state)).toEqual(['idle', 'running'])
+    expect(started[1]!.el.classList.contains('news-box__roll')).toBe(true)
+    expect(started[1]!.keyframes[0]).toMatchObject({ transform: 'translateY(0px)' })
     const [first, second] = [...home().querySelectorAll<HTMLElement>('.news-box__list')]
-    // its first step, whenever it comes; the next one is three seconds away
-    await vi.waitFor(() => expect(first!.style.transform).toBe('translateY(-50px)'), { timeout: 8_000, interval: 50 })
     expect(second!.querySelectorAll('.news-box__line')).toHaveLength(5)
-    expect(second!.style.transform).toBe('translateY(50px)')
+    expect(second!.textContent).toBe(first!.textContent)
   }, 10_000)
+
+  it('should stand still while another window covers the home, and roll on when it closes', async () => {
+    const started = watchAnimations()
+    await signedInHome('学生', { appSchoolNewsListSearch: { code: 10001, msg: '', data: [{ title: 'A' }] } })
+    await vi.waitFor(() => expect(started).toHaveLength(1), { timeout: 3_000, interval: 50 })
+    expect(started[0]!.state).toBe('running')
+    const screen = windows.open('src/newsgonggao/news', 'news.html', { kind: 'screen', show: 'now' })
+    await settle()
+    expect(started[0]!.state).toBe('paused')
+    screen.close()
+    await settle()
+    expect(started[0]!.state).toBe('running')
+  })
 })
