@@ -150,14 +150,15 @@ describe('the news ticker', () => {
     return started
   }
 
-  it('should roll again from its first line when the news comes after its set-up', async () => {
+  const slide = (a: { keyframes: Keyframe[] }) => a.keyframes.map(frame => frame.transform)
+
+  it('should roll from its first line when the news comes after its set-up', async () => {
     const started = watchAnimations()
     const data = Array.from({ length: 10 }, (_, i) => ({ title: `新闻${i}` }))
     await signedInHome('学生', { appSchoolNewsListSearch: { after: 1300, reply: { code: 10001, msg: '', data } } })
-    await vi.waitFor(() => expect(started).toHaveLength(2), { timeout: 4_000, interval: 50 })
-    expect(started.map(a => a.state)).toEqual(['idle', 'running'])
-    expect(started[1]!.el.classList.contains('news-box__roll')).toBe(true)
-    expect(started[1]!.keyframes[0]).toMatchObject({ transform: 'translateY(0px)' })
+    await vi.waitFor(() => expect(started.length).toBeGreaterThan(0), { timeout: 8_000, interval: 50 })
+    expect(started[0]!.el.classList.contains('news-box__roll')).toBe(true)
+    expect(slide(started[0]!)).toEqual(['translateY(0px)', 'translateY(-50px)'])
     const [first, second] = [...home().querySelectorAll<HTMLElement>('.news-box__list')]
     expect(second!.querySelectorAll('.news-box__line')).toHaveLength(5)
     expect(second!.textContent).toBe(first!.textContent)
@@ -166,13 +167,12 @@ describe('the news ticker', () => {
   it('should stand still while another window covers the home, and roll on when it closes', async () => {
     const started = watchAnimations()
     await signedInHome('学生', { appSchoolNewsListSearch: { code: 10001, msg: '', data: [{ title: 'A' }] } })
-    await vi.waitFor(() => expect(started).toHaveLength(1), { timeout: 3_000, interval: 50 })
-    expect(started[0]!.state).toBe('running')
     const screen = windows.open('src/newsgonggao/news', 'news.html', { kind: 'screen', show: 'now' })
-    await settle()
-    expect(started[0]!.state).toBe('paused')
+    // past its first step, and one more
+    await new Promise(resolve => setTimeout(resolve, 5_000))
+    expect(started).toHaveLength(0)
     screen.close()
-    await settle()
-    expect(started[0]!.state).toBe('running')
-  })
+    await vi.waitFor(() => expect(started).toHaveLength(1), { timeout: 4_000, interval: 50 })
+    expect(slide(started[0]!)).toEqual(['translateY(0px)', 'translateY(-50px)'])
+  }, 12_000)
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { newsLines, newsRows, tickerKeyframes, tickerStops } from './news'
+import { newsLines, newsRows, tickerStops } from './news'
 import { updateNotice } from './version'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `新闻${i}` }))
@@ -41,17 +41,6 @@ describe('the ticker', () => {
       [12000, -200], [12600, -250],
       [15000, -250],
     ])
-  })
-
-  it('should ease the slides and hold the lines still between them', () => {
-    const { keyframes, duration } = tickerKeyframes(5)
-    expect(duration).toBe(15000)
-    expect(keyframes.slice(0, 3)).toEqual([
-      { offset: 0, transform: 'translateY(0px)', easing: 'ease' },
-      { offset: 0.04, transform: 'translateY(-50px)', easing: 'linear' },
-      { offset: 0.2, transform: 'translateY(-50px)', easing: 'ease' },
-    ])
-    expect(keyframes.at(-1)).toMatchObject({ offset: 1, transform: 'translateY(-250px)' })
   })
 })
 

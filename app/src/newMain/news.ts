@@ -32,9 +32,10 @@ export interface TickerStop {
 }
 
 /**
- * One round of the ticker: each line shows, then the lines slide up one (600 ms)
- * every three seconds; after the last line comes line 1 of the copy below, which
- * looks as line 1 does, so the next round starts from there unseen.
+ * One round of the ticker, as pairs of stops (a slide's start and end): each line
+ * shows, then the lines slide up one (600 ms) every three seconds; after the last
+ * line comes line 1 of the copy below, which looks as line 1 does, so the next
+ * round starts from there unseen.
  */
 export function tickerStops(lineCount = LINE_COUNT): TickerStop[] {
   const stops: TickerStop[] = []
@@ -43,15 +44,4 @@ export function tickerStops(lineCount = LINE_COUNT): TickerStop[] {
   }
   stops.push({ at: lineCount * STEP_MS, y: -lineCount * LINE_HEIGHT })
   return stops
-}
-
-/** The round as keyframes of a transform (run by the compositor): an eased slide, then a still line. */
-export function tickerKeyframes(lineCount = LINE_COUNT): { keyframes: Keyframe[]; duration: number } {
-  const duration = lineCount * STEP_MS
-  const keyframes = tickerStops(lineCount).map((stop, i) => ({
-    offset: stop.at / duration,
-    transform: `translateY(${stop.y}px)`,
-    easing: i % 2 === 0 ? 'ease' : 'linear',
-  }))
-  return { keyframes, duration }
 }
