@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { sessionStore, windows } from '../../runtime'
-import { launch, longTap, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement, lastToast } from '../../test/harness'
+import { finger, launch, longTap, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement, lastToast } from '../../test/harness'
 
 const home = () => windowElement('main.html')!
 const tileIds = () => [...home().querySelectorAll('.tile')].map(tile => tile.id)
@@ -175,4 +175,39 @@ describe('the news ticker', () => {
     await vi.waitFor(() => expect(started).toHaveLength(1), { timeout: 4_000, interval: 50 })
     expect(slide(started[0]!)).toEqual(['translateY(0px)', 'translateY(-50px)'])
   }, 12_000)
+})
+
+describe('the carousel', () => {
+  const track = () => home().querySelector<HTMLElement>('.carousel__track')!
+  const at = () => /calc\((-?\d+)%/.exec(track().style.transform)?.[1]
+  const swipe = (dx: number) => {
+    const start = [finger(track(), 200, 100)]
+    const moved = [finger(track(), 200 + dx, 104)]
+    track().dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: start, changedTouches: start }))
+    track().dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: moved, changedTouches: moved }))
+    track().dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: moved }))
+  }
+
+  it('should change pictures by itself, and stand still while another window covers the home', async () => {
+    await signedInHome('学生')
+    expect(home().querySelectorAll('.carousel__slide')).toHaveLength(home().querySelectorAll('.carousel__dot').length + 1)
+    await vi.waitFor(() => expect(at()).toBe('-100'), { timeout: 6_000, interval: 50 })
+    const screen = windows.open('src/newsgonggao/news', 'news.html', { kind: 'screen', show: 'now' })
+    await new Promise(resolve => setTimeout(resolve, 4_500))
+    expect(at()).toBe('-100')
+    screen.close()
+    await vi.waitFor(() => expect(at()).toBe('-200'), { timeout: 6_000, interval: 50 })
+  }, 20_000)
+
+  it.each([
+    { dx: -80, shown: '-100', dot: 1, why: 'the next picture after a swipe to the left' },
+    { dx: 80, shown: '-300', dot: 3, why: 'the last picture after a swipe to the right from the first' },
+    { dx: -20, shown: '0', dot: 0, why: 'the same picture after a short drag' },
+  ])('should show $why', async ({ dx, shown, dot }) => {
+    await signedInHome('学生')
+    swipe(dx)
+    await vi.waitFor(() => expect(at()).toBe(shown), { timeout: 1_000, interval: 20 })
+    const dots = [...home().querySelectorAll('.carousel__dot')]
+    expect(dots.findIndex(d => d.classList.contains('is-on'))).toBe(dot)
+  })
 })
