@@ -5,11 +5,17 @@ import { startRuntime, system, windows } from './runtime'
 import { loadSettings } from './js/settings'
 import { watchSessionEnd } from './js/sessionEnd'
 import { installServiceWorker, takeWaitingVersion } from './js/serviceWorker'
+import { applyLanguage } from './i18n'
 import './css/base.css'
 
 async function start(): Promise<void> {
   // a new version installed while the app last ran is taken now, before anything is drawn
-  const [config, reloading] = await Promise.all([loadSettings(), import.meta.env.PROD ? takeWaitingVersion() : false])
+  // the English texts, when chosen, are fetched beside the settings; Chinese stands in if they cannot be
+  const [config, reloading] = await Promise.all([
+    loadSettings(),
+    import.meta.env.PROD ? takeWaitingVersion() : false,
+    applyLanguage().catch(() => undefined),
+  ])
   if (reloading) return
   system.allowAppSchemes(config.allowedAppSchemes)
   windows.registerPages(pageLoader)

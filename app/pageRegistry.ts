@@ -3,8 +3,13 @@
 // launch does not grow with every page the app gains.
 import type { Component } from 'vue'
 import { pendingPage, pendingPages } from './pendingPages'
+import { addChineseTexts } from './i18n'
+import { zhScreens } from './i18n/zhScreens'
 
 type PageModule = { default: Component }
+
+// the screens' Chinese comes with their table, before any of them can draw
+addChineseTexts(zhScreens)
 
 // pages are named in lower case; the PascalCase components beside them are not pages
 const onDemand = import.meta.glob<PageModule>([

@@ -20,8 +20,12 @@ for (const [name, value] of [['BENCH_CONNECTIONS', connections], ['BENCH_SECONDS
 interface Target {
   port: number
   cookie: string
+  /** the database's journal mode and synchronous setting, as SQLite names them */
+  durability: string
   child: ChildProcess
 }
+
+const SYNCHRONOUS = ['OFF', 'NORMAL', 'FULL', 'EXTRA']
 
 function start(kind: 'bare' | 'app'): Promise<Target> {
   const script = fileURLToPath(new URL('./server/target.ts', import.meta.url))
@@ -29,8 +33,8 @@ function start(kind: 'bare' | 'app'): Promise<Target> {
   return new Promise((resolve, reject) => {
     child.once('exit', code => reject(new Error(`the ${kind} server stopped (${code}) before it was ready`)))
     createInterface({ input: child.stdout! }).on('line', line => {
-      const [word, port, cookie] = line.split(' ')
-      if (word === 'ready') resolve({ port: Number(port), cookie: cookie!, child })
+      const [word, port, cookie, journal, synchronous] = line.split(' ')
+      if (word === 'ready') resolve({ port: Number(port), cookie: cookie!, durability: `${journal?.toUpperCase()}, synchronous=${SYNCHRONOUS[Number(synchronous)] ?? synchronous}`, child })
     })
   })
 }
@@ -90,6 +94,7 @@ try {
   await stop(bare)
 }
 const app = await start('app')
+const durability = app.durability
 try {
   for (const one of cases) {
     // the answer must be a success, or the figures say nothing of the action
@@ -108,7 +113,7 @@ try {
 }
 
 const base = figures[0]!.rps
-console.log(`\n${connections} connections, ${seconds} s each after 2 s of warm-up, loopback, one run:`)
+console.log(`\n${connections} connections, ${seconds} s each after 2 s of warm-up, loopback, one run; the database in ${durability}:`)
 console.log(`${'target'.padEnd(40)}${'req/s'.padStart(9)}${'of bare'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
 for (const f of figures) {
   const share = `${Math.round((f.rps / base) * 100)} %`

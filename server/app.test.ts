@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { actionKeys, actionRoute, type ActionKey } from '../contract/actions'
 import { build, call, DEMO_PASSWORD, md5hex, sessionCookie, signIn, STUDENT } from './test/helpers'
@@ -146,10 +147,25 @@ describe('server faults', () => {
   it('log no query strings', async () => {
     const lines: string[] = []
     const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
-    await app.inject({ method: 'POST', url: `${loginRoute}?token=s3cr3t`, headers: json, payload: JSON.stringify(goodLogin) })
+    // refused, so that it has a request line
+    await app.inject({ method: 'POST', url: `${loginRoute}?token=s3cr3t`, headers: json, payload: JSON.stringify({ ...goodLogin, uuid: undefined }) })
     const log = lines.join('')
     expect(log).toContain(loginRoute)
     expect(log).not.toContain('s3cr3t')
+  })
+})
+
+describe('request lines', () => {
+  it.each<[string, number, (app: FastifyInstance, cookie: string) => Promise<unknown>]>([
+    ['a list is answered', 0, (app, cookie) => call(app, 'appOneCardXfSearch', { userId: '1001' }, cookie)],
+    ['a ping is stored', 0, (app, cookie) => call(app, 'activeCount', { userCode: STUDENT }, cookie)],
+    ['a session has ended', 1, app => call(app, 'appOneCardXfSearch', { userId: '1001' }, 'tavoro_sid=' + 'x'.repeat(43))],
+    ['a body is refused', 1, (app, cookie) => call(app, 'appSchoolNewsListSearch', { pageNo: 0 }, cookie)],
+  ])('should write request lines when %s: %i', async (_case, count, send) => {
+    const lines: string[] = []
+    const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
+    await send(app, signIn(app, STUDENT))
+    expect(lines.filter(line => line.includes('"request completed"'))).toHaveLength(count)
   })
 })
 

@@ -4,10 +4,11 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { actionRoutes } from './actions/index'
 import { createSessionStore } from './auth/sessions'
 import { createSignInThrottle } from './auth/throttle'
+import { createWriteBatch } from './db/batch'
 import { openDatabase, type DB } from './db/database'
 import { demoPages } from './demo-pages'
 import { feedbackRoutes } from './feedback/routes'
@@ -51,6 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...wireOptions({ ...TIME_LIMITS, ...options.limits }),
     logger: loggerOptions(options),
+    logController: new FailuresOnly(),
     // behind a proxy: the client's address and scheme as the listed proxies forward them
     trustProxy: options.settings.trustProxy.length > 0 ? options.settings.trustProxy : false,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
@@ -72,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorate('uploadQuota', createUploadQuota({ files, bytes }, options.now))
     app.decorate('webLogins', createWebLoginStore(db, options.now))
     app.decorate('signCodes', createSignCodeStore(db, options.now))
+    app.decorate('writes', createWriteBatch(db))
     app.decorateRequest('sessionUser', null)
 
     const removed = removeHalfDone(db, options.settings.filesDir)
@@ -106,6 +109,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error
   }
   return app
+}
+
+/**
+ * A request line only for what went wrong (a status of 400 or more, or a fault): the
+ * successful reads that make most of the traffic cost no log write. The proxy in
+ * front keeps the access log.
+ */
+class FailuresOnly extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else if (reply.statusCode >= 400) reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
 }
 
 // Request lines carry method, path and status only: never bodies, headers or query strings.

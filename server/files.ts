@@ -4,6 +4,7 @@
 import { closeSync, fsyncSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DB } from './db/database'
+import { statement } from './db/statements'
 
 /** Writes the file and flushes it to the disk; `wx` refuses to overwrite. */
 export function writeDurably(path: string, data: Buffer, flag: 'w' | 'wx' = 'wx'): void {
@@ -41,7 +42,7 @@ export const AVATAR_ASIDE = /^\d+\.[0-9a-f]{16}\.tmp$/
  */
 export function removeHalfDone(db: DB, filesDir: string): string[] {
   const removed: string[] = []
-  const kept = new Set(db.prepare('SELECT file_name FROM pictures WHERE shipped = 0').pluck().all() as string[])
+  const kept = new Set(statement(db, 'SELECT file_name FROM pictures WHERE shipped = 0', 'pluck').all() as string[])
   for (const name of list(join(filesDir, PICTURES_FOLDER))) {
     if (STORED_PICTURE.test(name) && !kept.has(name)) removed.push(remove(join(filesDir, PICTURES_FOLDER), name))
   }

@@ -14,6 +14,7 @@ import type { DB } from './db/database'
 import { PICTURES_FOLDER, STORED_PICTURE, syncFolder, writeDurably } from './files'
 import { messages, Refusal, refused } from './reply'
 import { MAX_UPLOAD_BYTES, pictureType, type PictureType, type UploadedFile } from './uploads'
+import { statement } from './db/statements'
 
 export const PICTURE_KINDS = ['feedback', 'canteen', 'lost-found', 'repair', 'album', 'activity'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]
@@ -89,7 +90,7 @@ export function saveWithPictures(app: FastifyInstance, owner: PictureOwner, pict
 
 /** The rows of a record's pictures, in order; `shipped` for the demo's pictures. Run inside the record's transaction. */
 export function addPictureRows(db: DB, row: PictureOwner & { recordId: number; names: readonly string[]; shipped?: boolean; created?: string }): void {
-  const insert = db.prepare(
+  const insert = statement(db,
     `INSERT INTO pictures (file_name, shipped, user_id, kind, record_id, position, created)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -101,17 +102,16 @@ export function addPictureRows(db: DB, row: PictureOwner & { recordId: number; n
 export function picturePaths(db: DB, kind: PictureKind, recordIds: readonly number[]): Map<number, string[]> {
   const paths = new Map<number, string[]>()
   if (recordIds.length === 0) return paths
-  // in chunks, within SQLite's limit of bound parameters
-  for (let at = 0; at < recordIds.length; at += 500) {
-    const chunk = recordIds.slice(at, at + 500)
-    const rows = db
-      .prepare(`SELECT record_id AS recordId, file_name AS name FROM pictures WHERE kind = ? AND record_id IN (${chunk.map(() => '?').join(',')}) ORDER BY record_id, position`)
-      .all(kind, ...chunk) as { recordId: number; name: string }[]
-    for (const row of rows) {
-      const list = paths.get(row.recordId) ?? []
-      list.push(`${PICTURE_FOLDER}/${row.name}`)
-      paths.set(row.recordId, list)
-    }
+  // the ids as one JSON list: one statement whatever their number
+  const rows = statement(
+    db,
+    `SELECT record_id AS recordId, file_name AS name FROM pictures
+      WHERE kind = ? AND record_id IN (SELECT value FROM json_each(?)) ORDER BY record_id, position`,
+  ).all(kind, JSON.stringify(recordIds)) as { recordId: number; name: string }[]
+  for (const row of rows) {
+    const list = paths.get(row.recordId) ?? []
+    list.push(`${PICTURE_FOLDER}/${row.name}`)
+    paths.set(row.recordId, list)
   }
   return paths
 }
@@ -147,7 +147,7 @@ function removeFiles(dir: string, names: readonly string[]): void {
 
 /** Whether the user may see the picture of that name: one of a kind all see, or their own. */
 function maySee(db: DB, name: string, shipped: boolean, userId: number): boolean {
-  const rows = db.prepare('SELECT kind, user_id AS userId FROM pictures WHERE file_name = ? AND shipped = ?').all(name, shipped ? 1 : 0) as {
+  const rows = statement(db, 'SELECT kind, user_id AS userId FROM pictures WHERE file_name = ? AND shipped = ?').all(name, shipped ? 1 : 0) as {
     kind: PictureKind
     userId: number
   }[]

@@ -2,6 +2,7 @@
 import type { ActionKey } from '../contract/actions'
 import type { SessionStore, SessionUser } from './auth/sessions'
 import type { SignInThrottle } from './auth/throttle'
+import type { WriteBatch } from './db/batch'
 import type { DB } from './db/database'
 import type { UploadQuota } from './quota'
 import type { Settings } from './settings'
@@ -19,6 +20,8 @@ declare module 'fastify' {
     webLogins: WebLoginStore
     /** the codes of the organisers' QR codes (meetings and the like) */
     signCodes: SignCodeStore
+    /** small writes of many requests committed together (group commit) */
+    writes: WriteBatch
   }
   interface FastifyRequest {
     /** the signed-in user of the request's cookie, or null */

@@ -2,6 +2,7 @@
 // pictures makes before sending, the record it sends, the picture sums and the
 // scaling decision, and what a reply means for the user.
 import { isSuccess } from '../../contract/envelope'
+import { t } from '../i18n'
 
 export const MAX_TEXT_LENGTH = 200
 /** the 10M the picture labels name, for all pictures of one form together */
@@ -14,16 +15,16 @@ export const JPEG_QUALITY = 0.85
 export const INITIAL_SCORE = 5
 
 export const FormText = {
-  incomplete: '信息填写不符合规范',
-  tooLong: '信息超长,请重新填写~',
-  offline: '连接网络失败，请稍后再试',
-  sending: '提交中...',
-  sent: '提交成功',
-  refused: '提交失败',
-  failed: '提交失败，请稍后再试',
-  tooBig: '图片总大小不能超过10M',
-  tooMany: `最多只能添加${MAX_PICTURES}张图片`,
-  notPicture: '只能添加图片',
+  get incomplete() { return t('form.incomplete') },
+  get tooLong() { return t('form.tooLong') },
+  get offline() { return t('form.offline') },
+  get sending() { return t('form.sending') },
+  get sent() { return t('form.sent') },
+  get refused() { return t('form.refused') },
+  get failed() { return t('form.failed') },
+  get tooBig() { return t('form.tooBig') },
+  get tooMany() { return t('form.tooMany', { n: MAX_PICTURES }) },
+  get notPicture() { return t('form.notPicture') },
 } as const
 
 /** Field values as they travel in the multipart body; null and undefined are left out. */
@@ -196,9 +197,9 @@ export function parseEnvelope(body: string): Record<string, unknown> | undefined
 
 /** The labels of the opinion forms (app feedback, canteen rating), which share them. */
 export const OPINION_FIELDS = {
-  descriptionLabel: '问题和意见',
-  descriptionPlaceholder: '请详细描述你的问题和意见...',
-  picturesLabel: '图片(选填,提供问题截图,总大小10M以下)',
-  textLabel: 'QQ/微信/邮箱',
-  textPlaceholder: '(选填,方便我们联系你 )',
+  get descriptionLabel() { return t('opinion.description') },
+  get descriptionPlaceholder() { return t('opinion.descriptionPlaceholder') },
+  get picturesLabel() { return t('opinion.pictures') },
+  get textLabel() { return t('opinion.contact') },
+  get textPlaceholder() { return t('opinion.contactPlaceholder') },
 } as const

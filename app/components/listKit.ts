@@ -1,5 +1,6 @@
 // The settings and texts the list screens share: pull-up loading 50 px before
 // the end, pull-down refresh in a green circle 50 px high.
+import { t } from '../i18n'
 
 /** how near the end of a list a pull-up starts the next page, px */
 export const PULL_UP_OFFSET = 50
@@ -8,12 +9,12 @@ export const PULL_HEIGHT = 50
 export const PULL_COLOUR = '#2BD009'
 
 export const ListText = {
-  loading: '正在加载...',
-  noMoreData: '没有更多数据了',
-  noMoreContent: '没有更多内容',
-  allShown: '已展示全部内容',
+  get loading() { return t('list.loading') },
+  get noMoreData() { return t('list.noMoreData') },
+  get noMoreContent() { return t('list.noMoreContent') },
+  get allShown() { return t('list.allShown') },
   /** a failed request: LoadState's own text */
-  failed: '网络异常，点击重试',
+  get failed() { return t('list.failed') },
   /** a refused one: the server answered, but with no list */
-  refused: '加载失败，点击重试',
+  get refused() { return t('list.refused') },
 } as const

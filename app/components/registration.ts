@@ -4,6 +4,7 @@
 // its actions and fields, its words, and whether its detail reloads by a pull-down.
 import type { ActionKey } from '../../contract/actions'
 import type { RegistrationFields } from '../../contract/records'
+import { t } from '../i18n'
 
 /** One row of a desk's list, as the screen shows it. */
 export interface DeskRow {
@@ -58,13 +59,13 @@ export interface RegistrationDesk {
 export const listTimeout = (pageNo: number) => (pageNo === 1 ? 10000 : 100000)
 
 export const DeskText = {
-  yearTerm: '学年学期：',
-  time: '时间：',
-  place: '地点：',
-  emptyTitle: '页面存在空值',
-  emptyText: '请重新填写完整',
-  awaiting: '等待审核',
-  tryLater: '请稍后重试',
+  get yearTerm() { return t('desk.yearTerm') },
+  get time() { return t('desk.time') },
+  get place() { return t('desk.place') },
+  get emptyTitle() { return t('desk.emptyTitle') },
+  get emptyText() { return t('desk.emptyText') },
+  get awaiting() { return t('desk.awaiting') },
+  get tryLater() { return t('desk.tryLater') },
 } as const
 
 /** How long an accepted registration's form stays before it closes, ms. */

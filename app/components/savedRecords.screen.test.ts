@@ -170,3 +170,20 @@ describe('the timetable searched', () => {
     expect(shown(offline, student!)).toEqual(shows(student!, student!.first))
   })
 })
+
+describe('the timetable exported without a network', () => {
+  it('should export the saved timetable as a calendar file', async () => {
+    const [student] = screens
+    const offline = await reopen(student!, await seenOnline(student!), { fail: 'error' })
+    expect(mark(offline, student!)).not.toBeNull()
+    const files: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(blob => (files.push(blob as Blob), 'blob:college.test/1'))
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    offline.element.querySelector<HTMLButtonElement>('.courses__export')!.click()
+    await settle()
+    expect(files).toHaveLength(1)
+    const text = await files[0]!.text()
+    expect(text.match(/^SUMMARY:/gm)).toHaveLength(student!.first.length)
+    expect(text).toContain('课程代码：JSJ4102')
+  })
+})

@@ -81,6 +81,20 @@ describe('the search', () => {
   })
 })
 
+describe('the search in English', () => {
+  it.each([
+    { text: 'Grades', role: '学生', result: 'chengji.html' },
+    { text: 'my timetable', role: '学生', result: 'kecheng.html' },
+    { text: 'Campus card', role: '教师', result: 'yikatong.html' },
+    { text: 'Meetings', role: '学生', result: 'toast 您不是教师用户哦' },
+    { text: 'CANTEEN', role: '学生', result: 'shitangPingjia.html' },
+    { text: 'scrapbook', role: '学生', result: undefined },
+    { text: '会议 news', role: '教师', result: 'meetingSign.html' },
+  ])('should find "$text" as $role at the start of a word → $result', ({ text, role, result }) => {
+    expect(said(match(searchRows, text, role))).toBe(result)
+  })
+})
+
 describe('the voice command', () => {
   it.each([
     { text: '打开课程', role: '学生', result: 'kecheng.html' },

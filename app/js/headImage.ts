@@ -7,12 +7,13 @@ import type { UploadResult } from '../runtime/http'
 import { actionUrl } from './apiUrl'
 import { log } from './myCommonJs'
 import { session, SessionKey } from './session'
+import { t } from '../i18n'
 
 export type PictureSource = 'camera' | 'gallery'
 
 /** The action sheet; undefined when cancelled. */
 export async function bottomSelect(): Promise<PictureSource | undefined> {
-  const index = await dialogs.actionSheet({ title: '修改用户头像', buttons: ['拍照', '从手机相册选择'], cancel: '取消' })
+  const index = await dialogs.actionSheet({ title: t('picture.changeHead'), buttons: [t('picture.takePhoto'), t('picture.fromPhoneAlbum')], cancel: t('dialog.cancel') })
   return index === 0 ? 'camera' : index === 1 ? 'gallery' : undefined
 }
 
@@ -35,7 +36,10 @@ export function appendByGallery(): Promise<File | undefined> {
   return firstPicture(() => camera.fromGallery(), '相册')
 }
 
-export const UploadText = { done: '上传成功', failed: '上传失败' } as const
+export const UploadText = {
+  get done() { return t('picture.uploaded') },
+  get failed() { return t('picture.uploadFailed') },
+} as const
 
 /**
  * What an upload came to: done only for a 2xx whose body is an envelope with the

@@ -10,6 +10,8 @@ import { actionUrl } from './apiUrl'
 import type { windows } from '../runtime'
 import { session, SessionKey } from './session'
 import { speechBtn } from './voice'
+import { t } from '../i18n'
+import { zh } from '../i18n/zh'
 
 export interface FailedRequest {
   url: string
@@ -80,12 +82,12 @@ export function jsonLog(value: unknown): void {
 /** Logs a failed request; what most screens do and nothing more. */
 export const logFailure: ErrorFunction = (request, kind) => log(`${request.url}: ${kind}`)
 
-export const NETWORK_FAILED = '网络异常，请稍后再试'
+export const NETWORK_FAILED: string = zh['notice.networkFailed']
 
 /** Logs a failed request and tells the user, where a tap would otherwise seem to do nothing. */
 export const logAndTell: ErrorFunction = (request, kind, error) => {
   logFailure(request, kind, error)
-  dialogs.toast(NETWORK_FAILED)
+  dialogs.toast(t('notice.networkFailed'))
 }
 
 function ping(): void {

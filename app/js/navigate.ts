@@ -8,6 +8,7 @@ import { session, SessionKey } from './session'
 import { absolute, absoluteBase, settings } from './settings'
 import { createWebview } from './webview'
 import { LEARNING_APP_MISSING, openUntapped } from './untapped'
+import { t } from '../i18n'
 
 /** Shows the outcome's toast, or opens its target. */
 export function openOutcome(outcome: Outcome): void {
@@ -36,7 +37,7 @@ export function openTarget(target: Target): void {
       oaSignIn()
       return
     case 'oaSingleLogin':
-      createWebview(oaSingleLoginUrl(), 'oApage.html', '移动OA')
+      createWebview(oaSingleLoginUrl(), 'oApage.html', t('oa.title'))
   }
 }
 
@@ -86,13 +87,13 @@ export function oaSignIn(): void {
     reply => {
       dialogs.closeWaiting()
       const page = oaStartPage(reply as OaReply, url)
-      if (page) createWebview(page, 'oApage.html', '移动OA')
-      else void dialogs.alert('请求失败')
+      if (page) createWebview(page, 'oApage.html', t('oa.title'))
+      else void dialogs.alert(t('notice.requestFailed'))
     },
     (_request, kind) => {
       dialogs.closeWaiting()
       log(`OA sign-in: ${kind}`)
-      void dialogs.alert('请求失败')
+      void dialogs.alert(t('notice.requestFailed'))
     },
   )
 }

@@ -2,6 +2,7 @@
 // come in, so that a screen never shows "[object Object]" or breaks on a stray row.
 import { isSuccess } from '../../contract/envelope'
 import { dialogs } from '../runtime'
+import { asText } from './text'
 
 /** The rows of an answer's data: its objects in order; anything else is no rows. */
 export function rowsOf<T extends object>(data: unknown): T[] {
@@ -9,11 +10,7 @@ export function rowsOf<T extends object>(data: unknown): T[] {
   return data.filter((row): row is T => typeof row === 'object' && row !== null)
 }
 
-/** A value as it is shown: text or a number as received; missing, null or an object as nothing. */
-export function asText(value: unknown): string {
-  if (value === undefined || value === null || typeof value === 'object') return ''
-  return String(value)
-}
+export { asText } from './text'
 
 /** The back end's reason in a reply's msg, or `fallback` when it gives none that can be shown. */
 export function reasonOr(envelope: { msg?: unknown }, fallback: string): string {

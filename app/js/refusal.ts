@@ -2,6 +2,7 @@
 // records.ts, which the launch loads, since only screens opened later need it.
 import { isSuccess } from '../../contract/envelope'
 import { asText } from './records'
+import { t } from '../i18n'
 
 /**
  * What a reply that refuses says: its `msg` (or "请求失败" when it has none) when
@@ -10,5 +11,5 @@ import { asText } from './records'
  */
 export function refusalOf(envelope: { code?: unknown; msg?: unknown }): string | undefined {
   if (isSuccess(envelope.code)) return undefined
-  return asText(envelope.msg).trim() || '请求失败'
+  return asText(envelope.msg).trim() || t('notice.requestFailed')
 }

@@ -8,6 +8,7 @@ import type { FailureKind } from '../runtime/http'
 import { HttpFailure } from '../runtime/http'
 import { session, SessionKey } from './session'
 import { savedStore as saved } from './savedStore'
+import { t } from '../i18n'
 
 export { forgetSaved, SAVED_PREFIX } from './savedStore'
 
@@ -74,6 +75,6 @@ const pad = (n: number) => String(n).padStart(2, '0')
 /** "离线数据 · 12月23日 20:31", with the year when it is not this one. */
 export function savedLabel(savedAt: number, now = Date.now()): string {
   const at = new Date(savedAt)
-  const year = at.getFullYear() === new Date(now).getFullYear() ? '' : `${at.getFullYear()}年`
-  return `离线数据 · ${year}${at.getMonth() + 1}月${at.getDate()}日 ${pad(at.getHours())}:${pad(at.getMinutes())}`
+  const year = at.getFullYear() === new Date(now).getFullYear() ? '' : t('saved.year', { year: at.getFullYear() })
+  return t('saved.label', { year, month: at.getMonth() + 1, day: at.getDate(), time: `${pad(at.getHours())}:${pad(at.getMinutes())}` })
 }

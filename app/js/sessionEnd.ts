@@ -6,9 +6,11 @@ import { apiUrl } from './apiUrl'
 import { absolute, settings } from './settings'
 import { forgetSignIn } from './session'
 import { createWebviewWrite } from './webview'
+import { zh } from '../i18n/zh'
+import { t } from '../i18n'
 
 export const LOGIN_WINDOW = 'login.html'
-export const SESSION_ENDED = '登录已失效，请重新登录'
+export const SESSION_ENDED: string = zh['session.ended']
 
 /** Our back end's addresses: a 401 from anywhere else says nothing of our session. */
 function ours(url: string): boolean {
@@ -24,8 +26,8 @@ export function endSession(): void {
     if (!win.parent && (win.kind === 'screen' || win.kind === 'titled')) win.close()
   }
   dialogs.closeWaiting()
-  dialogs.toast(SESSION_ENDED)
-  createWebviewWrite('src/login/index', LOGIN_WINDOW, '登陆')
+  dialogs.toast(t('session.ended'))
+  createWebviewWrite('src/login/index', LOGIN_WINDOW, t('session.signInTitle'))
 }
 
 let unwatch: (() => void) | undefined

@@ -15,6 +15,20 @@ export interface Settings {
   cardSigningKey: string
   feedbackUrl: string
   allowedAppSchemes: string[]
+  /** the college's period table: clock times of period 1, 2, ... ("08:00-08:45"); the back end sends none */
+  periodTimes: string[]
+  /** the terms' first days, from the college calendar; the back end's timetable names year and term only */
+  terms: TermDates[]
+}
+
+/** A term as the college calendar gives it: `year` and `term` as the timetable records name them. */
+export interface TermDates {
+  year: string
+  term: string
+  /** the first day of teaching week 1, "2026-09-07" */
+  start: string
+  /** teaching weeks in the term */
+  weeks: number
 }
 
 export const defaultSettings: Settings = {
@@ -31,6 +45,8 @@ export const defaultSettings: Settings = {
   cardSigningKey: '',
   feedbackUrl: '',
   allowedAppSchemes: [],
+  periodTimes: [],
+  terms: [],
 }
 
 const bases = new Set<keyof Settings>(['productionBase', 'testBase', 'testPictureBase', 'oaServer', 'cardProviderBase'])
@@ -47,8 +63,10 @@ export function applySettings(raw: unknown): Settings {
   if (raw && typeof raw === 'object') {
     for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
       const value = (raw as Record<string, unknown>)[key]
-      if (key === 'allowedAppSchemes') {
-        if (Array.isArray(value)) next.allowedAppSchemes = value.filter((v): v is string => typeof v === 'string')
+      if (key === 'allowedAppSchemes' || key === 'periodTimes') {
+        if (Array.isArray(value)) next[key] = value.filter((v): v is string => typeof v === 'string')
+      } else if (key === 'terms') {
+        if (Array.isArray(value)) next.terms = value.filter(isTermDates)
       } else if (typeof value === 'string') {
         // bases are joined with paths that start with a slash
         next[key] = (bases.has(key) ? value.replace(/\/+$/, '') : value) as never
@@ -57,6 +75,13 @@ export function applySettings(raw: unknown): Settings {
   }
   current = next
   return next
+}
+
+const isTermDates = (value: unknown): value is TermDates => {
+  if (typeof value !== 'object' || value === null) return false
+  const { year, term, start, weeks } = value as Record<string, unknown>
+  return typeof year === 'string' && typeof term === 'string' && typeof start === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(start)
+    && Number.isInteger(weeks) && (weeks as number) > 0
 }
 
 export async function loadSettings(url = './config.json'): Promise<Settings> {

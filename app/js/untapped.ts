@@ -4,6 +4,7 @@ import { dialogs, system } from '../runtime'
 import { mayOpenUntapped } from '../runtime/shell'
 import { isOpenableAddress } from '../runtime/urls'
 import { settings } from './settings'
+import { t } from '../i18n'
 
 export interface Ask {
   title: string
@@ -12,7 +13,11 @@ export interface Ask {
 }
 
 /** What the learning app's fall-back asks where the download page cannot open by itself. */
-export const LEARNING_APP_MISSING: Ask = { title: '在线学习', message: '应用未能启动，是否前往下载？', button: '前往下载' }
+export const LEARNING_APP_MISSING: Ask = {
+  get title() { return t('learning.title') },
+  get message() { return t('learning.missing') },
+  get button() { return t('learning.download') },
+}
 
 /** Whether the system would open `address` (http, https, tel or an allowed app scheme). */
 export function openable(address: string): boolean {
@@ -27,6 +32,6 @@ export function openable(address: string): boolean {
 export async function openUntapped(address: string, ask: Ask): Promise<boolean> {
   if (!openable(address)) return false
   if (mayOpenUntapped()) return system.openOutside(address)
-  const choice = await dialogs.messageBox(ask.message, { title: ask.title, icon: 'none', buttons: [ask.button, '取消'] })
+  const choice = await dialogs.messageBox(ask.message, { title: ask.title, icon: 'none', buttons: [ask.button, t('dialog.cancel')] })
   return choice === 0 && system.openOutside(address)
 }

@@ -4,6 +4,7 @@ import { device, dialogs, speech } from '../runtime'
 import { match, voiceRows } from './catalogue'
 import { openOutcome } from './navigate'
 import { session, SessionKey } from './session'
+import { t } from '../i18n'
 
 /** The runtime's streaming host on Android has no recogniser. */
 export function inStreamingHost(ua = device.userAgent()): boolean {
@@ -13,17 +14,17 @@ export function inStreamingHost(ua = device.userAgent()): boolean {
 export async function speechBtn(): Promise<void> {
   // a browser without a recogniser is such an environment too
   if (inStreamingHost() || !speech.isSupported()) {
-    dialogs.toast('当前环境暂不支持语音识别插件')
+    dialogs.toast(t('voice.unsupported'))
     return
   }
-  dialogs.toast('开始语音识别：')
+  dialogs.toast(t('voice.start'))
   const stop = new AbortController()
   const hide = dialogs.showListening(() => stop.abort())
   let text: string
   try {
     text = await speech.recognise({ engine: 'iFly', signal: stop.signal })
   } catch {
-    dialogs.toast('对不起，我没有听明白')
+    dialogs.toast(t('voice.notUnderstood'))
     return
   } finally {
     hide()

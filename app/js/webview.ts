@@ -1,6 +1,7 @@
 // The three functions that open a titled window: the runtime draws a title bar
 // above the page, which may be one of ours or an outside address.
 import { dialogs, windows, type windows as W } from '../runtime'
+import { t } from '../i18n'
 
 type AppWindow = W.AppWindow
 
@@ -82,7 +83,7 @@ export function createWebview(url: string, id: string, titleText: string, from?:
         progressChanged: done,
         titleUpdate: ({ title }) => {
           done()
-          if (title === 'Error') fail('第三方页面无法访问')
+          if (title === 'Error') fail(t('notice.outsidePageUnreachable'))
         },
         renderingFinished: done,
         loaded: done,
@@ -90,7 +91,7 @@ export function createWebview(url: string, id: string, titleText: string, from?:
         closed: leave,
         loadError: () => {
           done()
-          fail('页面错误')
+          fail(t('notice.pageError'))
         },
       },
     },

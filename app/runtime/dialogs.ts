@@ -3,6 +3,7 @@
 import { markRaw, reactive, readonly, toRaw } from 'vue'
 import { interceptBack } from './history'
 import { current, type AppWindow } from './windows'
+import { t } from '../i18n'
 
 export type MessageIcon = 'info' | 'success' | 'warning' | 'error' | 'none'
 
@@ -69,7 +70,7 @@ export function setPromptValue(seq: number, value: string): void {
 /** An alert with one button; resolves when it is dismissed. */
 export function alert(message: string, options: { title?: string; button?: string } = {}): Promise<void> {
   return new Promise(resolve => {
-    enqueue({ ...blank, type: 'alert', message, title: options.title ?? '', buttons: [options.button ?? '确定'] }, () => resolve())
+    enqueue({ ...blank, type: 'alert', message, title: options.title ?? '', buttons: [options.button ?? t('dialog.ok')] }, () => resolve())
   })
 }
 
@@ -91,7 +92,7 @@ export function prompt(
         type: 'prompt',
         message,
         title: options.title ?? '',
-        buttons: options.buttons ?? ['确定', '取消'],
+        buttons: options.buttons ?? [t('dialog.ok'), t('dialog.cancel')],
         placeholder: options.placeholder ?? '',
         value: options.value ?? '',
       },
@@ -104,7 +105,7 @@ export function prompt(
 export function actionSheet(options: { title?: string; cancel?: string; buttons: string[] }): Promise<number> {
   return new Promise(resolve => {
     enqueue(
-      { ...blank, type: 'actionSheet', message: '', title: options.title ?? '', buttons: options.buttons, cancel: options.cancel ?? '取消' },
+      { ...blank, type: 'actionSheet', message: '', title: options.title ?? '', buttons: options.buttons, cancel: options.cancel ?? t('dialog.cancel') },
       index => resolve(index),
     )
   })
@@ -117,7 +118,7 @@ export function messageBox(
 ): Promise<number> {
   return new Promise(resolve => {
     enqueue(
-      { ...blank, type: 'messageBox', message, title: options.title ?? '', icon: options.icon ?? 'info', buttons: options.buttons ?? ['确定'] },
+      { ...blank, type: 'messageBox', message, title: options.title ?? '', icon: options.icon ?? 'info', buttons: options.buttons ?? [t('dialog.ok')] },
       index => resolve(index),
     )
   })

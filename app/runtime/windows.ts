@@ -4,6 +4,7 @@ import { createApp, h, type App, type Component, type InjectionKey } from 'vue'
 import { installBack, pushBackEntry, dropBackEntry, type BackOutcome } from './history'
 import { popupsCloseOnBack } from './overlays'
 import { isRemoteAddress, resolvePageUrl } from './urls'
+import { t } from '../i18n'
 
 export type WindowKind = 'frame' | 'tab' | 'screen' | 'titled'
 
@@ -335,7 +336,7 @@ class Win implements AppWindow {
       this.unmountPage()
       const box = document.createElement('div')
       box.className = 'tv-error'
-      box.textContent = '页面无法打开'
+      box.textContent = t('window.cannotOpen')
       this.content.appendChild(box)
       this.resolveBridge()
     }

@@ -3,6 +3,11 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { listEndOutOfSight, resetRuntime } from './harness'
+import { addChineseTexts, resetLanguage } from '../i18n'
+import { zhScreens } from '../i18n/zhScreens'
+
+// what the page table brings in the app: modules tested alone draw with it too
+addChineseTexts(zhScreens)
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
@@ -12,6 +17,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetRuntime()
+  resetLanguage()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()

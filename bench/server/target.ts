@@ -1,8 +1,9 @@
 // What bench/server.ts measures, in a process of its own so that the load does
 // not share a thread with it: `bare` (Fastify with one JSON route and nothing
 // else) or `app` (the reference back end as `npm start` builds it, its log lines
-// going to a file, on a temporary database). Prints one line: "ready PORT COOKIE",
-// the cookie being a signed-in session of the demo student.
+// going to a file, on a temporary database). Prints one line: "ready PORT COOKIE
+// JOURNAL SYNCHRONOUS", the cookie being a signed-in session of the demo student, the
+// last two the database's journal mode and synchronous setting (0 to 3).
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -17,6 +18,7 @@ const kind = process.argv[2]
 const dir = mkdtempSync(join(tmpdir(), 'tavoro-bench-server-'))
 let app: FastifyInstance
 let cookie = '-'
+let durability = '- -'
 
 if (kind === 'bare') {
   app = Fastify()
@@ -26,12 +28,13 @@ if (kind === 'bare') {
   app = await buildApp({ settings: readSettings({ TAVORO_DB: join(dir, 'tavoro.db') }), logger: true, logStream: log })
   const student = findUserByAccount(app.db, '2023010101')!
   cookie = `${SESSION_COOKIE}=${app.sessions.create(student.id)}`
+  durability = `${app.db.pragma('journal_mode', { simple: true })} ${app.db.pragma('synchronous', { simple: true })}`
 } else {
   throw new Error(`bare or app, not ${kind}`)
 }
 
 await app.listen({ host: '127.0.0.1', port: 0 })
-console.log(`ready ${(app.server.address() as AddressInfo).port} ${cookie}`)
+console.log(`ready ${(app.server.address() as AddressInfo).port} ${cookie} ${durability}`)
 
 const stop = async () => {
   await app.close()

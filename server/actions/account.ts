@@ -7,6 +7,7 @@ import { findUserByAccount } from '../db/users'
 import { messages, ok, refused } from '../reply'
 import { fields, nullableText, text, userIdField } from './schema'
 import { defineAction } from './types'
+import { statement } from '../db/statements'
 
 const login = defineAction<LoginRequest>({
   key: 'login',
@@ -59,10 +60,13 @@ const logout = defineAction<LogoutRequest>({
 const activeCount = defineAction<ActiveCountRequest>({
   key: 'activeCount',
   input: fields({ userCode: nullableText }),
-  handle(input, request) {
+  reply: { data: text },
+  async handle(input, request) {
     // Only the signed-in user can be counted by name; any other ping is anonymous.
     const own = request.sessionUser?.account
-    recordPing(request.server.db, input.userCode != null && input.userCode === own ? own : null)
+    const { db, writes } = request.server
+    // every app start sends one: committed with the others that arrive meanwhile
+    await writes.run(() => recordPing(db, input.userCode != null && input.userCode === own ? own : null))
     return ok()
   },
 })
@@ -74,7 +78,7 @@ function cookieOptions(secure: boolean) {
 }
 
 function recordPing(db: DB, account: string | null): void {
-  db.prepare(
+  statement(db,
     `INSERT INTO activity (day, account, count) VALUES (?, ?, 1)
      ON CONFLICT (day, ifnull(account, '')) DO UPDATE SET count = count + 1`,
   ).run(localDay(new Date()), account)

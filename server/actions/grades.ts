@@ -3,7 +3,7 @@
 import type { GradeRecord, GradeSearchRequest, YearOption } from '../../contract/records'
 import { gradesOf, latestTerm, termsOf, type Grade, type YearTerm } from '../db/grades'
 import { ok } from '../reply'
-import { fields, userIdField } from './schema'
+import { fields, text, textRows, userIdField } from './schema'
 import { defineAction } from './types'
 
 type Input = { userId?: string | number | null; year?: GradeSearchRequest['year'] | null; term?: GradeSearchRequest['term'] | null }
@@ -14,6 +14,10 @@ const NUMERALS = ['', '一', '二', '三', '四']
 const gradeSearch = defineAction<Input>({
   key: 'appGradeSearch',
   input: fields({ userId: userIdField, year: choice, term: choice }),
+  reply: {
+    data: textRows('jysj', 'kcdm', 'kcmc', 'xn', 'xq'),
+    data2: { type: 'array', items: { type: 'object', properties: { value: text, text, children: textRows('value', 'text') } } },
+  },
   handle(body, request) {
     const { db } = request.server
     const userId = request.sessionUser!.id

@@ -1,6 +1,7 @@
 // Every contract action gets its route here; those without a handler answer 501.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { actionKeys, actionRoute, actions, type ActionKey } from '../../contract/actions'
+import { SUCCESS, type Envelope } from '../../contract/envelope'
 import { guardActions } from '../access'
 import { messages, refused } from '../reply'
 import { accountActions } from './account'
@@ -8,7 +9,7 @@ import { newsActions } from './news'
 import { oneCardActions } from './oneCard'
 import { salaryActions } from './salary'
 import { anyFields } from './schema'
-import type { ActionHandler } from './types'
+import type { ActionHandler, JsonSchema } from './types'
 import { versionActions } from './version'
 import { timetableActions } from './timetable'
 import { gradeActions } from './grades'
@@ -50,9 +51,41 @@ export async function actionRoutes(app: FastifyInstance) {
   }
 }
 
-function run(handler: ActionHandler) {
-  return async (request: FastifyRequest, reply: FastifyReply) =>
-    handler.handle(request.body, request, reply)
+/** The route's handler: the action's envelope, written by the compiled serializer of its reply schema when it has that shape. */
+export function run(handler: ActionHandler) {
+  const fast = handler.reply ? successEnvelope(handler.reply) : undefined
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const envelope = await handler.handle(request.body, request, reply)
+    // with a serializer of its own a reply gets no content type by itself
+    if (fast && fits(envelope, fast)) reply.type('application/json; charset=utf-8').serializer(reply.compileSerializationSchema(fast.schema))
+    return envelope
+  }
+}
+
+interface SuccessEnvelope {
+  schema: JsonSchema
+  fields: Record<string, JsonSchema>
+  keys: number
+}
+
+function successEnvelope(fields: Record<string, JsonSchema>): SuccessEnvelope {
+  // in the order ok() writes them: code, data, msg, then the extra fields
+  const { data, ...extra } = fields
+  const properties = { code: { type: 'integer' }, ...(data ? { data } : {}), msg: { type: 'string' }, ...extra }
+  return { schema: { type: 'object', properties, required: Object.keys(properties) }, fields, keys: Object.keys(properties).length }
+}
+
+// A serializer compiled from a schema leaves out what the schema does not name and
+// coerces what it types otherwise: only an envelope of its fields is given to it. Inside
+// the records the handler's types keep to the schema (replies.test.ts compares the bytes).
+function fits(envelope: Envelope, fast: SuccessEnvelope): boolean {
+  if (envelope.code !== SUCCESS || typeof envelope.msg !== 'string' || Object.keys(envelope).length !== fast.keys) return false
+  for (const [name, schema] of Object.entries(fast.fields)) {
+    const value = envelope[name]
+    const fitting = schema.type === 'array' ? Array.isArray(value) : schema.type === 'string' ? typeof value === 'string' : false
+    if (!fitting) return false
+  }
+  return true
 }
 
 async function notAvailable(_request: FastifyRequest, reply: FastifyReply) {

@@ -3,7 +3,7 @@ import type { BookSearchRequest, LoanRecord, ViolationRecord } from '../../contr
 import { finesOf, loansOf } from '../db/library'
 import { ok } from '../reply'
 import { yuan } from './money'
-import { fields, userIdField } from './schema'
+import { fields, textRows, userIdField } from './schema'
 import { defineAction } from './types'
 
 type Input = Omit<BookSearchRequest, 'userId'> & { userId?: string | number | null }
@@ -13,6 +13,7 @@ const input = fields({ userId: userIdField })
 const loans = defineAction<Input>({
   key: 'appBookSearchjy',
   input,
+  reply: { data: textRows('jyrq', 'sfgh', 'bookcode', 'bookName', 'yhrq') },
   handle(_body, request) {
     const rows = loansOf(request.server.db, request.sessionUser!.id)
     return ok<LoanRecord[]>(
@@ -30,6 +31,7 @@ const loans = defineAction<Input>({
 const violations = defineAction<Input>({
   key: 'appBookSearchwj',
   input,
+  reply: { data: textRows('jlrq', 'bookname', 'timing', 'yfje', 'sjfkje') },
   handle(_body, request) {
     const rows = finesOf(request.server.db, request.sessionUser!.id)
     return ok<ViolationRecord[]>(

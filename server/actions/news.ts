@@ -3,7 +3,7 @@
 import type { SchoolNewsDetail, SchoolNewsRow } from '../../contract/records'
 import { findNews, listNews, type NewsHead } from '../db/news'
 import { ok } from '../reply'
-import { fields, userIdField } from './schema'
+import { fields, textRows, userIdField } from './schema'
 import { defineAction } from './types'
 
 // What the server accepts: wider than what the app sends (contract/records.ts),
@@ -33,6 +33,7 @@ const ID = /^[1-9][0-9]{0,14}$/
 const newsList = defineAction<NewsListInput>({
   key: 'appSchoolNewsListSearch',
   input: fields({ userId: userIdField, pageNo }, ['pageNo']),
+  reply: { data: textRows('schoolNewId', 'title', 'user', 'time') },
   handle(input, request) {
     const offset = (Number(input.pageNo) - 1) * NEWS_PAGE_SIZE
     // a page too far to count is past the end all the same

@@ -1,15 +1,16 @@
 // Campus-card spending and top-ups: always the signed-in user's own card.
 import type { OneCardRecord, OneCardSearchRequest } from '../../contract/records'
-import { listCardTransactions, type CardKind, type CardTransaction } from '../db/card'
+import { listCardTransactions, type CardKind, type ListedTransaction } from '../db/card'
 import { ok } from '../reply'
 import { yuan } from './money'
-import { fields, userIdField } from './schema'
+import { fields, textRows, userIdField } from './schema'
 import { defineAction } from './types'
 
 function cardSearch(key: 'appOneCardXfSearch' | 'appOneCardCzSearch', kind: CardKind, found: string, none: string) {
   return defineAction<OneCardSearchRequest>({
     key,
     input: fields({ userId: userIdField }),
+    reply: { data: textRows('jysj', 'jylx', 'code', 'czje', 'czhje') },
     handle(_input, request) {
       const user = request.sessionUser!
       const rows = listCardTransactions(request.server.db, user.id, kind).map(record)
@@ -24,6 +25,6 @@ const topUps = cardSearch('appOneCardCzSearch', 'topup', '充值记录查询成�
 
 export const oneCardActions = [spending, topUps]
 
-function record(row: CardTransaction): OneCardRecord {
+function record(row: ListedTransaction): OneCardRecord {
   return { jysj: row.at, jylx: row.type, code: row.cardNo, czje: yuan(row.amountCents), czhje: yuan(row.balanceCents) }
 }

@@ -8,6 +8,7 @@ import { findUserByAccount } from '../db/users'
 import { ok, refused } from '../reply'
 import { fields, text, userIdField } from './schema'
 import { defineAction } from './types'
+import { statement } from '../db/statements'
 
 const changePassword = defineAction<PasswordChangeRequest>({
   key: 'appDisplays',
@@ -31,7 +32,7 @@ export const passwordActions = [changePassword]
 /** The new password, and the end of every other session of the account: a stolen cookie does not outlive the change. */
 function setPassword(db: DB, user: SessionUser, stored: StoredPassword): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(stored.hash, stored.salt, user.id)
-    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, user.tokenHash)
+    statement(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(stored.hash, stored.salt, user.id)
+    statement(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, user.tokenHash)
   })()
 }

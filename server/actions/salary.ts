@@ -4,12 +4,16 @@ import type { SalaryRecord, SalarySearchRequest } from '../../contract/records'
 import { deductionItems, listSalaryMonths, payItems, type SalaryMonth } from '../db/salary'
 import { ok } from '../reply'
 import { yuan } from './money'
-import { fields, userIdField } from './schema'
+import { fields, textRows, userIdField } from './schema'
 import { defineAction } from './types'
+
+// statement() below fills each of them
+const SALARY_FIELDS = ['year', 'month', 'sfgz', 'gwgz', 'xjgz', 'glgx', 'blwjfb', 'jcjx', 'jljx', 'jl', 'tsgwjt', 'llggzj', 'zwgz', 'ylbxf', 'sybzj', 'zfgjj', 'ylbxj', 'zynj', 'sds', 'yfx', 'kfx'] as const
 
 const salarySearch = defineAction<SalarySearchRequest>({
   key: 'appSalarySearch',
   input: fields({ userId: userIdField }),
+  reply: { data: textRows(...SALARY_FIELDS) },
   handle(_input, request) {
     const user = request.sessionUser!
     return ok(listSalaryMonths(request.server.db, user.id).map(statement))

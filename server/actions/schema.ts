@@ -13,3 +13,8 @@ export function fields(properties: Record<string, JsonSchema>, required: readonl
 
 /** Input of actions not built yet: any JSON object. */
 export const anyFields: JsonSchema = { type: 'object' }
+
+/** A list of records whose fields are all text: the shape of most list replies. */
+export function textRows(...names: readonly string[]): JsonSchema {
+  return { type: 'array', items: { type: 'object', properties: Object.fromEntries(names.map(name => [name, text])) } }
+}

@@ -3,17 +3,19 @@
 import type { CourseRecord, CourseSearchRequest } from '../../contract/records'
 import { classesOfStudent, classesOfTeacher, type TeachingClass } from '../db/timetable'
 import { ok } from '../reply'
-import { fields, nullableText, userIdField } from './schema'
+import { fields, nullableText, textRows, userIdField } from './schema'
 import { defineAction } from './types'
 
 // older builds send the id as a number; a null key is no key
 type Input = Omit<CourseSearchRequest, 'userId' | 'key'> & { userId?: string | number | null; key?: string | null }
 
 const input = fields({ userId: userIdField, key: nullableText })
+const COURSE_FIELDS = ['userCode', 'jxbh', 'js', 'skzc', 'skjc', 'dsz', 'xn', 'xq', 'kcdm', 'kcmc'] as const
 
 const studentTimetable = defineAction<Input>({
   key: 'appClassStudentSearch',
   input,
+  reply: { data: textRows(...COURSE_FIELDS) },
   handle(body, request) {
     const user = request.sessionUser!
     const rows = classesOfStudent(request.server.db, user.id, body.key ?? '')
@@ -24,6 +26,7 @@ const studentTimetable = defineAction<Input>({
 const teacherTimetable = defineAction<Input>({
   key: 'appClassTeacherSearch',
   input,
+  reply: { data: textRows(...COURSE_FIELDS, 'skbjrs') },
   handle(body, request) {
     const user = request.sessionUser!
     const rows = classesOfTeacher(request.server.db, user.id, body.key ?? '')

@@ -12,6 +12,13 @@ export interface ActionHandler<Input = unknown> {
   uploads?: boolean
   /** its files go to the picture store (pictures.ts): 9 at most, 10M together */
   pictureForm?: boolean
+  /**
+   * JSON schemas of the fields of a success envelope beside code and msg (`data`, and
+   * any extra field it carries): such a reply is written by Fastify's compiled
+   * serializer. Every field the app reads must be in it; a reply of another shape
+   * (a refusal, other fields) is written as plain JSON.
+   */
+  reply?: Record<string, JsonSchema>
   /** the session check and the ownership check have passed when this runs */
   handle(input: Input, request: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope>
 }

@@ -2,6 +2,7 @@
 // reviewing department, then published by their applicant; and who signed in.
 import { picturePaths } from '../pictures'
 import type { DB } from './database'
+import { statement } from './statements'
 
 export type ApplyState = '审核中' | '审核通过' | '审核不通过'
 
@@ -29,12 +30,11 @@ export interface Activity extends NewActivity {
 
 export function insertActivity(db: DB, a: NewActivity, applyState: ApplyState = '审核中'): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO activities (user_id, title, type, department, place, numbers, contents, start_date, end_date, applied, apply_state)
+    statement(
+      db,
+      `INSERT INTO activities (user_id, title, type, department, place, numbers, contents, start_date, end_date, applied, apply_state)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(a.userId, a.title, a.type, a.department, a.place, a.numbers, a.contents, a.startDate, a.endDate, a.applied, applyState).lastInsertRowid,
+    ).run(a.userId, a.title, a.type, a.department, a.place, a.numbers, a.contents, a.startDate, a.endDate, a.applied, applyState).lastInsertRowid,
   )
 }
 
@@ -43,8 +43,7 @@ const COLUMNS = `a.id, a.user_id AS userId, u.name AS applicantName, a.title, a.
 
 /** What the user may see: every published activity and every one of their own, newest first. */
 export function activitiesSeenBy(db: DB, userId: number): Activity[] {
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.published <> '' OR a.user_id = ? ORDER BY a.id DESC`)
+  const rows = statement(db, `SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.published <> '' OR a.user_id = ? ORDER BY a.id DESC`)
     .all(userId) as Omit<Activity, 'pictures'>[]
   const pictures = picturePaths(
     db,
@@ -55,28 +54,27 @@ export function activitiesSeenBy(db: DB, userId: number): Activity[] {
 }
 
 export function findActivity(db: DB, id: number): Omit<Activity, 'pictures'> | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.id = ?`).get(id) as Omit<Activity, 'pictures'> | undefined
+  return statement(db, `SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.id = ?`).get(id) as Omit<Activity, 'pictures'> | undefined
 }
 
 /** Publishes an approved, unpublished activity of that applicant in one statement; false otherwise. */
 export function publishActivity(db: DB, id: number, userId: number, at: string): boolean {
   return (
-    db.prepare(`UPDATE activities SET published = ? WHERE id = ? AND user_id = ? AND apply_state = '审核通过' AND published = ''`).run(at, id, userId).changes === 1
+    statement(db, `UPDATE activities SET published = ? WHERE id = ? AND user_id = ? AND apply_state = '审核通过' AND published = ''`).run(at, id, userId).changes === 1
   )
 }
 
 /** Published activities the user applied for, newest first: the ones they organise. */
 export function activitiesOrganisedBy(db: DB, userId: number): Omit<Activity, 'pictures'>[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.user_id = ? AND a.published <> '' ORDER BY a.id DESC`)
+  return statement(db, `SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.user_id = ? AND a.published <> '' ORDER BY a.id DESC`)
     .all(userId) as Omit<Activity, 'pictures'>[]
 }
 
 /** Records a sign-in; false when the user had signed in already. */
 export function signInToActivity(db: DB, id: number, userId: number, at: string): boolean {
-  return db.prepare('INSERT OR IGNORE INTO activity_sign_ins (activity_id, user_id, signed) VALUES (?, ?, ?)').run(id, userId, at).changes === 1
+  return statement(db, 'INSERT OR IGNORE INTO activity_sign_ins (activity_id, user_id, signed) VALUES (?, ?, ?)').run(id, userId, at).changes === 1
 }
 
 export function signInCount(db: DB, id: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM activity_sign_ins WHERE activity_id = ?').get(id) as { n: number }).n
+  return (statement(db, 'SELECT count(*) AS n FROM activity_sign_ins WHERE activity_id = ?').get(id) as { n: number }).n
 }

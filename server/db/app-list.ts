@@ -1,6 +1,7 @@
 // The application list: phone apps (started by their launch link, with a web
 // address to fall back on) and web services, in the order they are shown.
 import type { DB } from './database'
+import { statement } from './statements'
 
 /** `type_id` of a phone app; anything else is a web service */
 export const PHONE_APP_TYPE = '6364'
@@ -16,8 +17,7 @@ export interface AppEntryRow {
 }
 
 export function listApps(db: DB): AppEntryRow[] {
-  return db
-    .prepare('SELECT id, name, contents, type_id AS typeId, wake_up AS wakeUp, address FROM app_entries ORDER BY position, id')
+  return statement(db, 'SELECT id, name, contents, type_id AS typeId, wake_up AS wakeUp, address FROM app_entries ORDER BY position, id')
     .all() as AppEntryRow[]
 }
 
@@ -34,7 +34,7 @@ const demoApps: readonly Omit<AppEntryRow, 'id'>[] = [
 ]
 
 export function seedDemoApps(db: DB): void {
-  const insert = db.prepare(
+  const insert = statement(db,
     'INSERT INTO app_entries (position, name, contents, type_id, wake_up, address) VALUES (?, ?, ?, ?, ?, ?)',
   )
   demoApps.forEach((app, position) => insert.run(position, app.name, app.contents, app.typeId, app.wakeUp, app.address))

@@ -1,5 +1,6 @@
 // Campus-card transactions: each user's spending and top-ups, amounts in fen.
 import type { DB } from './database'
+import { statement } from './statements'
 
 export type CardKind = 'spend' | 'topup'
 
@@ -17,23 +18,26 @@ export interface CardTransaction {
 }
 
 export function insertCardTransaction(db: DB, row: Omit<CardTransaction, 'id'>): number {
-  const result = db
-    .prepare(
-      `INSERT INTO card_transactions (user_id, kind, card_no, at, type, amount_cents, balance_cents)
+  const result = statement(
+    db,
+    `INSERT INTO card_transactions (user_id, kind, card_no, at, type, amount_cents, balance_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(row.userId, row.kind, row.cardNo, row.at, row.type, row.amountCents, row.balanceCents)
+  ).run(row.userId, row.kind, row.cardNo, row.at, row.type, row.amountCents, row.balanceCents)
   return Number(result.lastInsertRowid)
 }
 
-/** One user's transactions of one kind, newest first. */
-export function listCardTransactions(db: DB, userId: number, kind: CardKind): CardTransaction[] {
-  return db
-    .prepare(
-      `SELECT id, user_id AS userId, kind, card_no AS cardNo, at, type,
-              amount_cents AS amountCents, balance_cents AS balanceCents
+/** What a list shows of a transaction. */
+export type ListedTransaction = Pick<CardTransaction, 'at' | 'type' | 'cardNo' | 'amountCents' | 'balanceCents'>
+
+/** One user's transactions of one kind, newest first, straight from the index's order. */
+export function listCardTransactions(db: DB, userId: number, kind: CardKind): ListedTransaction[] {
+  // rows as arrays: better-sqlite3 builds an object a column at a time, which costs more than the query
+  const rows = statement(
+    db,
+    `SELECT at, type, card_no, amount_cents, balance_cents
        FROM card_transactions WHERE user_id = ? AND kind = ?
-       ORDER BY at DESC, id DESC`,
-    )
-    .all(userId, kind) as CardTransaction[]
+      ORDER BY at DESC, id DESC`,
+    'raw',
+  ).all(userId, kind) as [string, string, string, number, number][]
+  return rows.map(([at, type, cardNo, amountCents, balanceCents]) => ({ at, type, cardNo, amountCents, balanceCents }))
 }

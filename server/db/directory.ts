@@ -1,6 +1,7 @@
 // The staff address book: each member of staff with their department, mobile and
 // office telephone. The search matches name, staff number or department.
 import type { DB } from './database'
+import { statement } from './statements'
 
 export interface DirectoryRow {
   account: string
@@ -21,7 +22,7 @@ const ORDER = 'ORDER BY d.position, u.id'
 
 /** The whole address book, department by department. */
 export function listDirectory(db: DB): DirectoryRow[] {
-  return db.prepare(`SELECT u.account, u.name ${FROM} ${ORDER}`).all() as DirectoryRow[]
+  return statement(db, `SELECT u.account, u.name ${FROM} ${ORDER}`).all() as DirectoryRow[]
 }
 
 /**
@@ -29,22 +30,20 @@ export function listDirectory(db: DB): DirectoryRow[] {
  * and `\` are matched as themselves, never as patterns. The empty text finds everyone.
  */
 export function searchDirectory(db: DB, text: string): DirectoryRow[] {
-  return db
-    .prepare(
-      `SELECT u.account, u.name ${FROM}
+  return statement(
+    db,
+    `SELECT u.account, u.name ${FROM}
        WHERE u.name LIKE @pattern ESCAPE '\\' OR u.account LIKE @pattern ESCAPE '\\' OR d.name LIKE @pattern ESCAPE '\\'
        ${ORDER}`,
-    )
-    .all({ pattern: containsPattern(text) }) as DirectoryRow[]
+  ).all({ pattern: containsPattern(text) }) as DirectoryRow[]
 }
 
 export function directoryEntry(db: DB, account: string): DirectoryDetail | undefined {
-  return db
-    .prepare(
-      `SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS departmentPhone
+  return statement(
+    db,
+    `SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS departmentPhone
        ${FROM} WHERE u.account = ?`,
-    )
-    .get(account) as DirectoryDetail | undefined
+  ).get(account) as DirectoryDetail | undefined
 }
 
 /** A LIKE pattern (escape character `\`) for "contains `text`". */

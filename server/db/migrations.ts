@@ -667,4 +667,25 @@ export const migrations: readonly Migration[] = [
     },
     demo: seedDemoActivities,
   },
+  {
+    name: 'indexes in the order the lists are read',
+    up(db) {
+      // Each list is read straight from its index, newest first, with no sort per request.
+      db.exec(`
+        DROP INDEX card_transactions_user;
+        CREATE INDEX card_transactions_user_at ON card_transactions (user_id, kind, at DESC, id DESC);
+        DROP INDEX library_loans_user;
+        CREATE INDEX library_loans_user_loaned ON library_loans (user_id, loaned DESC, id DESC);
+        DROP INDEX library_fines_user;
+        CREATE INDEX library_fines_user_recorded ON library_fines (user_id, recorded DESC, id DESC);
+        DROP INDEX grades_user_term;
+        CREATE INDEX grades_user_listed ON grades (user_id, year DESC, term DESC, recorded, id);
+        CREATE INDEX found_info_listed ON found_info ((pushed = ''), pushed DESC, id DESC);
+        CREATE INDEX app_entries_listed ON app_entries (position, id);
+        CREATE INDEX part_time_jobs_listed ON part_time_jobs (position, id);
+        CREATE INDEX out_school_exams_listed ON out_school_exams (position, id);
+        CREATE INDEX surveys_listed ON surveys (kind, position, id);
+      `)
+    },
+  },
 ]

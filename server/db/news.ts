@@ -1,5 +1,6 @@
 // College news: a page of the list, newest first, and one item.
 import type { DB } from './database'
+import { statement } from './statements'
 
 export interface NewsHead {
   id: number
@@ -15,24 +16,25 @@ export interface NewsItem extends NewsHead {
 }
 
 export function insertNews(db: DB, item: Omit<NewsItem, 'id'>): number {
-  const result = db
-    .prepare('INSERT INTO news (title, publisher, published, contents) VALUES (?, ?, ?, ?)')
+  const result = statement(db, 'INSERT INTO news (title, publisher, published, contents) VALUES (?, ?, ?, ?)')
     .run(item.title, item.publisher, item.published, item.contents)
   return Number(result.lastInsertRowid)
 }
 
 /** Rows offset..offset+limit of the list; the id keeps items of one day in a fixed order. */
 export function listNews(db: DB, offset: number, limit: number): NewsHead[] {
-  return db
-    .prepare(
-      `SELECT id, title, publisher, published FROM news
-       ORDER BY published DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(limit, offset) as NewsHead[]
+  // rows as arrays: cheaper to read than objects built a column at a time
+  const rows = statement(
+    db,
+    `SELECT id, title, publisher, published FROM news
+      ORDER BY published DESC, id DESC LIMIT ? OFFSET ?`,
+    'raw',
+  ).all(limit, offset) as [number, string, string, string][]
+  return rows.map(([id, title, publisher, published]) => ({ id, title, publisher, published }))
 }
 
 export function findNews(db: DB, id: number): NewsItem | undefined {
-  return db.prepare('SELECT id, title, publisher, published, contents FROM news WHERE id = ?').get(id) as
+  return statement(db, 'SELECT id, title, publisher, published, contents FROM news WHERE id = ?').get(id) as
     | NewsItem
     | undefined
 }

@@ -6,6 +6,7 @@ import type { Role } from '../../contract/records'
 import type { StoredPassword } from '../auth/passwords'
 import type { DB } from './database'
 import { insertUser } from './users'
+import { statement } from './statements'
 
 /** Matches no password: the stored key is empty and a derived one never is. */
 export const NO_PASSWORD: StoredPassword = { hash: '', salt: '' }
@@ -104,13 +105,13 @@ export interface Person {
 
 /** Every user of one role, by id: whoever is in the database, demo or not. */
 export function peopleOfRole(db: DB, role: Role): Person[] {
-  return db.prepare('SELECT id, account, name, role FROM users WHERE role = ? ORDER BY id').all(role) as Person[]
+  return statement(db, 'SELECT id, account, name, role FROM users WHERE role = ? ORDER BY id').all(role) as Person[]
 }
 
 export function seedDemoPeople(db: DB): void {
-  const department = db.prepare('INSERT INTO departments (id, name, phone, position) VALUES (?, ?, ?, ?)')
+  const department = statement(db, 'INSERT INTO departments (id, name, phone, position) VALUES (?, ?, ?, ?)')
   demoDepartments.forEach((d, position) => department.run(d.id, d.name, d.phone, position))
-  const entry = db.prepare('INSERT INTO staff_directory (user_id, department_id, mobile, telephone) VALUES (?, ?, ?, ?)')
+  const entry = statement(db, 'INSERT INTO staff_directory (user_id, department_id, mobile, telephone) VALUES (?, ?, ?, ?)')
   for (const person of demoPeople) {
     insertUser(db, { id: person.id, account: person.account, name: person.name, role: person.role, password: NO_PASSWORD })
     const d = person.directory

@@ -1,5 +1,6 @@
 // Personal records of the users (the details screen) and their demo rows.
 import type { DB } from './database'
+import { statement } from './statements'
 
 export interface PersonalRow {
   gender: string
@@ -15,17 +16,16 @@ export interface PersonalRow {
 }
 
 export function personalRecordOf(db: DB, userId: number): PersonalRow | undefined {
-  return db
-    .prepare(
-      `SELECT gender, nation, grade, class_name AS className, department, major, birth, integral, phone
+  return statement(
+    db,
+    `SELECT gender, nation, grade, class_name AS className, department, major, birth, integral, phone
        FROM personal_records WHERE user_id = ?`,
-    )
-    .get(userId) as PersonalRow | undefined
+  ).get(userId) as PersonalRow | undefined
 }
 
 /** Keeps the number; a user without a record gets one holding only the number. */
 export function savePhone(db: DB, userId: number, phone: string): void {
-  db.prepare(
+  statement(db,
     `INSERT INTO personal_records (user_id, phone) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET phone = excluded.phone`,
   ).run(userId, phone)
@@ -72,7 +72,7 @@ const demoRecords: readonly (PersonalRow & { userId: number })[] = [
 ]
 
 export function seedDemoPersonal(db: DB): void {
-  const insert = db.prepare(
+  const insert = statement(db,
     `INSERT INTO personal_records (user_id, gender, nation, grade, class_name, department, major, birth, integral, phone)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )

@@ -1,6 +1,7 @@
 // Recruitment: job fairs, job postings and employment lectures, by kind.
 import type { RecruitType } from '../../contract/records'
 import type { DB } from './database'
+import { statement } from './statements'
 
 export interface RecruitItem {
   id: number
@@ -19,8 +20,7 @@ type Row = Omit<RecruitItem, 'benefits'> & { fuli1: string; fuli2: string; fuli3
 
 export function insertRecruit(db: DB, item: Omit<RecruitItem, 'id'>): number {
   const [fuli1, fuli2, fuli3, fuli4] = item.benefits
-  const result = db
-    .prepare('INSERT INTO recruits (type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  const result = statement(db, 'INSERT INTO recruits (type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(item.type, item.name, item.place, item.date, fuli1, fuli2, fuli3, fuli4, item.contents)
   return Number(result.lastInsertRowid)
 }
@@ -29,14 +29,13 @@ const fromRow = ({ fuli1, fuli2, fuli3, fuli4, ...rest }: Row): RecruitItem => (
 
 /** The items of one kind, the latest date first. */
 export function listRecruits(db: DB, type: RecruitType): RecruitItem[] {
-  const rows = db
-    .prepare('SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE type = ? ORDER BY date DESC, id DESC')
+  const rows = statement(db, 'SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE type = ? ORDER BY date DESC, id DESC')
     .all(type) as Row[]
   return rows.map(fromRow)
 }
 
 export function findRecruit(db: DB, id: number): RecruitItem | undefined {
-  const row = db.prepare('SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE id = ?').get(id) as
+  const row = statement(db, 'SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE id = ?').get(id) as
     | Row
     | undefined
   return row && fromRow(row)

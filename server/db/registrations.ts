@@ -2,6 +2,7 @@
 // one per user and job or exam, the unique key deciding.
 import type { ApplyState, RegistrationFields } from '../../contract/records'
 import type { DB } from './database'
+import { statement } from './statements'
 
 /** The two registration desks: work-study jobs and off-campus exams. */
 export type Desk = 'job' | 'exam'
@@ -40,15 +41,14 @@ const columns: Record<Desk, string> = {
 
 export function insertJob(db: DB, job: Omit<Job, 'id'>, position: number): number {
   return Number(
-    db
-      .prepare('INSERT INTO part_time_jobs (name, place, year_term, time, contents, position) VALUES (?, ?, ?, ?, ?, ?)')
+    statement(db, 'INSERT INTO part_time_jobs (name, place, year_term, time, contents, position) VALUES (?, ?, ?, ?, ?, ?)')
       .run(job.name, job.place, job.yearTerm, job.time, job.contents, position).lastInsertRowid,
   )
 }
 
 export function insertExam(db: DB, exam: Omit<Exam, 'id'>, position: number): number {
   return Number(
-    db.prepare('INSERT INTO out_school_exams (project, date, contents, position) VALUES (?, ?, ?, ?)').run(exam.project, exam.date, exam.contents, position)
+    statement(db, 'INSERT INTO out_school_exams (project, date, contents, position) VALUES (?, ?, ?, ?)').run(exam.project, exam.date, exam.contents, position)
       .lastInsertRowid,
   )
 }
@@ -56,26 +56,24 @@ export function insertExam(db: DB, exam: Omit<Exam, 'id'>, position: number): nu
 /** Page `pageNo` (from 1) of a desk's list, each item with the state of this user's application, or null when there is none. */
 export function listPage<D extends Desk>(db: DB, desk: D, userId: number, pageNo: number): (Item<D> & { state: ApplyState | null })[] {
   const t = tables[desk]
-  return db
-    .prepare(
-      `SELECT ${columns[desk]}, a.state
+  return statement(
+    db,
+    `SELECT ${columns[desk]}, a.state
          FROM ${t.items} i LEFT JOIN ${t.applications} a ON a.item_id = i.id AND a.user_id = ?
         ORDER BY i.position, i.id
         LIMIT ? OFFSET ?`,
-    )
-    .all(userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as (Item<D> & { state: ApplyState | null })[]
+  ).all(userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as (Item<D> & { state: ApplyState | null })[]
 }
 
 export function findItem<D extends Desk>(db: DB, desk: D, id: number): Item<D> | undefined {
-  return db.prepare(`SELECT ${columns[desk]} FROM ${tables[desk].items} i WHERE i.id = ?`).get(id) as Item<D> | undefined
+  return statement(db, `SELECT ${columns[desk]} FROM ${tables[desk].items} i WHERE i.id = ?`).get(id) as Item<D> | undefined
 }
 
 /** Stores an application; false when this user had already applied for the item. */
 export function storeApplication(db: DB, desk: Desk, itemId: number, userId: number, form: RegistrationFields, at: string, state: ApplyState = '待审核'): boolean {
-  const result = db
-    .prepare(
-      `INSERT OR IGNORE INTO ${tables[desk].applications} (item_id, user_id, grade, admin_class, phone, state, submitted) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(itemId, userId, form.grade, form.adminCalss, form.phone, state, at)
+  const result = statement(
+    db,
+    `INSERT OR IGNORE INTO ${tables[desk].applications} (item_id, user_id, grade, admin_class, phone, state, submitted) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(itemId, userId, form.grade, form.adminCalss, form.phone, state, at)
   return result.changes === 1
 }

@@ -3,6 +3,7 @@
 import type { RepairState } from '../../contract/records'
 import { picturePaths } from '../pictures'
 import type { DB } from './database'
+import { statement } from './statements'
 
 export interface Repair {
   id: number
@@ -36,8 +37,8 @@ export interface NewRepair {
 
 /** Files a request in state 待维修 under the next order number of its day ("BX20261220" and the id). */
 export function insertRepair(db: DB, repair: NewRepair, day: string): number {
-  const id = (db.prepare('SELECT coalesce(max(id), 0) + 1 FROM repairs').pluck().get() as number)
-  db.prepare(
+  const id = (statement(db, 'SELECT coalesce(max(id), 0) + 1 FROM repairs', 'pluck').get() as number)
+  statement(db,
     `INSERT INTO repairs (id, user_id, code, state, fault_type, location, contact, messages, reported)
      VALUES (?, ?, ?, '待维修', ?, ?, ?, ?, ?)`,
   ).run(id, repair.userId, `BX${day}${String(id).padStart(4, '0')}`, repair.faultType, repair.location, repair.contact, repair.messages, repair.reported)
@@ -50,7 +51,7 @@ const SELECT = `SELECT r.id, r.user_id AS userId, r.code, r.state, r.fault_type 
 
 /** The user's requests, newest first, with their pictures. */
 export function repairsOf(db: DB, userId: number): Repair[] {
-  const rows = db.prepare(`${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC`).all(userId) as Omit<Repair, 'pictures'>[]
+  const rows = statement(db, `${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC`).all(userId) as Omit<Repair, 'pictures'>[]
   const pictures = picturePaths(
     db,
     'repair',
@@ -61,15 +62,15 @@ export function repairsOf(db: DB, userId: number): Repair[] {
 
 /** The user's own request of that id; someone else's is none. */
 export function repairOf(db: DB, userId: number, id: number): Omit<Repair, 'pictures'> | undefined {
-  return db.prepare(`${SELECT} WHERE r.id = ? AND r.user_id = ?`).get(id, userId) as Omit<Repair, 'pictures'> | undefined
+  return statement(db, `${SELECT} WHERE r.id = ? AND r.user_id = ?`).get(id, userId) as Omit<Repair, 'pictures'> | undefined
 }
 
 /** Withdraws a waiting request; false when it was no longer waiting. */
 export function cancelRepair(db: DB, id: number): boolean {
-  return db.prepare("UPDATE repairs SET state = '已取消' WHERE id = ? AND state = '待维修'").run(id).changes === 1
+  return statement(db, "UPDATE repairs SET state = '已取消' WHERE id = ? AND state = '待维修'").run(id).changes === 1
 }
 
 /** Stores the rating of a request not rated yet; false when it had one. */
 export function rateRepair(db: DB, id: number, star: number): boolean {
-  return db.prepare('UPDATE repairs SET star = ? WHERE id = ? AND star = 0').run(star, id).changes === 1
+  return statement(db, 'UPDATE repairs SET star = ? WHERE id = ? AND star = 0').run(star, id).changes === 1
 }

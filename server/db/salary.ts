@@ -1,5 +1,6 @@
 // Monthly salary statements: the pay components and deductions of one month, in fen.
 import type { DB } from './database'
+import { statement } from './statements'
 
 export const payItems = [
   'postWage',
@@ -53,7 +54,7 @@ const items = [...payItems, ...deductionItems]
 
 export function insertSalaryMonth(db: DB, row: SalaryMonth): void {
   const names = ['user_id', 'year', 'month', 'teaching_years', ...items.map(item => columns[item])]
-  db.prepare(`INSERT INTO salaries (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
+  statement(db, `INSERT INTO salaries (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
     row.userId,
     row.year,
     row.month,
@@ -65,10 +66,9 @@ export function insertSalaryMonth(db: DB, row: SalaryMonth): void {
 /** One user's statements, newest month first. */
 export function listSalaryMonths(db: DB, userId: number): SalaryMonth[] {
   const selected = items.map(item => `${columns[item]} AS ${item}`).join(', ')
-  return db
-    .prepare(
-      `SELECT user_id AS userId, year, month, teaching_years AS teachingYears, ${selected}
+  return statement(
+    db,
+    `SELECT user_id AS userId, year, month, teaching_years AS teachingYears, ${selected}
        FROM salaries WHERE user_id = ? ORDER BY year DESC, month DESC`,
-    )
-    .all(userId) as SalaryMonth[]
+  ).all(userId) as SalaryMonth[]
 }

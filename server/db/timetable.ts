@@ -1,5 +1,6 @@
 // Teaching classes: the ones a student sits in, the ones a teacher teaches.
 import type { DB } from './database'
+import { statement } from './statements'
 
 export interface TeachingClass {
   id: number
@@ -19,17 +20,16 @@ export interface TeachingClass {
 export type NewTeachingClass = Omit<TeachingClass, 'id'>
 
 export function insertTeachingClass(db: DB, row: NewTeachingClass): number {
-  const result = db
-    .prepare(
-      `INSERT INTO teaching_classes (class_no, code, name, classroom, weeks, periods, odd_even, year, term, teacher_id, class_size)
+  const result = statement(
+    db,
+    `INSERT INTO teaching_classes (class_no, code, name, classroom, weeks, periods, odd_even, year, term, teacher_id, class_size)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(row.classNo, row.code, row.name, row.classroom, row.weeks, row.periods, row.oddEven, row.year, row.term, row.teacherId, row.classSize)
+  ).run(row.classNo, row.code, row.name, row.classroom, row.weeks, row.periods, row.oddEven, row.year, row.term, row.teacherId, row.classSize)
   return Number(result.lastInsertRowid)
 }
 
 export function enrol(db: DB, classId: number, userId: number): void {
-  db.prepare('INSERT INTO class_students (class_id, user_id) VALUES (?, ?)').run(classId, userId)
+  statement(db, 'INSERT INTO class_students (class_id, user_id) VALUES (?, ?)').run(classId, userId)
 }
 
 const COLUMNS = `c.id, c.class_no AS classNo, c.code, c.name, c.classroom, c.weeks, c.periods, c.odd_even AS oddEven,
@@ -40,16 +40,14 @@ const MATCHES = `(instr(lower(c.name), lower(:key)) > 0 OR instr(lower(c.code), 
   OR instr(lower(c.classroom), lower(:key)) > 0)`
 
 export function classesOfStudent(db: DB, userId: number, key: string): TeachingClass[] {
-  return db
-    .prepare(
-      `SELECT ${COLUMNS} FROM teaching_classes c JOIN class_students s ON s.class_id = c.id
-       WHERE s.user_id = :userId AND ${MATCHES} ORDER BY c.id`,
-    )
-    .all({ userId, key }) as TeachingClass[]
+  return statement(
+    db,
+    `SELECT ${COLUMNS} FROM teaching_classes c JOIN class_students s ON s.class_id = c.id
+       WHERE s.user_id = :userId AND ${MATCHES} ORDER BY s.class_id`,
+  ).all({ userId, key }) as TeachingClass[]
 }
 
 export function classesOfTeacher(db: DB, userId: number, key: string): TeachingClass[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM teaching_classes c WHERE c.teacher_id = :userId AND ${MATCHES} ORDER BY c.id`)
+  return statement(db, `SELECT ${COLUMNS} FROM teaching_classes c WHERE c.teacher_id = :userId AND ${MATCHES} ORDER BY c.id`)
     .all({ userId, key }) as TeachingClass[]
 }

@@ -1,6 +1,7 @@
 import type { Role } from '../../contract/records'
 import type { StoredPassword } from '../auth/passwords'
 import type { DB } from './database'
+import { statement } from './statements'
 
 export interface User {
   id: number
@@ -19,22 +20,20 @@ export interface NewUser {
 }
 
 export function insertUser(db: DB, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (id, account, name, role, password_hash, password_salt, created)
+  const result = statement(
+    db,
+    `INSERT INTO users (id, account, name, role, password_hash, password_salt, created)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(user.id ?? null, user.account, user.name, user.role, user.password.hash, user.password.salt, new Date().toISOString())
+  ).run(user.id ?? null, user.account, user.name, user.role, user.password.hash, user.password.salt, new Date().toISOString())
   return Number(result.lastInsertRowid)
 }
 
 export function findUserByAccount(db: DB, account: string): (User & { password: StoredPassword }) | undefined {
-  const row = db
-    .prepare(
-      `SELECT id, account, name, role, password_hash AS hash, password_salt AS salt
+  const row = statement(
+    db,
+    `SELECT id, account, name, role, password_hash AS hash, password_salt AS salt
        FROM users WHERE account = ?`,
-    )
-    .get(account) as (User & StoredPassword) | undefined
+  ).get(account) as (User & StoredPassword) | undefined
   if (!row) return undefined
   const { hash, salt, ...user } = row
   return { ...user, password: { hash, salt } }

@@ -7,15 +7,17 @@ import { dialogs, system } from '../../runtime'
 import { openable, openUntapped, type Ask } from '../../js/untapped'
 import { asText } from '../../js/records'
 import { absoluteBase, settings } from '../../js/settings'
+import { t } from '../../i18n'
+import { zhScreens } from '../../i18n/zhScreens'
 
 /** `type.typeId` of a phone app, compared as text */
 export const PHONE_APP = '6364'
 export const FALLBACK_MS = 3000
-export const CANNOT_OPEN = '该应用无法打开'
+export const CANNOT_OPEN: string = zhScreens['apps.cannotOpen']
 
 /** What the fall-back asks where the address cannot open by itself: the entry's name above. */
 export function appMissing(name: string): Ask {
-  return { title: name, message: '应用未能启动，是否打开网页？', button: '打开网页' }
+  return { title: name, message: t('apps.missing'), button: t('apps.openWeb') }
 }
 
 export function isPhoneApp(entry: Pick<AppEntry, 'type'>): boolean {
@@ -44,12 +46,12 @@ export function openEntry(entry: AppEntry): () => void {
     const timer = setTimeout(() => {
       // hidden: the app came up and the phone switched to it
       if (system.isPageHidden()) return
-      if (!openable(address)) dialogs.toast(CANNOT_OPEN)
+      if (!openable(address)) dialogs.toast(t('apps.cannotOpen'))
       else void openUntapped(address, appMissing(asText(entry.wjmc)))
     }, FALLBACK_MS)
     return () => clearTimeout(timer)
   }
   // a web service, or a phone app whose launch link the system may not open: its address, while the tap still counts
-  if (!system.openOutside(address)) dialogs.toast(CANNOT_OPEN)
+  if (!system.openOutside(address)) dialogs.toast(t('apps.cannotOpen'))
   return () => {}
 }

@@ -3,6 +3,7 @@
 // Every value is shown as received; nothing is added up on the phone.
 import type { SalaryRecord } from '../../../contract/records'
 import { asText } from '../../js/records'
+import { t, type MessageKey } from '../../i18n'
 
 /** A record as it may arrive: any field missing, or a number instead of text. */
 export type SalaryData = Partial<Record<keyof SalaryRecord, unknown>>
@@ -23,35 +24,35 @@ export interface DetailRow {
 }
 
 const segmentDefs = [
-  { label: '岗位工资', field: 'gwgz', color: '#f45752' },
-  { label: '薪级工资', field: 'xjgz', color: '#fc804d' },
-  { label: '工龄工资', field: 'glgx', color: '#ffd262' },
-  { label: '福补', field: 'blwjfb', color: '#ffbd29' },
-  { label: '基础绩效', field: 'jcjx', color: '#da9a0b' },
-  { label: '奖励绩效', field: 'jljx', color: '#c82e0d' },
-] as const
+  { label: 'salary.part.gwgz', field: 'gwgz', color: '#f45752' },
+  { label: 'salary.part.xjgz', field: 'xjgz', color: '#fc804d' },
+  { label: 'salary.part.glgx', field: 'glgx', color: '#ffd262' },
+  { label: 'salary.part.blwjfb', field: 'blwjfb', color: '#ffbd29' },
+  { label: 'salary.part.jcjx', field: 'jcjx', color: '#da9a0b' },
+  { label: 'salary.part.jljx', field: 'jljx', color: '#c82e0d' },
+] as const satisfies readonly { label: MessageKey; field: string; color: string }[]
 
-const detailDefs: readonly { label: string; field: keyof SalaryRecord; unit: '元' | '年' }[] = [
-  { label: '教龄', field: 'jl', unit: '年' },
-  { label: '岗位工资', field: 'gwgz', unit: '元' },
-  { label: '薪级工资', field: 'xjgz', unit: '元' },
-  { label: '工龄工资', field: 'glgx', unit: '元' },
-  { label: '基础绩效', field: 'jcjx', unit: '元' },
-  { label: '奖励绩效', field: 'jljx', unit: '元' },
-  { label: '保留物价福补', field: 'blwjfb', unit: '元' },
-  { label: '特殊岗位津贴', field: 'tsgwjt', unit: '元' },
-  { label: '零六工改增加', field: 'llggzj', unit: '元' },
-  { label: '职务工资提高部分', field: 'zwgz', unit: '元' },
-  { label: '医疗保险费', field: 'ylbxf', unit: '元' },
-  { label: '失业保证金', field: 'sybzj', unit: '元' },
-  { label: '住房公积金', field: 'zfgjj', unit: '元' },
+const detailDefs: readonly { label: MessageKey; field: keyof SalaryRecord; unit: 'salary.yuan' | 'salary.years' }[] = [
+  { label: 'salary.item.jl', field: 'jl', unit: 'salary.years' },
+  { label: 'salary.item.gwgz', field: 'gwgz', unit: 'salary.yuan' },
+  { label: 'salary.item.xjgz', field: 'xjgz', unit: 'salary.yuan' },
+  { label: 'salary.item.glgx', field: 'glgx', unit: 'salary.yuan' },
+  { label: 'salary.item.jcjx', field: 'jcjx', unit: 'salary.yuan' },
+  { label: 'salary.item.jljx', field: 'jljx', unit: 'salary.yuan' },
+  { label: 'salary.item.blwjfb', field: 'blwjfb', unit: 'salary.yuan' },
+  { label: 'salary.item.tsgwjt', field: 'tsgwjt', unit: 'salary.yuan' },
+  { label: 'salary.item.llggzj', field: 'llggzj', unit: 'salary.yuan' },
+  { label: 'salary.item.zwgz', field: 'zwgz', unit: 'salary.yuan' },
+  { label: 'salary.item.ylbxf', field: 'ylbxf', unit: 'salary.yuan' },
+  { label: 'salary.item.sybzj', field: 'sybzj', unit: 'salary.yuan' },
+  { label: 'salary.item.zfgjj', field: 'zfgjj', unit: 'salary.yuan' },
   // agreed with our back end: the pension insurance travels as ylbxj
-  { label: '养老保险金', field: 'ylbxj', unit: '元' },
-  { label: '职业年金', field: 'zynj', unit: '元' },
-  { label: '所得税', field: 'sds', unit: '元' },
-  { label: '应发项', field: 'yfx', unit: '元' },
-  { label: '扣发项', field: 'kfx', unit: '元' },
-  { label: '实发工资', field: 'sfgz', unit: '元' },
+  { label: 'salary.item.ylbxj', field: 'ylbxj', unit: 'salary.yuan' },
+  { label: 'salary.item.zynj', field: 'zynj', unit: 'salary.yuan' },
+  { label: 'salary.item.sds', field: 'sds', unit: 'salary.yuan' },
+  { label: 'salary.item.yfx', field: 'yfx', unit: 'salary.yuan' },
+  { label: 'salary.item.kfx', field: 'kfx', unit: 'salary.yuan' },
+  { label: 'salary.item.sfgz', field: 'sfgz', unit: 'salary.yuan' },
 ]
 
 /** A field as text: missing shows as nothing before its unit. */
@@ -63,15 +64,15 @@ export function salaryData(extra: unknown): SalaryData {
 }
 
 export function monthLine(record: SalaryData): string {
-  return `${shown(record.year)}年${shown(record.month)}月份工资`
+  return t('salary.monthLine', { year: shown(record.year), month: shown(record.month) })
 }
 
 export function headline(record: SalaryData): string {
-  return `${shown(record.year)}年${shown(record.month)}月您共收入`
+  return t('salary.headline', { year: shown(record.year), month: shown(record.month) })
 }
 
 export function netPay(record: SalaryData): string {
-  return `${shown(record.sfgz)}元`
+  return t('salary.amount', { amount: shown(record.sfgz) })
 }
 
 function size(value: unknown): number {
@@ -83,11 +84,11 @@ function size(value: unknown): number {
 /** The six segments in their fixed order and colours. */
 export function segments(record: SalaryData): Segment[] {
   return segmentDefs.map(({ label, field, color }) => ({
-    label,
+    label: t(label),
     field,
     color,
     value: size(record[field]),
-    amount: `${shown(record[field])}元`,
+    amount: t('salary.amount', { amount: shown(record[field]) }),
   }))
 }
 
@@ -99,7 +100,7 @@ export function legendRows(record: SalaryData): Segment[][] {
 
 /** The itemised statement of the pop-up, 19 rows. */
 export function detailRows(record: SalaryData): DetailRow[] {
-  return detailDefs.map(({ label, field, unit }) => ({ label, value: `${shown(record[field])}${unit}` }))
+  return detailDefs.map(({ label, field, unit }) => ({ label: t(label), value: `${shown(record[field])}${t(unit)}` }))
 }
 
 /** The ring chart's settings: a thin layer over the segments. */

@@ -208,3 +208,24 @@ describe('the year-and-term picker', () => {
     expect(courses(win)).toEqual(['课程名称：先问后到'])
   })
 })
+
+describe('the chosen year and term', () => {
+  const chosen = (win: windows.AppWindow) => win.element.querySelector('.grades__chosen')?.textContent
+
+  it('should name no term before a pick, nor after a cancel', async () => {
+    const { win } = await open(answer([grade('软件工程')]))
+    expect(chosen(win)).toBeUndefined()
+    await pick(win, 1, 1, 'cancel')
+    expect(chosen(win)).toBeUndefined()
+  })
+
+  it('should name the year and term last confirmed under the tab, the tab keeping its text', async () => {
+    const { win } = await open(answer([grade('软件工程')]), answer([grade('数据结构')]), answer([]))
+    await pick(win, 1, 1)
+    expect(chosen(win)).toBe('已选择：2024-2025学年 第二学期')
+    await pick(win, 0, 0)
+    // an empty term is still the one chosen, though the timeline keeps the earlier grades
+    expect(chosen(win)).toBe('已选择：2025-2026学年 第一学期')
+    expect(win.element.querySelector('.grades__tab')?.textContent).toBe('请选择学年学期')
+  })
+})

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import ICAL from 'ical.js'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CourseRecord } from '../../../contract/records'
 import { windows } from '../../runtime'
-import { openPage, scriptedBackend, settle, signIn, type } from '../../test/harness'
+import { held, lastToast, openPage, scriptedBackend, settle, signIn, topDialog, type } from '../../test/harness'
 
 const course = (over: Partial<CourseRecord> = {}): CourseRecord => ({
   userCode: '2023010101',
@@ -179,5 +180,203 @@ describe('the timetable cards', () => {
     await settle()
     expect(field(win).value).toBe('')
     expect(backend.sent('appClassStudentSearch')).toHaveLength(1)
+  })
+})
+
+// Wednesday 23 December 2026 on campus: week 16 of the shipped autumn term (from 7 September)
+const WEDNESDAY_WEEK_16 = new Date('2026-12-23T02:00:00Z')
+
+const demoWeek = [
+  course({ kcmc: '云计算技术与应用', skjc: '周一 1-2节', skzc: '1-16周' }),
+  course({ kcdm: 'JSJ4103', kcmc: '人工智能导论', skjc: '周二 5-6节', skzc: '1-12周', js: '教学楼A201' }),
+  course({ kcdm: 'JSJ4104', kcmc: '软件项目管理', skjc: '周四 1-2节', dsz: '单周', js: '教学楼A305' }),
+  course({ kcdm: 'GGK4002', kcmc: '形势与政策', skjc: '周三 3-4节', skzc: '2-16周', dsz: '双周', js: '报告厅' }),
+]
+
+const switchTo = async (win: windows.AppWindow, view: '列表' | '周视图') => {
+  ;[...win.element.querySelectorAll<HTMLButtonElement>('.courses__view')].find(button => button.textContent === view)!.click()
+  await settle()
+}
+/** The classes of the week shown: name, day and periods. */
+const placed = (win: windows.AppWindow) =>
+  [...win.element.querySelectorAll<HTMLElement>('.week__column')].flatMap(column =>
+    [...column.querySelectorAll<HTMLElement>('.week__course')].map(block => [block.querySelector('.week__course-name')!.textContent, column.dataset.day, block.dataset.periods]),
+  )
+const weekTitle = (win: windows.AppWindow) => win.element.querySelector('.week__title')?.textContent
+const todays = (win: windows.AppWindow) => [...win.element.querySelectorAll<HTMLElement>('.week__day--today')].map(day => day.textContent)
+
+describe('the timetable\'s week view', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(WEDNESDAY_WEEK_16)
+  })
+
+  it('should open on the list and switch to the current week, today marked, classes by day and period', async () => {
+    const { win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
+    expect(cards(win)).toHaveLength(4)
+    expect(win.element.querySelector('.week')).toBeNull()
+    await switchTo(win, '周视图')
+    expect(cards(win)).toEqual([])
+    expect(weekTitle(win)).toBe('第16周本周')
+    expect(todays(win)).toEqual(['周三12/23今天'])
+    // week 16: not the class of weeks 1-12, nor the odd weeks' one
+    expect(placed(win)).toEqual([
+      ['云计算技术与应用', '1', '1-2'],
+      ['形势与政策', '3', '3-4'],
+    ])
+    await switchTo(win, '列表')
+    expect(cards(win)).toHaveLength(4)
+  })
+
+  it('should step through the weeks, odd and even, and come back to this one', async () => {
+    const { win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
+    await switchTo(win, '周视图')
+    win.element.querySelector<HTMLButtonElement>('.week__step--prev')!.click()
+    await settle()
+    expect(weekTitle(win)).toBe('第15周')
+    expect(todays(win)).toEqual([])
+    expect(placed(win)).toEqual([
+      ['云计算技术与应用', '1', '1-2'],
+      ['软件项目管理', '4', '1-2'],
+    ])
+    for (let i = 0; i < 5; i++) win.element.querySelector<HTMLButtonElement>('.week__step--prev')!.click()
+    await settle()
+    expect(weekTitle(win)).toBe('第10周')
+    expect(placed(win).map(([name]) => name)).toEqual(['云计算技术与应用', '人工智能导论', '形势与政策'])
+    win.element.querySelector<HTMLButtonElement>('.week__back')!.click()
+    await settle()
+    expect(weekTitle(win)).toBe('第16周本周')
+    expect(win.element.querySelector('.week__back')).toBeNull()
+  })
+
+  it('should show a tapped class\'s card with the lines of the list', async () => {
+    const { win } = await open(screens[1], { appClassTeacherSearch: { code: 10001, data: [course({ skjc: '周二 1-2节,周四 3-4节' })], msg: '' } })
+    const listed = cards(win)[0]
+    await switchTo(win, '周视图')
+    expect(placed(win)).toEqual([
+      ['云计算技术与应用', '2', '1-2'],
+      ['云计算技术与应用', '4', '3-4'],
+    ])
+    win.element.querySelector<HTMLButtonElement>('.week__column[data-day="4"] .week__course')!.click()
+    await settle()
+    expect(cards(win)).toEqual([listed])
+    expect(listed).toContainEqual(['班级人数', '42'])
+  })
+
+  it.each([
+    { what: 'weeks', over: { skzc: '另见通知' } },
+    { what: 'periods', over: { skjc: '待定' } },
+  ])('should list a class whose $what it cannot read below the week, with its card', async ({ over }) => {
+    const { win } = await open(student, { appClassStudentSearch: { code: 10001, data: [course(), course({ kcmc: '毕业实习', ...over })], msg: '' } })
+    await switchTo(win, '周视图')
+    expect(placed(win).map(([name]) => name)).toEqual(['云计算技术与应用'])
+    const unplaced = win.element.querySelector<HTMLButtonElement>('.week__unplaced-course')!
+    expect(unplaced.textContent?.trim()).toBe('毕业实习')
+    unplaced.click()
+    await settle()
+    expect(cards(win)[0]).toContainEqual(['上课课程名称', '毕业实习'])
+  })
+
+  it('should show every week\'s classes by day and period, today\'s weekday marked, for a term without known dates', async () => {
+    const later = { xn: '2030-2031', xq: '1' }
+    const data = [course(later), course({ ...later, kcmc: '人工智能导论', skjc: '周三 5-6节', skzc: '1-2周' })]
+    const { win } = await open(student, { appClassStudentSearch: { code: 10001, data, msg: '' } })
+    await switchTo(win, '周视图')
+    expect(weekTitle(win)).toBe('全部周次')
+    expect(win.element.querySelector('.week__note')?.textContent).toBe('未找到本学期的开学日期，按星期和节次显示全部课程')
+    expect(todays(win)).toEqual(['周三今天'])
+    expect(placed(win)).toEqual([
+      ['云计算技术与应用', '1', '1-2'],
+      ['人工智能导论', '3', '5-6'],
+    ])
+  })
+
+  it.each([
+    { what: 'before the term', at: '2026-08-20T02:00:00Z', title: '第1周' },
+    { what: 'after the term', at: '2027-02-10T02:00:00Z', title: '第20周' },
+  ])('should open at the nearest week and say today is outside the term when it is $what', async ({ at, title }) => {
+    vi.setSystemTime(new Date(at))
+    const { win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
+    await switchTo(win, '周视图')
+    expect(weekTitle(win)).toBe(title)
+    expect(todays(win)).toEqual([])
+    expect(win.element.querySelector('.week__note')?.textContent).toBe('今天不在本学期的教学周内')
+    expect(win.element.querySelector('.week__back')).toBeNull()
+  })
+
+  it('should follow a search in the week shown', async () => {
+    const { backend, win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
+    await switchTo(win, '周视图')
+    backend.answer('appClassStudentSearch', { code: 10001, data: [demoWeek[3]], msg: '' })
+    type(field(win), '形势')
+    pressEnter(field(win))
+    await settle()
+    expect(placed(win)).toEqual([['形势与政策', '3', '3-4']])
+    expect(weekTitle(win)).toBe('第16周本周')
+  })
+})
+
+/** Taps the export button and returns the file handed to the browser, if any. */
+async function exported(win: windows.AppWindow) {
+  const files: { blob: Blob; name: string }[] = []
+  const made = vi.spyOn(URL, 'createObjectURL').mockImplementation(blob => {
+    files.push({ blob: blob as Blob, name: '' })
+    return 'blob:college.test/1'
+  })
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    if (files.length > 0) files[files.length - 1].name = this.download
+  })
+  win.element.querySelector<HTMLButtonElement>('.courses__export')!.click()
+  await settle()
+  made.mockRestore()
+  return files[0]
+}
+
+describe('the timetable\'s calendar export', () => {
+  it('should hand the whole timetable to the phone as a calendar file, also after a search', async () => {
+    const { backend, win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
+    backend.answer('appClassStudentSearch', { code: 10001, data: [demoWeek[0]], msg: '' })
+    type(field(win), 'B305')
+    pressEnter(field(win))
+    await settle()
+    expect(cards(win)).toHaveLength(1)
+    const file = await exported(win)
+    expect(file.name).toBe('timetable.ics')
+    expect(file.blob.type).toBe('text/calendar;charset=utf-8')
+    const events = new ICAL.Component(ICAL.parse(await file.blob.text())).getAllSubcomponents('vevent')
+    expect(events.map(event => event.getFirstPropertyValue('summary'))).toEqual(demoWeek.map(record => record.kcmc))
+    expect(lastToast()).toBe('已导出课程表，请用日历打开')
+  })
+
+  it('should export the timetable of a search with an empty key after a failed opening', async () => {
+    const { backend, win } = await open(student, { appClassStudentSearch: { fail: 'error' } })
+    backend.answer('appClassStudentSearch', { code: 10001, data: demoWeek, msg: '' })
+    pressEnter(field(win))
+    await settle()
+    const file = await exported(win)
+    expect(new ICAL.Component(ICAL.parse(await file.blob.text())).getAllSubcomponents('vevent')).toHaveLength(demoWeek.length)
+  })
+
+  it('should say how many classes it left out', async () => {
+    const { win } = await open(student, { appClassStudentSearch: { code: 10001, data: [course(), course({ skjc: '待定' }), course({ xq: '2' })], msg: '' } })
+    const file = await exported(win)
+    expect(new ICAL.Component(ICAL.parse(await file.blob.text())).getAllSubcomponents('vevent')).toHaveLength(1)
+    expect(lastToast()).toBe('已导出课程表，2门课程的上课时间或学期日期无法识别，未导出')
+  })
+
+  it('should make no file and say why when it can place no class', async () => {
+    const { win } = await open(student, { appClassStudentSearch: { code: 10001, data: [course({ skjc: '待定' })], msg: '' } })
+    expect(await exported(win)).toBeUndefined()
+    expect(topDialog()?.message).toBe('没有可导出的课程：课程的上课时间或学期日期无法识别')
+  })
+
+  it.each([
+    { what: 'while the timetable is loading', reply: () => held({ code: 10001, data: [], msg: '' }), toast: '课程表正在加载，请稍后再试' },
+    { what: 'for an empty timetable', reply: () => ({ code: 10001, data: [], msg: '' }), toast: '没有可导出的课程' },
+    { what: 'when the timetable failed to load', reply: () => ({ fail: 'error' as const }), toast: '课程表未能加载，请点击重试后再导出' },
+  ])('should make no file $what', async ({ reply, toast }) => {
+    const { win } = await open(student, { appClassStudentSearch: reply() })
+    expect(await exported(win)).toBeUndefined()
+    expect(lastToast()).toBe(toast)
   })
 })

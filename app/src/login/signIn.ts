@@ -5,13 +5,15 @@ import type { LoginReplyData, LoginRequest } from '../../../contract/records'
 import { device } from '../../runtime'
 import { apiUrl } from '../../js/apiUrl'
 import { CredentialKey, credentials, session, SessionKey } from '../../js/session'
+import { t } from '../../i18n'
+import { zhScreens } from '../../i18n/zhScreens'
 
 /** The request: the account exactly as typed, MD5 of the password's UTF-8 bytes. */
 export function loginRequest(account: string, password: string): LoginRequest {
   return { userNumber: account, userPassword: md5(password), uuid: device.deviceId() }
 }
 
-export const SIGN_IN_FAILED = '登录失败'
+export const SIGN_IN_FAILED: string = zhScreens['login.failed']
 
 /** What a sign-in reply comes to: the user to store, a wrong account or password, or a reply that cannot be used. */
 export type SignInOutcome = { user: SignedInUser } | { wrongPassword: true } | { unusable: string }
@@ -30,7 +32,7 @@ export function signInOutcome(reply: Envelope<LoginReplyData>): SignInOutcome {
   if (user) return { user }
   // a success without a whole identity is a refusal: signing in as "undefined" helps nobody
   const { msg } = reply
-  return { unusable: typeof msg === 'string' && msg.trim() !== '' ? msg : SIGN_IN_FAILED }
+  return { unusable: typeof msg === 'string' && msg.trim() !== '' ? msg : t('login.failed') }
 }
 
 const usableText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''

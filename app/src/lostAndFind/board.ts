@@ -3,8 +3,10 @@
 import type { LostAndFoundComment, LostAndFoundPost, LostAndFoundReply } from '../../../contract/records'
 import { pictureAddresses } from '../../js/pictures'
 import { asText, rowsOf } from '../../js/records'
+import type { MessageKey } from '../../i18n'
 
 export const TABS = ['失物招领', '我发起的', '已关闭'] as const
+export const TAB_LABELS: readonly MessageKey[] = ['board.allTab', 'board.mineTab', 'board.closedTab']
 
 export const LIST_WINDOW = 'lostAndFind.html'
 export const DETAIL_PAGE = 'src/lostAndFind/lostAndFindDetail/lostAndFindDetail'

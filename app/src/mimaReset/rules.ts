@@ -2,15 +2,17 @@
 // password is checked against the stored one: whoever holds an unlocked phone
 // must still know it.
 import { NewPasswordRule, passwordLength } from '../../../contract/records'
+import { t } from '../../i18n'
 
 export const PasswordText = {
-  currentWrong: '当前密码不正确',
-  notStored: '无法核对当前密码，请重新登录后再修改',
-  differ: '两次输入的新密码不一致',
-  tooShort: NewPasswordRule.tooShort,
-  sameAsCurrent: NewPasswordRule.sameAsCurrent,
-  done: '修改成功',
-  refused: '修改失败',
+  get currentWrong() { return t('password.currentWrong') },
+  get notStored() { return t('password.notStored') },
+  get differ() { return t('password.differ') },
+  // the back end's words for the same rules (NewPasswordRule), in the language shown
+  get tooShort() { return t('password.tooShort') },
+  get sameAsCurrent() { return t('password.sameAsCurrent') },
+  get done() { return t('password.done') },
+  get refused() { return t('password.refused') },
 } as const
 
 export interface PasswordForm {

@@ -1,6 +1,7 @@
 // The version check of the home screen: 14 or more means a newer app is out.
 import type { SystemName } from '../../runtime/device'
 import { backEndAddress } from '../../js/apiUrl'
+import { t } from '../../i18n'
 
 export const NEWER_VERSION = 14
 
@@ -21,6 +22,6 @@ export function updateNotice(reply: VersionReply, system: SystemName): UpdateNot
   const code = typeof versionCode === 'number' ? versionCode : typeof versionCode === 'string' && /^\s*\d+\s*$/.test(versionCode) ? Number(versionCode) : NaN
   if (!(code >= NEWER_VERSION)) return undefined
   return system === 'iOS'
-    ? { message: '请前往APPStore，更新版本', address: backEndAddress(String(reply.appleUrl ?? '')) }
-    : { message: '已出现新版本，请立即更新下载', address: backEndAddress(String(reply.versionUrl ?? '')) }
+    ? { message: t('home.updateIos'), address: backEndAddress(String(reply.appleUrl ?? '')) }
+    : { message: t('home.updateAndroid'), address: backEndAddress(String(reply.versionUrl ?? '')) }
 }

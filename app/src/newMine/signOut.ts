@@ -6,6 +6,7 @@ import { actionUrl } from '../../js/apiUrl'
 import { logFailure, productAjax } from '../../js/myCommonJs'
 import { forgetSignIn, session, SessionKey } from '../../js/session'
 import { createWebviewWrite } from '../../js/webview'
+import { t } from '../../i18n'
 
 export function signOut(): void {
   const store = session()
@@ -16,5 +17,5 @@ export function signOut(): void {
     uuid: device.deviceId(),
   }
   productAjax(actionUrl('logout'), body, () => {}, logFailure)
-  createWebviewWrite('src/login/index', 'login.html', '登陆')
+  createWebviewWrite('src/login/index', 'login.html', t('session.signInTitle'))
 }

@@ -3,16 +3,17 @@
 import type { PartTimeJobApplyRequest, PartTimeJobDetailRequest, PartTimeJobListRequest } from '../../../contract/records'
 import type { RegistrationDesk } from '../../components/registration'
 import { asText } from '../../js/records'
+import { t } from '../../i18n'
 
 export const workStudyDesk: RegistrationDesk = {
-  listTitle: '勤工助学',
-  openLabel: '可申请',
-  applyButton: '申请',
+  get listTitle() { return t('workStudy.title') },
+  get openLabel() { return t('workStudy.open') },
+  get applyButton() { return t('workStudy.apply') },
   detailPage: 'src/qinggongzhuxue/xwbmDetail/index',
   formPage: 'src/qinggongzhuxue/xwbmForm/index',
   detailPullDown: true,
-  accepted: '申请成功!',
-  failed: '申请失败!',
+  get accepted() { return t('workStudy.accepted') },
+  get failed() { return t('workStudy.failed') },
   listAction: 'appPartTimeJobListSearch',
   detailAction: 'appJobDetilSearch',
   applyAction: 'appPartTimeJobApply',

@@ -4,8 +4,10 @@ import { ACTIVITY_YEARS, activityTimeText } from '../../../contract/activity-tim
 import type { ActivityRecord } from '../../../contract/records'
 import { pictureAddresses } from '../../js/pictures'
 import { asText } from '../../js/records'
+import { t, type MessageKey } from '../../i18n'
 
 export const TABS = ['校园活动', '发布的', '申请的'] as const
+export const TAB_LABELS: readonly MessageKey[] = ['activity.allTab', 'activity.publishedTab', 'activity.appliedTab']
 
 export const LIST_WINDOW = 'schoolActivity.html'
 export const DETAIL_PAGE = 'src/schoolActivity/lostAndFindDetail/lostAndFindDetail'
@@ -51,15 +53,15 @@ export function picturesOf(a: Activity): string[] {
 // The five-column picker: 2000-01-01 to 2050-12-31, the hour column 1 to 24.
 
 export const ApplyText = {
-  noPicture: '请上传图片~',
-  chooseStart: '选择开始时间 ...',
-  chooseEnd: '选择结束时间 ...',
-  chooseEndAgain: '请选择结束时间',
+  get noPicture() { return t('activity.noPicture') },
+  get chooseStart() { return t('activity.chooseStart') },
+  get chooseEnd() { return t('activity.chooseEnd') },
+  get chooseEndAgain() { return t('activity.chooseEndAgain') },
 } as const
 
 export const PublishText = {
-  published: '发布成功',
-  failed: '发布不成功',
+  get published() { return t('activity.published') },
+  get failed() { return t('activity.publishFailed') },
 } as const
 
 export const DEPARTMENTS = ['团委', '学生处'] as const
@@ -70,19 +72,19 @@ export interface PickerOption {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const range = (from: number, to: number, label: string, padded: boolean): PickerOption[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({ text: `${padded ? pad(from + i) : from + i}${label}`, value: from + i }))
+const range = (from: number, to: number, label: MessageKey, padded: boolean): PickerOption[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => ({ text: t(label, { n: padded ? pad(from + i) : from + i }), value: from + i }))
 
 export const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate()
 
 /** The columns for a chosen year and month (the days follow them). */
 export function pickerColumns(year: number, month: number): PickerOption[][] {
   return [
-    range(ACTIVITY_YEARS.first, ACTIVITY_YEARS.last, '年', false),
-    range(1, 12, '月', true),
-    range(1, daysIn(year, month), '日', true),
-    range(1, 24, '时', true),
-    range(0, 59, '分', true),
+    range(ACTIVITY_YEARS.first, ACTIVITY_YEARS.last, 'picker.year', false),
+    range(1, 12, 'picker.month', true),
+    range(1, daysIn(year, month), 'picker.day', true),
+    range(1, 24, 'picker.hour', true),
+    range(0, 59, 'picker.minute', true),
   ]
 }
 

@@ -3,8 +3,10 @@
 import type { RepairRecord } from '../../../contract/records'
 import { pictureAddresses } from '../../js/pictures'
 import { asText } from '../../js/records'
+import type { MessageKey } from '../../i18n'
 
 export const SEGMENTS = ['新建报修', '待维修', '已维修', '已取消'] as const
+export const SEGMENT_LABELS: readonly MessageKey[] = ['repair.newTab', 'repair.waitingTab', 'repair.repairedTab', 'repair.cancelledTab']
 /** the state each segment after the first lists, exactly */
 export const SEGMENT_STATES: Readonly<Record<number, string>> = { 1: '待维修', 2: '维修已完成', 3: '已取消' }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { LoanRecord, ViolationRecord } from '../../../contract/records'
 import { windows } from '../../runtime'
@@ -152,5 +152,24 @@ describe('the library violations', () => {
     await tapTab(win, '违纪情况')
     expect(panel(win, 'violations').querySelector('i, b')).toBeNull()
     expect(entries(win, 'violations')[0]).toEqual(['2026-04-09', '<i>算法</i>', '题名：<i>算法</i>（第3版）', '应罚金额：<b>9</b>', '实罚金额：0.00'])
+  })
+})
+
+describe('the overdue loans', () => {
+  it('should mark in words the loans not returned by their due date, and only those', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 23 December on campus, already so at 16:30 UTC of the 22nd
+    vi.setSystemTime(new Date('2026-12-22T16:30:00Z'))
+    const { win } = await open({
+      loans: envelope([
+        loan('云计算架构技术与实践', { yhrq: '2026-10-08' }),
+        loan('深入理解计算机系统', { yhrq: '2026-12-23' }),
+        loan('算法导论', { yhrq: '2026-04-01', sfgh: '已归还' }),
+        loan('数据库系统概念', { yhrq: '2026-12-22' }),
+      ]),
+    })
+    const marks = [...panel(win, 'loans').querySelectorAll('.book-timeline__entry')].map(entry => entry.querySelector('.book-timeline__overdue')?.textContent ?? null)
+    expect(marks).toEqual(['已逾期', null, null, '已逾期'])
+    expect(entries(win, 'loans')[0]).toEqual(['2026-09-15', '未归还', '已逾期', '书籍代码：TP303/B78', '书籍名称：云计算架构技术与实践', '应还日期：2026-10-08'])
   })
 })

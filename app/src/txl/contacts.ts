@@ -4,6 +4,7 @@ import { dialogs, system } from '../../runtime'
 import { apiUrl } from '../../js/apiUrl'
 import { asText } from '../../js/records'
 import defaultPicture from '../../static/user.svg'
+import { t } from '../../i18n'
 
 /** the address book's requests wait 100 s */
 export const TIMEOUT = 100000
@@ -22,5 +23,5 @@ export function headPicture(userCode: string): string {
 /** Hands the number to the dialler; an empty one (or one without a digit) is not dialled. */
 export function dial(value: unknown): void {
   const number = asText(value).trim()
-  if (!number || !system.dial(number)) dialogs.toast('无号码')
+  if (!number || !system.dial(number)) dialogs.toast(t('contacts.noNumber'))
 }

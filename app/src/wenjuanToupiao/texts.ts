@@ -1,15 +1,16 @@
 // The words of the questionnaire and vote screens.
 import { VOTE_MAX_OPTIONS } from '../../../contract/records'
+import { t } from '../../i18n'
 
 export const SurveyText = {
-  answered: '您已填写过该问卷',
-  submitted: '提交成功',
+  get answered() { return t('survey.answered') },
+  get submitted() { return t('survey.submitted') },
   /** a submission that never got an answer, or a refusal without a reason */
-  failed: '提交失敗',
-  lookupFailed: '查找失败',
-  emptyOption: '不能还有空的内容!',
-  full: `已经${VOTE_MAX_OPTIONS}个了，不能在添加了!`,
-  proposed: '投票已提交，等待审核',
+  get failed() { return t('survey.failed') },
+  get lookupFailed() { return t('survey.lookupFailed') },
+  get emptyOption() { return t('survey.emptyOption') },
+  get full() { return t('survey.full', { n: VOTE_MAX_OPTIONS }) },
+  get proposed() { return t('survey.proposed') },
   /** a refused proposal without a reason */
-  proposalFailed: '提交失败',
+  get proposalFailed() { return t('survey.proposalFailed') },
 } as const

@@ -3,6 +3,7 @@
 import type { OutSchoolExamApplyRequest, OutSchoolExamDetailRequest, OutSchoolExamListRequest } from '../../../contract/records'
 import type { RegistrationDesk } from '../../components/registration'
 import { asText } from '../../js/records'
+import { t } from '../../i18n'
 
 /** The second to the tenth character of an exam's text, then "...": characters as the user sees them, never half of one. */
 export function excerpt(contents: string): string {
@@ -10,14 +11,14 @@ export function excerpt(contents: string): string {
 }
 
 export const examDesk: RegistrationDesk = {
-  listTitle: '校外考试报名',
-  openLabel: '可报名',
-  applyButton: '报名',
+  get listTitle() { return t('exam.title') },
+  get openLabel() { return t('exam.open') },
+  get applyButton() { return t('exam.apply') },
   detailPage: 'src/xwksBaoming/xwbmDetail/index',
   formPage: 'src/xwksBaoming/xwbmForm/index',
   detailPullDown: false,
-  accepted: '报名成功!',
-  failed: '报名失败!',
+  get accepted() { return t('exam.accepted') },
+  get failed() { return t('exam.failed') },
   listAction: 'appOutSchoolExamSearch',
   detailAction: 'appOutSchoolDetilSearch',
   applyAction: 'appOutSchoolExamApply',

@@ -161,3 +161,29 @@ describe('the campus-card screen', () => {
     expect(backend.requests).toHaveLength(sent)
   })
 })
+
+describe('the balance above the records', () => {
+  const shown = (win: windows.AppWindow) => win.element.querySelector('.card-balance')
+  it('should show the balance after the newest transaction of both tabs, and its time', async () => {
+    const { win } = await cardScreen({
+      xf: answer([record({ jysj: '2026-12-22 12:16:16', czhje: '84.70' })]),
+      cz: answer([record({ jysj: '2026-12-22 18:30:00', jylx: '支付宝充值', czje: '100.00', czhje: '184.70' })]),
+    })
+    expect([...shown(win)!.querySelectorAll('p')].map(p => p.textContent)).toEqual(['卡内余额', '184.70', '截至 2026-12-22 18:30:00'])
+    // above the tab strip and the records
+    expect(shown(win)!.compareDocumentPosition(win.element.querySelector('.card-records__tabs')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+  })
+
+  it('should show the balance of the tab that answered when the other fails', async () => {
+    const { win } = await cardScreen({ xf: { fail: 'error' }, cz: answer([record({ czhje: '184.70' })]) })
+    expect(shown(win)?.querySelector('.card-balance__amount')?.textContent).toBe('184.70')
+  })
+
+  it.each([
+    { what: 'no records', xf: answer([]), cz: answer([]) },
+    { what: 'refusals', xf: answer([record()], '查询失败', -10001), cz: answer([record()], '查询失败', -10001) },
+  ])('should show no balance for $what', async ({ xf, cz }) => {
+    const { win } = await cardScreen({ xf, cz })
+    expect(shown(win)).toBeNull()
+  })
+})

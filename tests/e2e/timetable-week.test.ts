@@ -1,0 +1,135 @@
+// Journeys of the timetable's week view and calendar export, the overdue loans,
+// the card's balance and the grades' chosen term, on the demo data, on a fixed
+// campus day: Wednesday 23 December 2026, week 16 of the autumn term.
+import { readFile } from 'node:fs/promises'
+import ICAL from 'ical.js'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { STUDENT, signInAs, toastShown, useJourney, windowOf } from './browser'
+
+const journey = useJourney()
+
+async function onCampusDay(page: Page) {
+  await page.clock.setFixedTime(new Date('2026-12-23T10:00:00+08:00'))
+}
+
+const blocks = (page: Page) =>
+  windowOf(page, 'kecheng.html')
+    .locator('.week__column')
+    .evaluateAll(columns =>
+      columns.flatMap(column =>
+        [...column.querySelectorAll<HTMLElement>('.week__course')].map(block => `${block.querySelector('.week__course-name')?.textContent} 周${(column as HTMLElement).dataset.day} ${block.dataset.periods}`),
+      ),
+    )
+
+describe('the timetable as a week', () => {
+  it('should show this week with today marked, step to an odd week, show a class\'s card and close it by the back key', async () => {
+    const { page, baseUrl } = journey
+    await onCampusDay(page)
+    await signInAs(page, baseUrl, STUDENT)
+    await windowOf(page, 'main.html').locator('#classSelect').tap()
+    const screen = windowOf(page, 'kecheng.html')
+    await expect.poll(() => screen.locator('.course-card').count()).toBe(5)
+
+    await screen.getByRole('button', { name: '周视图' }).tap()
+    await expect.poll(() => screen.locator('.week__title').textContent()).toBe('第16周本周')
+    expect(await screen.locator('.week__day--today').textContent()).toBe('周三12/23今天')
+    // week 16 is even: no odd-week class, and the classes of weeks 1-12 and 3-10 are over
+    expect(await blocks(page)).toEqual(['云计算技术与应用 周1 1-2', '大数据平台运维 周3 3-4'])
+
+    await screen.getByRole('button', { name: '上一周' }).tap()
+    await expect.poll(() => screen.locator('.week__title').textContent()).toBe('第15周')
+    expect(await blocks(page)).toEqual(['云计算技术与应用 周1 1-2', '大数据平台运维 周3 3-4', '软件项目管理 周4 1-2'])
+    expect(await screen.locator('.week__day--today').count()).toBe(0)
+
+    await screen.getByRole('button', { name: /^软件项目管理，周四第1-2节/ }).tap()
+    const card = screen.locator('.week__card')
+    await card.waitFor()
+    expect(await card.locator('.course-card__line').allTextContents()).toContain('单双周单周')
+    await page.goBack()
+    await card.waitFor({ state: 'hidden' })
+    expect(await screen.isVisible()).toBe(true)
+
+    await screen.getByRole('button', { name: '列表' }).tap()
+    await expect.poll(() => screen.locator('.courses__list .course-card').count()).toBe(5)
+  })
+
+  it('should export the whole timetable as a calendar file whose events a calendar library reads back', async () => {
+    const { page, baseUrl } = journey
+    await onCampusDay(page)
+    await signInAs(page, baseUrl, STUDENT)
+    await windowOf(page, 'main.html').locator('#classSelect').tap()
+    const screen = windowOf(page, 'kecheng.html')
+    await expect.poll(() => screen.locator('.course-card').count()).toBe(5)
+
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '导出日历' }).tap()])
+    expect(download.suggestedFilename()).toBe('timetable.ics')
+    await toastShown(page, '已导出课程表，请用日历打开')
+    const text = await readFile((await download.path())!, 'utf8')
+    expect(text.split('\r\n').every(line => Buffer.byteLength(line) <= 75)).toBe(true)
+
+    const calendar = new ICAL.Component(ICAL.parse(text))
+    const events = calendar.getAllSubcomponents('vevent').map(component => {
+      const event = new ICAL.Event(component)
+      const rule = component.getFirstPropertyValue('rrule') as ICAL.Recur
+      return [event.summary, event.location, `${rule.freq} ${rule.interval} ${rule.count}`]
+    })
+    expect(events).toEqual([
+      ['云计算技术与应用', '实训楼B305', 'WEEKLY 1 16'],
+      ['大数据平台运维', '实训楼B307', 'WEEKLY 1 16'],
+      ['人工智能导论', '教学楼A201', 'WEEKLY 1 12'],
+      ['软件项目管理', '教学楼A305', 'WEEKLY 2 8'],
+      ['创新创业教育', '图文信息中心报告厅', 'WEEKLY 2 4'],
+    ])
+  })
+})
+
+describe('the small marks of the academic screens', () => {
+  it('should mark the student\'s loans past their due date and show the card\'s balance above its records', async () => {
+    const { page, baseUrl } = journey
+    await onCampusDay(page)
+    await signInAs(page, baseUrl, STUDENT)
+    await windowOf(page, 'main.html').locator('#tsg').tap()
+    const library = windowOf(page, 'tushuguan.html')
+    const loans = library.locator('.library__panel--loans .book-timeline__entry')
+    await expect.poll(() => loans.count()).toBe(5)
+    const marked = await loans.evaluateAll(entries =>
+      entries.map(entry => [entry.querySelector('.book-timeline__line:last-child')?.textContent, entry.querySelector('.book-timeline__overdue')?.textContent ?? '']),
+    )
+    // the two books not returned were due in October
+    expect(marked.filter(([, mark]) => mark === '已逾期').map(([due]) => due).sort()).toEqual(['应还日期：2026-10-08', '应还日期：2026-10-15'])
+    await page.goBack()
+    await library.waitFor({ state: 'detached' })
+
+    await windowOf(page, 'main.html').locator('#ykt').tap()
+    const card = windowOf(page, 'yikatong.html')
+    const balance = card.locator('.card-balance')
+    await balance.waitFor()
+    // the newer of the two tabs' newest records, which carry the balance after them
+    const newest = await card.locator('.card-timeline').evaluateAll(lists =>
+      lists
+        .map(list => list.querySelector('.card-timeline__entry'))
+        .map(entry => [entry?.querySelector('.card-timeline__time')?.textContent ?? '', entry?.querySelector('.card-timeline__line:last-child')?.textContent?.split('：')[1] ?? ''])
+        .sort(([a], [b]) => b.localeCompare(a))[0],
+    )
+    expect(await balance.locator('.card-balance__label').textContent()).toBe('卡内余额')
+    expect(await balance.locator('.card-balance__amount').textContent()).toBe(newest[1])
+    expect(await balance.locator('.card-balance__at').textContent()).toBe(`截至 ${newest[0]}`)
+    const box = (await balance.boundingBox())!
+    const tabs = (await card.locator('.card-records__tabs').boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(tabs.y)
+  })
+
+  it('should name the picked year and term on the grades screen', async () => {
+    const { page, baseUrl } = journey
+    await signInAs(page, baseUrl, STUDENT)
+    await windowOf(page, 'main.html').locator('#chengji').tap()
+    const screen = windowOf(page, 'chengji.html')
+    await screen.locator('.grade-timeline__entry').first().waitFor()
+    expect(await screen.locator('.grades__chosen').count()).toBe(0)
+    await screen.locator('.grades__tab').tap()
+    await screen.locator('.van-picker__confirm').tap()
+    await expect.poll(() => screen.locator('.grades__chosen').textContent()).toMatch(/^已选择：\d{4}-\d{4}学年 第[一二三四]学期$/)
+    expect(await screen.locator('.grades__tab').textContent()).toBe('请选择学年学期')
+  })
+})
