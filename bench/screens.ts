@@ -4,7 +4,10 @@
 // slowed four times, each as a ratio to the plain HTML page of the home frame
 // timed in the same run; and the JS and CSS that screen loads on its own, raw
 // and as sent. Each phone has its service worker installed before the taps, so
-// that its precache does not compete with them. Part of `npm run bench`;
+// that its precache does not compete with them. A long list too: the timetable
+// answered by the bench itself with 10,000 rows, timed from the tap to its first
+// rows painted, scrolled with a steady swipe (frames a second, the longest
+// frame), and from its back arrow to the window gone. Part of `npm run bench`;
 // BENCH_RUNS sets the runs, BENCH_SCREENS picks screens whose name contains one
 // of its comma-separated words.
 import type { Page, Response } from 'playwright-core'
@@ -14,6 +17,8 @@ import { CPU_SLOWDOWN, median, paintedScript, ratio, sentBytes, servePlainPage, 
 
 const PASSWORD = 'tavoro123'
 const runs = Number(process.env.BENCH_RUNS || 5)
+/** how long a user looks at a screen before tapping in it */
+const THINK_MS = 1000
 
 interface Screen {
   name: string
@@ -100,10 +105,47 @@ const screens: Screen[] = [
   { name: 'album upload', account: TEACHER, from: 'xiaoYuanQuan.html', tap: '.wall__upload', windowId: 'uploadImg.html', record: '.form-kit__submit', before: photoWall },
 ]
 
-const only = (process.env.BENCH_SCREENS ?? '').split(',').map(word => word.trim()).filter(Boolean)
-const chosen = only.length ? screens.filter(screen => only.some(word => screen.name.includes(word))) : screens
+/** A screen whose action the bench answers itself with `rows` records, then closes by its back arrow. */
+interface LongList {
+  name: string
+  account: string
+  tap: string
+  windowId: string
+  record: string
+  /** the action's path, answered by the bench */
+  action: string
+  rows: number
+  row(i: number): Record<string, string>
+}
 
-async function signIn(page: Page, baseUrl: string, account: string): Promise<void> {
+const LONG_ROWS = 10_000
+/** a steady swipe: px a frame, for ms */
+const SCROLL_PX = 80
+const SCROLL_MS = 4000
+/** the runtime's slide of a closing window */
+const SLIDE_MS = 260
+const longLists: LongList[] = [
+  {
+    name: `timetable, ${LONG_ROWS} rows (student)`,
+    account: STUDENT,
+    tap: '#classSelect',
+    windowId: 'kecheng.html',
+    record: '.course-card',
+    action: 'appClassStudentSearch.action',
+    rows: LONG_ROWS,
+    row: i => ({
+      userCode: STUDENT, jxbh: `2026-2027-1-JSJ${4100 + i}-01`, js: `实训楼B${300 + (i % 90)}`, skzc: '1-16周', skjc: `周${'一二三四五'[i % 5]} ${1 + (i % 4) * 2}-${2 + (i % 4) * 2}节`,
+      dsz: '每周', xn: '2026-2027', xq: '1', kcdm: `JSJ${4100 + i}`, kcmc: `课程${i}`,
+    }),
+  },
+]
+
+const only = (process.env.BENCH_SCREENS ?? '').split(',').map(word => word.trim()).filter(Boolean)
+const picked = <T extends { name: string }>(all: T[]) => (only.length ? all.filter(screen => only.some(word => screen.name.includes(word))) : all)
+const chosen = picked(screens)
+const chosenLong = picked(longLists)
+
+async function signIn(page: Page, baseUrl: string, account: string, worker = true): Promise<void> {
   await page.goto(baseUrl)
   await page.locator('.van-dialog__confirm').click()
   const login = page.locator('[data-window-id="login.html"]')
@@ -115,7 +157,7 @@ async function signIn(page: Page, baseUrl: string, account: string): Promise<voi
   // the reloaded home must be ready for taps
   await page.locator('[data-window-id="main.html"] .tile').first().waitFor()
   // the service worker, installed after the launch, has its precache filled
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 }
 
 /** Taps the tile in the page and resolves the ms until a record of the screen is painted in its window. */
@@ -130,11 +172,71 @@ function tapAndWait(page: Page, screen: Screen): Promise<number> {
   })()`) as Promise<number>
 }
 
+/**
+ * Taps the back arrow of the window and resolves the ms until the first frame
+ * after the tap is painted (the slide away begun), and until the window is gone:
+ * its element out of the document (the slide done) and the frame after painted.
+ */
+function closeAndWait(page: Page, windowId: string): Promise<{ firstFrame: number; gone: number }> {
+  return page.evaluate(`(() => new Promise(resolve => {
+    const win = document.querySelector('[data-window-id="${windowId}"]')
+    const begin = performance.now()
+    let firstFrame
+    const painted = then => requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => then(performance.now() - begin)
+      channel.port2.postMessage(0)
+    })
+    win.querySelector('.page-header__back').click()
+    painted(ms => (firstFrame = ms))
+    const look = () => {
+      if (win.isConnected || firstFrame === undefined) return requestAnimationFrame(look)
+      painted(gone => resolve({ firstFrame, gone }))
+    }
+    look()
+  }))()`) as Promise<{ firstFrame: number; gone: number }>
+}
+
+interface Swipe {
+  fps: number
+  /** ms */
+  longest: number
+  /** px from the top at the end */
+  scrolled: number
+  /** rows drawn at the end */
+  drawn: number
+}
+
+/**
+ * Scrolls the window's content down `px` each frame for `ms` and resolves the
+ * frames painted a second and the longest frame: a finger's steady swipe down
+ * a long list, with the rows drawn as they come into sight.
+ */
+function scrollAndCount(page: Page, windowId: string, record: string, px: number, ms: number): Promise<Swipe> {
+  return page.evaluate(`(() => new Promise(resolve => {
+    const scroller = document.querySelector('[data-window-id="${windowId}"] .tv-window__content')
+    const frames = []
+    let last = performance.now()
+    const begin = last
+    const step = now => {
+      frames.push(now - last)
+      last = now
+      scroller.scrollTop += ${px}
+      if (now - begin < ${ms}) return requestAnimationFrame(step)
+      const drawn = scroller.querySelectorAll(${JSON.stringify(record)}).length
+      resolve({ fps: frames.length / ((now - begin) / 1000), longest: Math.max(...frames.slice(1)), scrolled: scroller.scrollTop, drawn })
+    }
+    requestAnimationFrame(step)
+  }))()`) as Promise<Swipe>
+}
+
 /** Opens, untimed, the screens the tap is made from, the first first. */
 async function openBefore(page: Page, screen: Screen): Promise<void> {
   if (!screen.before) return
   await openBefore(page, screen.before)
   await tapAndWait(page, screen.before)
+  // a user reads a screen before tapping in it: what it fetches in idle time is in by then
+  await page.waitForTimeout(THINK_MS)
 }
 
 function kindOf(response: Response): 'js' | 'css' | undefined {
@@ -169,8 +271,11 @@ try {
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
         const responses: Response[] = []
-        page.on('response', response => void responses.push(response))
+        const took = (response: Response) => void responses.push(response)
+        page.on('response', took)
         times.push(await tapAndWait(page, screen))
+        // what it fetches in idle time once painted is not what the tap cost
+        page.off('response', took)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
         if (i === 0) {
           for (const response of responses) {
@@ -194,8 +299,44 @@ try {
     console.log(`  loads  ${sum('sent')} B sent (${sum('raw')} B raw) of JS and CSS of its own:`)
     for (const file of files) console.log(`    ${file.kind.padEnd(4)}${file.encoding.padStart(5)}${String(file.sent).padStart(8)}${String(file.raw).padStart(9)}  ${file.path}`)
   }
+  const longSummary: [string, number, number][] = []
+  for (const list of chosenLong) {
+    const opened: number[] = []
+    const closed: number[] = []
+    const closeFrames: number[] = []
+    const scrolls: Swipe[] = []
+    const reply = JSON.stringify({ code: 10001, msg: '', data: Array.from({ length: list.rows }, (_, i) => list.row(i)) })
+    for (let i = 0; i < runs; i++) {
+      // no service worker, so that the bench's own answer is the one the page gets
+      const context = await browser.newContext({ ...phone, serviceWorkers: 'block' })
+      try {
+        const page = await context.newPage()
+        await page.route(url => url.pathname.endsWith(list.action), route => route.fulfill({ status: 200, contentType: 'application/json', body: reply }))
+        await signIn(page, server.url, list.account, false)
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        opened.push(await tapAndWait(page, { ...list, from: 'main.html' }))
+        scrolls.push(await scrollAndCount(page, list.windowId, list.record, SCROLL_PX, SCROLL_MS))
+        const close = await closeAndWait(page, list.windowId)
+        closeFrames.push(close.firstFrame)
+        closed.push(close.gone)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      } finally {
+        await context.close()
+      }
+    }
+    longSummary.push([list.name, median(opened), median(closed)])
+    console.log(`\n${list.name}: the bench answers its action with ${list.rows} rows; CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
+    console.log(`  tap to first rows painted, ms   median ${Math.round(median(opened))}   min ${Math.round(Math.min(...opened))}   max ${Math.round(Math.max(...opened))}   ${ratio(median(opened), plainMs)}`)
+    console.log(`  scrolled ${SCROLL_PX} px a frame for ${SCROLL_MS} ms: frames a second median ${Math.round(median(scrolls.map(s => s.fps)))}   longest frame median ${Math.round(median(scrolls.map(s => s.longest)))} ms (max ${Math.round(Math.max(...scrolls.map(s => s.longest)))})   ${Math.round(median(scrolls.map(s => s.scrolled)))} px down, ${median(scrolls.map(s => s.drawn))} rows drawn`)
+    console.log(`  back arrow to its first frame, ms   median ${Math.round(median(closeFrames))}   min ${Math.round(Math.min(...closeFrames))}   max ${Math.round(Math.max(...closeFrames))}`)
+    console.log(`  back arrow to window gone, ms   median ${Math.round(median(closed))}   min ${Math.round(Math.min(...closed))}   max ${Math.round(Math.max(...closed))}   (its slide away is ${SLIDE_MS} ms)`)
+  }
+  const salaryMs = summary.find(([name]) => name === salaryList.name)?.[1]
+  const toSalary = (ms: number) => (salaryMs ? `   ${(ms / salaryMs).toFixed(2)}x salary list` : '')
   console.log(`\nTap to first records painted, median ms and as a ratio to the plain page's ${Math.round(plainMs)} ms:`)
-  for (const [name, ms] of summary) console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}`)
+  for (const [name, ms] of summary) console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}${toSalary(ms)}`)
+  for (const [name, ms, closeMs] of longSummary) console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}${toSalary(ms)}   closed in ${Math.round(closeMs)} ms`)
 } finally {
   await browser.close()
   await server.close()

@@ -170,6 +170,22 @@ describe('the list kit', () => {
     expect(bottom(screen)).toBe('没有更多数据了')
   })
 
+  it('should draw a long page a slice at a time as it is scrolled, and ask for the next page only once all of it is drawn', async () => {
+    const titles = (from: number, n: number) => Array.from({ length: n }, (_, i) => `第${from + i}条`)
+    const screen = await open([page(...titles(0, 70)), page(...titles(70, 10)), page(...titles(0, 40))])
+    expect(rows(screen)).toEqual(titles(0, 30))
+    await pullUp()
+    expect(rows(screen)).toEqual(titles(0, 60))
+    expect(pages(screen)).toEqual([1])
+    // the last slice drawn with the list's end in sight: the next page comes after it
+    await pullUp()
+    expect(pages(screen)).toEqual([1, 2])
+    expect(rows(screen)).toEqual(titles(0, 80))
+    // a refresh starts again from the first slice
+    await pullDownList(screen)
+    expect(rows(screen)).toEqual(titles(0, 30))
+  })
+
   it.each(cases)('should leave no duplicates, no gaps and the right state after $what', async ({ replies, steps, ...want }) => {
     const { replies: script, late } = replies()
     const screen = await open(script)

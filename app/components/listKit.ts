@@ -1,5 +1,6 @@
 // The settings and texts the list screens share: pull-up loading 50 px before
 // the end, pull-down refresh in a green circle 50 px high.
+import type { InjectionKey } from 'vue'
 import { t } from '../i18n'
 
 /** how near the end of a list a pull-up starts the next page, px */
@@ -18,3 +19,9 @@ export const ListText = {
   /** a refused one: the server answered, but with no list */
   get refused() { return t('list.refused') },
 } as const
+
+/** rows a long list draws at first, and again each time its drawn end comes near (a few a frame) */
+export const SLICE_ROWS = 30
+
+/** Given by a PagedList to the ShownRows in it: whether they still hold rows not drawn. */
+export const shownRowsKey: InjectionKey<(owner: object, hidden: boolean) => void> = Symbol('shown rows')

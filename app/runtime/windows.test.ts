@@ -1,4 +1,4 @@
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, onUnmounted, type Component } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Probe from '../test/fixtures/Probe.vue'
 import { settle, startHarness, windowElement } from '../test/harness'
@@ -162,6 +162,34 @@ describe('the side swipe', () => {
     swipe(win, from, to)
     await settle()
     expect(outcome(win)).toBe(result)
+  })
+})
+
+describe('closing', () => {
+  it.each<{ kind: windows.WindowKind; how: string; close: (win: windows.AppWindow) => void }>([
+    { kind: 'screen', how: 'from code', close: win => win.close() },
+    { kind: 'titled', how: 'from code', close: win => win.close() },
+    { kind: 'screen', how: 'by the back key', close: () => pressBack() },
+  ])('should end the $kind page at once and slide its own nodes away, copying nothing, when it is closed $how', async ({ kind, close }) => {
+    const ended: string[] = []
+    const page = defineComponent({
+      setup() {
+        onUnmounted(() => ended.push('ended'))
+        return () => h('ul', { class: 'drawn' }, [h('li', '一'), h('li', '二')])
+      },
+    })
+    windows.registerPages(url => (url === 'ending/page' ? async () => page : undefined))
+    const win = await opened('ending/page', 'ending.html', { kind })
+    const drawn = win.element.querySelector('.drawn')!
+    const copies = vi.spyOn(Node.prototype, 'cloneNode')
+    vi.useFakeTimers()
+    close(win)
+    expect(ended).toEqual(['ended'])
+    expect(copies).not.toHaveBeenCalled()
+    expect(win.element.contains(drawn) && drawn.isConnected, 'the page as drawn slides away').toBe(true)
+    expect(win.element.classList.contains('tv-leave')).toBe(true)
+    vi.advanceTimersByTime(windows.slideMs)
+    expect(win.element.isConnected).toBe(false)
   })
 })
 

@@ -126,6 +126,8 @@ class Win implements AppWindow {
   readonly element: HTMLElement
   readonly content: HTMLElement
   private app: App | undefined
+  /** the element the page's app is mounted on */
+  private host: HTMLElement | undefined
   private frame: HTMLIFrameElement | undefined
   private handlers = new Map<WindowEvent, Set<Handler>>()
   private resolveBridge!: () => void
@@ -270,6 +272,7 @@ class Win implements AppWindow {
     app.config.errorHandler = error => console.error(`[${this.id}]`, error)
     app.mount(host)
     this.app = app
+    this.host = host
     // the bridge comes up after the page's own mount, as on the phone
     const resolve = this.resolveBridge
     queueMicrotask(resolve)
@@ -342,12 +345,26 @@ class Win implements AppWindow {
     }
   }
 
-  private unmountPage(): void {
-    this.app?.unmount()
+  /** Ends the page; `keepNodes`: what it drew stays in place, dead, for the window's slide away. */
+  private unmountPage(keepNodes = false): void {
+    const host = this.host
+    this.host = undefined
+    if (keepNodes && this.app && host) {
+      // Vue takes a page's nodes down by removing its top ones from their parent:
+      // left in place they cost nothing, where taking down or copying a long page costs seconds
+      Object.defineProperty(host, 'removeChild', { value: (node: Node) => node, configurable: true })
+      try {
+        this.app.unmount()
+      } finally {
+        delete (host as { removeChild?: unknown }).removeChild
+      }
+    } else {
+      this.app?.unmount()
+    }
     this.app = undefined
     this.frame?.remove()
     this.frame = undefined
-    this.content.replaceChildren()
+    if (!keepNodes) this.content.replaceChildren()
   }
 
   show(): void {
@@ -435,17 +452,13 @@ class Win implements AppWindow {
     // while it slides away it is no longer the window of that id
     delete element.dataset.windowId
     element.classList.add('tv-leave')
-    // the page ends now (its timers, listeners, resume pings); a still picture of it slides away
-    const picture = animate && (this.kind === 'screen' || this.kind === 'titled') ? this.content.cloneNode(true) : undefined
-    this.unmountPage()
-    if (picture) {
-      // a cloned frame would load its address again
-      for (const frame of (picture as Element).querySelectorAll('iframe')) frame.remove()
-      this.content.replaceWith(picture)
-      setTimeout(() => element.remove(), slideMs)
-    } else {
-      element.remove()
-    }
+    element.inert = true
+    // the page ends now (its timers, listeners, resume pings); what it last drew,
+    // its own nodes, slides away with the window and goes with it
+    const slides = animate && (this.kind === 'screen' || this.kind === 'titled')
+    this.unmountPage(slides)
+    if (slides) setTimeout(() => element.remove(), slideMs)
+    else element.remove()
     this.emit('closed')
     this.handlers.clear()
     stackChanged()

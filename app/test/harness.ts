@@ -241,10 +241,37 @@ export function listEndOutOfSight(): void {
   })
 }
 
-/** Scrolls the lists to their end, as a finger's pull-up does, and lets the load start. */
+// Nor does it see anything come into sight: the marker under a long list's drawn
+// rows (ShownRows) is seen once per pull-up, which draws one slice more.
+const markers = new Map<Element, IntersectionObserverCallback>()
+class MarkerObserver {
+  constructor(private readonly seen: IntersectionObserverCallback) {}
+  observe(el: Element): void {
+    markers.set(el, this.seen)
+  }
+  unobserve(el: Element): void {
+    markers.delete(el)
+  }
+  disconnect(): void {
+    for (const [el, seen] of markers) if (seen === this.seen) markers.delete(el)
+  }
+  takeRecords(): IntersectionObserverEntry[] {
+    return []
+  }
+}
+globalThis.IntersectionObserver = MarkerObserver as unknown as typeof IntersectionObserver
+
+/** Scrolls the lists to their end, as a finger's pull-up does: one more slice of rows drawn, and the load started. */
 export async function pullUp(): Promise<void> {
   listEndInSight = true
+  for (const [el, seen] of [...markers]) {
+    if (!el.isConnected) continue
+    seen([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
+  }
   window.dispatchEvent(new Event('scroll'))
+  await settle()
+  // a slice is drawn a few rows a frame
+  for (let round = 0; round < 200 && document.querySelector('.shown-rows__more[data-drawing]'); round++) await settle(1)
   await settle()
   listEndInSight = false
 }

@@ -2,7 +2,7 @@ import ICAL from 'ical.js'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CourseRecord } from '../../../contract/records'
 import { windows } from '../../runtime'
-import { held, lastToast, openPage, scriptedBackend, settle, signIn, topDialog, type } from '../../test/harness'
+import { held, lastToast, openPage, pullUp, scriptedBackend, settle, signIn, topDialog, type } from '../../test/harness'
 
 const course = (over: Partial<CourseRecord> = {}): CourseRecord => ({
   userCode: '2023010101',
@@ -164,6 +164,20 @@ describe('the timetable cards', () => {
   it.each([-10001, '10001'])('should list the records of an answer whatever its code (%s)', async code => {
     const { win } = await open(student, { appClassStudentSearch: { code, data: [course()], msg: '' } })
     expect(cards(win)).toHaveLength(1)
+  })
+
+  it('should draw a long answer a slice at a time as it is scrolled, in order, and a new answer from its start', async () => {
+    const many = (n: number, name: string) => Array.from({ length: n }, (_, i) => course({ kcdm: `${name}${i}` }))
+    const codes = (win: windows.AppWindow) => cards(win).map(card => card.find(([label]) => label === '课程代码')?.[1])
+    const { backend, win } = await open(student, { appClassStudentSearch: { code: 10001, data: many(10_000, 'K'), msg: '' } })
+    expect(codes(win)).toEqual(many(30, 'K').map(record => record.kcdm))
+    await pullUp()
+    await pullUp()
+    expect(codes(win)).toEqual(many(90, 'K').map(record => record.kcdm))
+    backend.answer('appClassStudentSearch', { code: 10001, data: many(100, 'N'), msg: '' })
+    pressEnter(field(win))
+    await settle()
+    expect(codes(win)).toEqual(many(30, 'N').map(record => record.kcdm))
   })
 
   it('should show server text with markup as the text it is', async () => {
