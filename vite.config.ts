@@ -36,6 +36,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // the carousel's pictures stay files of their own: inlined, one would ride in the launch's script
+    assetsInlineLimit: file => (file.includes('/static/banner/') ? false : undefined),
   },
   server: {
     // `npm run dev` serves the pages; the actions, the demo's outside pages and the

@@ -7,7 +7,7 @@ import { onScopeDispose } from 'vue'
 import { dialogs, http, onResume, usePageWindow } from '../runtime'
 import type { FailureKind } from '../runtime/http'
 import { actionUrl } from './apiUrl'
-import { appendByCamera, appendByGallery, bottomSelect, uploadFile } from './headImage'
+import type { windows } from '../runtime'
 import { session, SessionKey } from './session'
 import { speechBtn } from './voice'
 import { t } from '../i18n'
@@ -94,6 +94,13 @@ function ping(): void {
   const body: ActiveCountRequest = { userCode: session().getItem(SessionKey.userCode) }
   productAjax(actionUrl('activeCount'), body, () => {}, logFailure)
 }
+
+// the head picture's steps (and the picture scaling they use) come with their first use, not with the launch
+const headImage = () => import('./headImage')
+const bottomSelect = async () => (await headImage()).bottomSelect()
+const appendByCamera = async () => (await headImage()).appendByCamera()
+const appendByGallery = async () => (await headImage()).appendByGallery()
+const uploadFile = async (file: File, owner?: windows.AppWindow) => (await headImage()).uploadFile(file, owner)
 
 export const myCommonJs = {
   productAjax,

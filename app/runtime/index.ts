@@ -17,7 +17,7 @@ export * as system from './system'
 export * as speech from './speech'
 export * as camera from './camera'
 export * as scanner from './scanner'
-export { usePageWindow, onBridgeReady, onResume, onBackPress, emitResume } from './lifecycle'
+export { usePageWindow, onBridgeReady, onResume, onBackPress, emitResume, useSeen } from './lifecycle'
 export { pressBack, setExit } from './history'
 export { QUIET_MASK } from './overlays'
 

@@ -1,8 +1,8 @@
 // A page's life in its window: "page ready" is Vue's mount; "bridge ready" comes
 // after it, once the runtime is there for the page; "resume" each time the app
 // comes back to the foreground.
-import { getCurrentInstance, inject, onScopeDispose } from 'vue'
-import { windowKey, type AppWindow } from './windows'
+import { getCurrentInstance, inject, onMounted, onScopeDispose, ref, type Ref } from 'vue'
+import { isCovered, onStackChange, windowKey, type AppWindow } from './windows'
 
 /** The window the calling page is shown in. */
 export function usePageWindow(): AppWindow {
@@ -64,4 +64,44 @@ export function onResume(callback: Listener): void {
 export function onBackPress(handler: () => boolean): void {
   const off = usePageWindow().onBackPress(handler)
   onScopeDispose(off)
+}
+
+/**
+ * True while `element` can be seen: the app in the foreground, no other window
+ * over the page's, and the element inside the screen (not in a tab moved aside).
+ * What moves by itself (a carousel, a ticker) runs only then. Told by events,
+ * never by reading the layout.
+ */
+export function useSeen(element: Ref<HTMLElement | undefined | null>): Ref<boolean> {
+  const win = usePageWindow()
+  const seen = ref(false)
+  let foreground = typeof document === 'undefined' || document.visibilityState !== 'hidden'
+  // without an observer (or before its first word) the element counts as on the screen
+  let onScreen = true
+  const update = () => {
+    seen.value = foreground && onScreen && !win.closed && !isCovered(win)
+  }
+  const onVisibility = () => {
+    foreground = document.visibilityState !== 'hidden'
+    update()
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+  const offStack = onStackChange(update)
+  let observer: IntersectionObserver | undefined
+  onMounted(() => {
+    if (typeof IntersectionObserver !== 'undefined' && element.value) {
+      observer = new IntersectionObserver(entries => {
+        onScreen = entries.at(-1)!.isIntersecting
+        update()
+      })
+      observer.observe(element.value)
+    }
+    update()
+  })
+  onScopeDispose(() => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    offStack()
+    observer?.disconnect()
+  })
+  return seen
 }

@@ -388,6 +388,7 @@ class Win implements AppWindow {
     this.takeEntry()
     markCovered()
     if (!wasVisible) this.emit('shown')
+    stackChanged()
   }
 
   /** A screen or titled window coming up: the reader's focus goes to its title, and comes back to where it was when it closes. */
@@ -458,6 +459,7 @@ class Win implements AppWindow {
     markCovered()
     this.returnFocus()
     this.emit('hidden')
+    stackChanged()
   }
 
   close(): void {
@@ -488,6 +490,7 @@ class Win implements AppWindow {
     this.returnFocus()
     this.emit('closed')
     this.handlers.clear()
+    stackChanged()
   }
 
   private returnFocus(): void {
@@ -597,6 +600,26 @@ export function current(): AppWindow | undefined {
 function markCovered(): void {
   const top = current()
   for (const win of open_.values()) if (!win.parent) win.element.toggleAttribute('inert', win.visible && win !== top)
+}
+
+const stackListeners = new Set<() => void>()
+
+function stackChanged(): void {
+  for (const listener of [...stackListeners]) listener()
+}
+
+/** Calls `listener` whenever a window is shown, hidden or closed; returns its removal. */
+export function onStackChange(listener: () => void): () => void {
+  stackListeners.add(listener)
+  return () => stackListeners.delete(listener)
+}
+
+/** Whether another top-level window is shown above `win`'s own (a tab's: its frame's). */
+export function isCovered(win: AppWindow): boolean {
+  let own = win
+  while (own.parent) own = own.parent
+  const top = current()
+  return top !== undefined && top !== own
 }
 
 export function allWindows(): AppWindow[] {

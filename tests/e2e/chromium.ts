@@ -29,7 +29,7 @@ export function chromiumOrExplain(): string {
 }
 
 // the machine's network is closed: no background calls home, no QUIC probes
-const args = [
+export const chromiumArgs = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
@@ -40,7 +40,7 @@ const args = [
 
 /** A headless Chromium on a temporary profile (Playwright adds --no-sandbox itself), with `extraArgs` besides ours. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumOrExplain(), headless: true, args: [...args, ...extraArgs] })
+  return chromium.launch({ executablePath: chromiumOrExplain(), headless: true, args: [...chromiumArgs, ...extraArgs] })
 }
 
 /** Chromium's arguments for a camera that films `y4mFile` (a video file Chromium reads at each start), granted without asking. */

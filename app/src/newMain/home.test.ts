@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { sessionStore, windows } from '../../runtime'
-import { launch, longTap, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement, lastToast } from '../../test/harness'
+import { finger, launch, longTap, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement, lastToast } from '../../test/harness'
 
 const home = () => windowElement('main.html')!
 const tileIds = () => [...home().querySelectorAll('.tile')].map(tile => tile.id)
@@ -133,13 +133,81 @@ describe('the home screen', () => {
 })
 
 describe('the news ticker', () => {
-  it('should still roll when the news comes after its set-up', async () => {
+  /** The animations the page starts, as the browser's would be: running until paused or cancelled. */
+  function watchAnimations() {
+    const started: { el: Element; keyframes: Keyframe[]; state: 'running' | 'paused' | 'idle' }[] = []
+    const animate = vi.fn(function (this: Element, keyframes: Keyframe[]) {
+      const record = { el: this, keyframes, state: 'running' as 'running' | 'paused' | 'idle' }
+      started.push(record)
+      return { pause: () => (record.state = 'paused'), play: () => (record.state = 'running'), cancel: () => (record.state = 'idle') }
+    })
+    const had = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true })
+    onTestFinished(() => {
+      if (had) Object.defineProperty(Element.prototype, 'animate', had)
+      else delete (Element.prototype as { animate?: unknown }).animate
+    })
+    return started
+  }
+
+  const slide = (a: { keyframes: Keyframe[] }) => a.keyframes.map(frame => frame.transform)
+
+  it('should roll from its first line when the news comes after its set-up', async () => {
+    const started = watchAnimations()
     const data = Array.from({ length: 10 }, (_, i) => ({ title: `新闻${i}` }))
     await signedInHome('学生', { appSchoolNewsListSearch: { after: 1300, reply: { code: 10001, msg: '', data } } })
+    await vi.waitFor(() => expect(started.length).toBeGreaterThan(0), { timeout: 8_000, interval: 50 })
+    expect(started[0]!.el.classList.contains('news-box__roll')).toBe(true)
+    expect(slide(started[0]!)).toEqual(['translateY(0rem)', 'translateY(-3.125rem)'])
     const [first, second] = [...home().querySelectorAll<HTMLElement>('.news-box__list')]
-    // its first step, whenever it comes; the next one is three seconds away
-    await vi.waitFor(() => expect(first!.style.transform).toBe('translateY(-3.125rem)'), { timeout: 8_000, interval: 50 })
     expect(second!.querySelectorAll('.news-box__line')).toHaveLength(5)
-    expect(second!.style.transform).toBe('translateY(3.125rem)')
+    expect(second!.textContent).toBe(first!.textContent)
   }, 10_000)
+
+  it('should stand still while another window covers the home, and roll on when it closes', async () => {
+    const started = watchAnimations()
+    await signedInHome('学生', { appSchoolNewsListSearch: { code: 10001, msg: '', data: [{ title: 'A' }] } })
+    const screen = windows.open('src/newsgonggao/news', 'news.html', { kind: 'screen', show: 'now' })
+    // past its first step, and one more
+    await new Promise(resolve => setTimeout(resolve, 5_000))
+    expect(started).toHaveLength(0)
+    screen.close()
+    await vi.waitFor(() => expect(started).toHaveLength(1), { timeout: 4_000, interval: 50 })
+    expect(slide(started[0]!)).toEqual(['translateY(0rem)', 'translateY(-3.125rem)'])
+  }, 12_000)
+})
+
+describe('the carousel', () => {
+  const track = () => home().querySelector<HTMLElement>('.carousel__track')!
+  const at = () => /calc\((-?\d+)%/.exec(track().style.transform)?.[1]
+  const swipe = (dx: number) => {
+    const start = [finger(track(), 200, 100)]
+    const moved = [finger(track(), 200 + dx, 104)]
+    track().dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: start, changedTouches: start }))
+    track().dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: moved, changedTouches: moved }))
+    track().dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: moved }))
+  }
+
+  it('should change pictures by itself, and stand still while another window covers the home', async () => {
+    await signedInHome('学生')
+    expect(home().querySelectorAll('.carousel__slide')).toHaveLength(home().querySelectorAll('.carousel__dot').length + 1)
+    await vi.waitFor(() => expect(at()).toBe('-100'), { timeout: 6_000, interval: 50 })
+    const screen = windows.open('src/newsgonggao/news', 'news.html', { kind: 'screen', show: 'now' })
+    await new Promise(resolve => setTimeout(resolve, 4_500))
+    expect(at()).toBe('-100')
+    screen.close()
+    await vi.waitFor(() => expect(at()).toBe('-200'), { timeout: 6_000, interval: 50 })
+  }, 20_000)
+
+  it.each([
+    { dx: -80, shown: '-100', dot: 1, why: 'the next picture after a swipe to the left' },
+    { dx: 80, shown: '-300', dot: 3, why: 'the last picture after a swipe to the right from the first' },
+    { dx: -20, shown: '0', dot: 0, why: 'the same picture after a short drag' },
+  ])('should show $why', async ({ dx, shown, dot }) => {
+    await signedInHome('学生')
+    swipe(dx)
+    await vi.waitFor(() => expect(at()).toBe(shown), { timeout: 1_000, interval: 20 })
+    const dots = [...home().querySelectorAll('.carousel__dot')]
+    expect(dots.findIndex(d => d.classList.contains('is-on'))).toBe(dot)
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { newsLines, newsRows, setUpTicker, stepTicker } from './news'
+import { newsLines, newsRows, tickerStops } from './news'
 import { updateNotice } from './version'
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `新闻${i}` }))
@@ -32,31 +32,15 @@ describe('newsRows', () => {
 })
 
 describe('the ticker', () => {
-  it('should show lines 1 to 5, then line 1 again from the other list, endlessly', () => {
-    const ticker = setUpTicker(5)
-    const seen: [number, number, number][] = []
-    for (let i = 0; i < 10; i++) {
-      stepTicker(ticker)
-      seen.push([ticker.current, ...ticker.offsets])
-    }
-    expect(seen).toEqual([
-      [0, -50, 50],
-      [0, -100, 50],
-      [0, -150, 50],
-      [0, -200, 50],
-      [1, -250, 0],
-      [1, 50, -50],
-      [1, 50, -100],
-      [1, 50, -150],
-      [1, 50, -200],
-      [0, 0, -250],
+  it('should show lines 1 to 5, sliding up one every three seconds, and end on line 1 of the copy', () => {
+    expect(tickerStops(5).map(stop => [stop.at, stop.y])).toEqual([
+      [0, 0], [600, -50],
+      [3000, -50], [3600, -100],
+      [6000, -100], [6600, -150],
+      [9000, -150], [9600, -200],
+      [12000, -200], [12600, -250],
+      [15000, -250],
     ])
-  })
-
-  it('should slide the waiting list in only on the last line', () => {
-    const ticker = setUpTicker(5)
-    const moves = Array.from({ length: 5 }, () => stepTicker(ticker).slide)
-    expect(moves).toEqual([[0], [0], [0], [0], [0, 1]])
   })
 })
 

@@ -21,41 +21,27 @@ export function newsLines(items: readonly NewsItem[]): string[][] {
   )
 }
 
-/** Offsets (px) of the two copies of the lines; one is the current list, the other waits. */
-export interface Ticker {
-  offsets: [number, number]
-  current: 0 | 1
-  /** height of one list: lines × 50 px */
-  height: number
-}
+export const STEP_MS = 3000
+export const SLIDE_MS = 600
 
-export interface TickerMove {
-  /** the list that jumps below the window first, without animation */
-  place: 0 | 1
-  /** lists that slide (600 ms) to their new offsets */
-  slide: (0 | 1)[]
-}
-
-export function setUpTicker(lineCount: number): Ticker {
-  return { offsets: [0, LINE_HEIGHT], current: 0, height: lineCount * LINE_HEIGHT }
+export interface TickerStop {
+  /** ms into one round */
+  at: number
+  /** the offset (px) of the two copies, stacked: 0 shows line 1, -250 line 1 of the copy */
+  y: number
 }
 
 /**
- * One step: the waiting list goes just below the window, the current list moves
- * up a line, and when it was on its last line the waiting list slides in and
- * the two change roles.
+ * One round of the ticker, as pairs of stops (a slide's start and end): each line
+ * shows, then the lines slide up one (600 ms) every three seconds; after the last
+ * line comes line 1 of the copy below, which looks as line 1 does, so the next
+ * round starts from there unseen.
  */
-export function stepTicker(ticker: Ticker): TickerMove {
-  const current = ticker.current
-  const waiting = (1 - current) as 0 | 1
-  const t = ticker.offsets[current]
-  ticker.offsets[waiting] = LINE_HEIGHT
-  ticker.offsets[current] = t - LINE_HEIGHT
-  const slide: (0 | 1)[] = [current]
-  if (Math.abs(t) === ticker.height - LINE_HEIGHT) {
-    ticker.offsets[waiting] = 0
-    slide.push(waiting)
-    ticker.current = waiting
+export function tickerStops(lineCount = LINE_COUNT): TickerStop[] {
+  const stops: TickerStop[] = []
+  for (let line = 0; line < lineCount; line++) {
+    stops.push({ at: line * STEP_MS, y: -line * LINE_HEIGHT || 0 }, { at: line * STEP_MS + SLIDE_MS, y: -(line + 1) * LINE_HEIGHT })
   }
-  return { place: waiting, slide }
+  stops.push({ at: lineCount * STEP_MS, y: -lineCount * LINE_HEIGHT })
+  return stops
 }
