@@ -40,8 +40,9 @@ export async function actionRoutes(app: FastifyInstance) {
 
   // The actions speak JSON only; without this Fastify would also take text/plain.
   app.removeContentTypeParser('text/plain')
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
   guardActions(app)
 
@@ -66,12 +67,10 @@ export function run(handler: ActionHandler, replies?: ReplyCache) {
   const cache = fast && handler.cached ? replies : undefined
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const key = cache ? replyKey(handler.key, request.sessionUser?.id ?? null, request.body) : undefined
-    const before = key ? cache!.generation() : null
-    if (key) {
-      const bytes = cache!.find(key)
-      // with a serializer of its own (or bytes) a reply gets no content type by itself
-      if (bytes) return reply.type(JSON_TYPE).send(bytes)
-    }
+    const found = key ? cache!.find(key) : null
+    // with a serializer of its own (or bytes) a reply gets no content type by itself
+    if (Buffer.isBuffer(found)) return reply.type(JSON_TYPE).send(found)
+    const before = found
     const envelope = await handler.handle(request.body, request, reply)
     if (!fast || !fits(envelope, fast)) return envelope
     const serialize = reply.compileSerializationSchema(fast.schema)

@@ -85,11 +85,11 @@ describe('the store of kept replies', () => {
     const cache = createReplyCache(db, { bytes: 1000, entries: 3 })
     const at = cache.generation()
     for (const key of ['a', 'b', 'c', 'd']) cache.keep(key, bytes(100), at)
-    expect(['a', 'b', 'c', 'd'].map(key => cache.find(key) !== undefined)).toEqual([false, true, true, true])
+    expect(['a', 'b', 'c', 'd'].map(key => Buffer.isBuffer(cache.find(key)))).toEqual([false, true, true, true])
     cache.keep('e', bytes(900), at)
-    expect(['b', 'c', 'd', 'e'].map(key => cache.find(key) !== undefined)).toEqual([false, false, false, true])
+    expect(['b', 'c', 'd', 'e'].map(key => Buffer.isBuffer(cache.find(key)))).toEqual([false, false, false, true])
     cache.keep('f', bytes(2000), at)
-    expect(cache.find('f')).toBeUndefined()
+    expect(Buffer.isBuffer(cache.find('f'))).toBe(false)
     db.close()
   })
 
@@ -103,7 +103,7 @@ describe('the store of kept replies', () => {
     const at = cache.generation()
     change(db)
     cache.keep('k', bytes(10), at)
-    expect(cache.find('k')).toBeUndefined()
+    expect(Buffer.isBuffer(cache.find('k'))).toBe(false)
     db.close()
   })
 
@@ -113,7 +113,7 @@ describe('the store of kept replies', () => {
     db.transaction(() => {
       cache.keep('k', bytes(10), cache.generation())
     })()
-    expect(cache.find('k')).toBeUndefined()
+    expect(Buffer.isBuffer(cache.find('k'))).toBe(false)
     db.close()
   })
 })

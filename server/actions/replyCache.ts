@@ -16,10 +16,13 @@ export const REPLY_CACHE_LIMITS: ReplyCacheLimits = { bytes: 32 * 1024 * 1024, e
 const LONGEST_KEY = 1024
 
 export interface ReplyCache {
-  /** the database's generation before a reply is built; pass it to keep() */
+  /** the database's generation now */
   generation(): Generation | null
-  /** the kept reply for the key, while nothing has been written since it was kept */
-  find(key: string): Buffer | undefined
+  /**
+   * The kept reply for the key, while nothing has been written since it was kept; else
+   * the generation now, to build the reply from and pass to keep().
+   */
+  find(key: string): Buffer | Generation | null
   /** keeps the reply built from what the database held at `before`, unless something was written since */
   keep(key: string, bytes: Buffer, before: Generation | null): void
 }
@@ -69,8 +72,9 @@ export function createReplyCache(db: DB, limits: ReplyCacheLimits = REPLY_CACHE_
   return {
     generation,
     find(key) {
-      if (kept.size === 0 || !current(generation())) return undefined
-      return kept.get(key)
+      const now = generation()
+      if (kept.size === 0 || !current(now)) return now
+      return kept.get(key) ?? now
     },
     keep(key, bytes, before) {
       const now = generation()
