@@ -93,15 +93,22 @@ describe('the store of kept replies', () => {
     db.close()
   })
 
-  it.each<[string, (db: Database.Database) => void]>([
+  // a schema change is seen from the next turn of the event loop
+  it.each<[string, (db: Database.Database) => unknown]>([
     ['a write between the reading and the keeping', db => db.exec("INSERT INTO settings_probe VALUES ('x')")],
-    ['a schema change', db => db.exec('CREATE TABLE another (a)')],
-  ])('should keep nothing read before %s', (_case, change) => {
+    [
+      'a schema change',
+      db => {
+        db.exec('CREATE TABLE another (a)')
+        return new Promise(resolve => setImmediate(resolve))
+      },
+    ],
+  ])('should keep nothing read before %s', async (_case, change) => {
     const db = openDatabase(':memory:', { demo: false })
     db.exec('CREATE TABLE settings_probe (a)')
     const cache = createReplyCache(db)
     const at = cache.generation()
-    change(db)
+    await change(db)
     cache.keep('k', bytes(10), at)
     expect(Buffer.isBuffer(cache.find('k'))).toBe(false)
     db.close()

@@ -12,10 +12,12 @@ function clock() {
 }
 
 const tokenOf = (cookie: string) => cookie.split('=')[1]!
+// what another process commits, and a schema change, are seen from the next turn of the event loop
+const nextTurn = () => new Promise(resolve => setImmediate(resolve))
 
 describe('sessions found again', () => {
   // the dropped table is a fault of the server, not a refusal
-  it.each<[string, (app: FastifyInstance, token: string, time: ReturnType<typeof clock>) => void, number]>([
+  it.each<[string, (app: FastifyInstance, token: string, time: ReturnType<typeof clock>) => unknown, number]>([
     ['signed out', (app, token) => app.sessions.remove(hashToken(token)), 401],
     ['its row deleted by a password change', (app, token) => void app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)), 401],
     [
@@ -24,11 +26,19 @@ describe('sessions found again', () => {
         const other = new Database(app.settings.dbPath)
         other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
         other.close()
+        return nextTurn()
       },
       401,
     ],
     ['past the cookie lifetime', (_app, _token, time) => time.pass(SESSION_MAX_AGE_SECONDS * 1000 + 1), 401],
-    ['its table dropped', app => void app.db.exec('DROP TABLE sessions'), 500],
+    [
+      'its table dropped',
+      app => {
+        app.db.exec('DROP TABLE sessions')
+        return nextTurn()
+      },
+      500,
+    ],
   ])('should refuse a session on the next request when it was %s', async (_case, end, status) => {
     const time = clock()
     const app = await build({ now: time.now })
@@ -36,7 +46,7 @@ describe('sessions found again', () => {
     expect((await call(app, 'appOneCardXfSearch', {}, cookie)).statusCode).toBe(200)
     expect((await call(app, 'appOneCardXfSearch', {}, cookie)).statusCode).toBe(200)
 
-    end(app, tokenOf(cookie), time)
+    await end(app, tokenOf(cookie), time)
     expect((await call(app, 'appOneCardXfSearch', {}, cookie)).statusCode).toBe(status)
   })
 

@@ -20,6 +20,11 @@ const byDatabase = new WeakMap<DB, GenerationReader>()
  * The database's generation now, or null while a transaction is open on the connection:
  * what it reads then may still be rolled back without moving the counters, so nothing
  * read inside one may be kept.
+ *
+ * This connection's own writes are counted on every call (a plain function call inside
+ * SQLite). The other two counters cost a read lock on the file each, so they are read
+ * once per turn of the event loop: a commit by another process, or a schema change, is
+ * seen from the next turn on.
  */
 export function generationOf(db: DB): GenerationReader {
   let reader = byDatabase.get(db)
@@ -27,7 +32,18 @@ export function generationOf(db: DB): GenerationReader {
     const changes = db.prepare('SELECT total_changes()').pluck()
     const others = db.prepare('PRAGMA data_version').pluck()
     const schema = db.prepare('PRAGMA schema_version').pluck()
-    reader = () => (db.inTransaction ? null : { changes: changes.get() as number, others: others.get() as number, schema: schema.get() as number })
+    let file: { others: number; schema: number } | null = null
+    const forget = () => {
+      file = null
+    }
+    reader = () => {
+      if (db.inTransaction) return null
+      if (!file) {
+        file = { others: others.get() as number, schema: schema.get() as number }
+        setImmediate(forget)
+      }
+      return { changes: changes.get() as number, others: file.others, schema: file.schema }
+    }
     byDatabase.set(db, reader)
   }
   return reader
