@@ -47,7 +47,8 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     },
   })
   app.addHook('preHandler', (request, _reply, done) => {
-    bodyRead.add(request)
+    // only a multipart body can fail half-read
+    if (request.isMultipart()) bodyRead.add(request)
     done()
   })
 }

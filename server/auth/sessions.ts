@@ -48,7 +48,8 @@ export function createSessionStore(db: DB, now: () => Date = () => new Date()): 
   // (a sign-out, a password change, another process): then the table would answer
   // the same. Expiry and the touch of last_seen are judged on each use as before.
   const generation = generationOf(db)
-  const known = new Map<string, { user: SessionUser; created: string; lastSeen: number; seen: Generation }>()
+  // created and lastSeen in ms: our stamps are all toISOString(), which order as their times do
+  const known = new Map<string, { user: SessionUser; created: number; lastSeen: number; seen: Generation }>()
 
   return {
     create(userId) {
@@ -64,9 +65,10 @@ export function createSessionStore(db: DB, now: () => Date = () => new Date()): 
       if (!token || !TOKEN.test(token)) return null
       const tokenHash = hashToken(token)
       const at = now()
+      const t = at.getTime()
       const kept = known.get(tokenHash)
       if (kept) {
-        if (sameGeneration(kept.seen, generation()) && kept.created >= oldestValid(at) && at.getTime() - kept.lastSeen <= TOUCH_AFTER_MS) return kept.user
+        if (sameGeneration(kept.seen, generation()) && kept.created >= t - SESSION_MAX_AGE_SECONDS * 1000 && t - kept.lastSeen <= TOUCH_AFTER_MS) return kept.user
         known.delete(tokenHash)
       }
       const row = select.get(tokenHash) as (SessionUser & { created: string; lastSeen: string }) | undefined
@@ -86,7 +88,7 @@ export function createSessionStore(db: DB, now: () => Date = () => new Date()): 
       const seen = generation()
       if (seen) {
         if (known.size >= KNOWN_SESSIONS) known.delete(known.keys().next().value!)
-        known.set(tokenHash, { user, created, lastSeen, seen })
+        known.set(tokenHash, { user, created: Date.parse(created), lastSeen, seen })
       }
       return user
     },
