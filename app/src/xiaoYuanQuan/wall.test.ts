@@ -69,6 +69,12 @@ describe('the photo wall', () => {
     expect(heads.map(head => head.getAttribute('src'))).toEqual([`${HEADS}/T20080103.jpg`, defaultHead])
   })
 
+  it('should fetch the pictures of the albums a first screen holds at once and leave those further down for later when the wall is drawn', async () => {
+    const { win } = await wall([page(['一', '二', '三', '四', '五', '六'])])
+    const loading = [...win.element.querySelectorAll('.album')].map(row => [...row.querySelectorAll('img')].map(img => img.getAttribute('loading')))
+    expect(loading).toEqual([...Array(4).fill(['eager', 'eager', 'eager']), ...Array(2).fill(['lazy', 'lazy', 'lazy'])])
+  })
+
   it('should show the full pictures from the tapped thumbnail', async () => {
     const { win } = await wall([page(['冬至夜的校园'])])
     win.element.querySelectorAll<HTMLElement>('.album__picture')[1]!.click()
