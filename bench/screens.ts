@@ -12,7 +12,7 @@
 // frame), and from its back arrow to the window gone. Part of `npm run bench`;
 // BENCH_RUNS sets the runs, BENCH_SCREENS picks screens whose name contains one
 // of its comma-separated words.
-import type { Page, Response } from 'playwright-core'
+import type { BrowserContext, Page, Response } from 'playwright-core'
 import { launchChromium, phone } from '../tests/e2e/chromium'
 import { startServer } from '../tests/e2e/server'
 import { CPU_SLOWDOWN, median, paintedScript, ratio, sentBytes, servePlainPage, timePlainPage } from './plain'
@@ -260,38 +260,44 @@ try {
   const plainMs = median(plainTimes)
   console.log(`plain HTML page of the home frame painted: median ${Math.round(plainMs)} ms (min ${Math.round(Math.min(...plainTimes))}, max ${Math.round(Math.max(...plainTimes))}), CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
   interface File { path: string; kind: string; sent: number; raw: number; encoding: string }
-  /** One tap on a fresh phone signed in for the screen; the JS and CSS it fetched when asked. */
-  const timeOnce = async (screen: Screen, collect: boolean): Promise<{ ms: number; files: File[] }> => {
-    const files: File[] = []
+  interface Phone { screen: Screen; context: BrowserContext; page: Page }
+  /** A fresh phone signed in for the screen, with the screens before its tap open. */
+  const ready = async (screen: Screen): Promise<Phone> => {
     const context = await browser.newContext(phone)
     try {
       const page = await context.newPage()
       await signIn(page, server.url, screen.account)
       if (screen.store) await page.evaluate(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), screen.store)
       await openBefore(page, screen)
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      const responses: Response[] = []
-      const took = (response: Response) => void responses.push(response)
-      page.on('response', took)
-      const ms = await tapAndWait(page, screen)
-      // what it fetches in idle time once painted is not what the tap cost
-      page.off('response', took)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      if (collect) {
-        for (const response of responses) {
-          const kind = kindOf(response)
-          if (!kind) continue
-          const body = await response.body()
-          const encoding = (await response.headerValue('content-encoding')) ?? 'none'
-          const path = new URL(response.url()).pathname
-          files.push({ path, kind, raw: body.length, sent: sentBytes(path, encoding, body.length), encoding })
-        }
-      }
-      return { ms, files: files.sort((a, b) => b.sent - a.sent) }
-    } finally {
+      return { screen, context, page }
+    } catch (error) {
       await context.close()
+      throw error
     }
+  }
+  /** The tap on a ready phone, timed; the JS and CSS it fetched when asked. */
+  const tapOn = async ({ screen, context, page }: Phone, collect: boolean): Promise<{ ms: number; files: File[] }> => {
+    const files: File[] = []
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const responses: Response[] = []
+    const took = (response: Response) => void responses.push(response)
+    page.on('response', took)
+    const ms = await tapAndWait(page, screen)
+    // what it fetches in idle time once painted is not what the tap cost
+    page.off('response', took)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (collect) {
+      for (const response of responses) {
+        const kind = kindOf(response)
+        if (!kind) continue
+        const body = await response.body()
+        const encoding = (await response.headerValue('content-encoding')) ?? 'none'
+        const path = new URL(response.url()).pathname
+        files.push({ path, kind, raw: body.length, sent: sentBytes(path, encoding, body.length), encoding })
+      }
+    }
+    return { ms, files: files.sort((a, b) => b.sent - a.sent) }
   }
   // Every screen's run is paired with a salary-list run right beside it (the
   // order alternating), so that both meet the machine in the same state: the
@@ -304,11 +310,34 @@ try {
     const ratios: number[] = []
     let files: File[] = []
     for (let i = 0; i < runs; i++) {
-      const first = i % 2 === 0
-      const partner = isSalary ? undefined : first ? await timeOnce(salaryList, false) : undefined
-      const own = await timeOnce(screen, i === 0)
-      const after = isSalary || first ? undefined : await timeOnce(salaryList, false)
-      const salaryMs = isSalary ? own.ms : (partner ?? after)!.ms
+      // both phones are made ready side by side (untimed), then tapped one after the other
+      const phones = await Promise.allSettled(isSalary ? [ready(screen)] : [ready(screen), ready(salaryList)])
+      let own: { ms: number; files: File[] }
+      let salaryMs: number
+      try {
+        const [mine, partner] = phones.map(made => {
+          if (made.status === 'rejected') throw made.reason
+          return made.value
+        })
+        // a phone goes once tapped: what it does next (idle fetches) must not run beside the other's tap
+        const tapThenClose = async (one: Phone, collect: boolean) => {
+          try {
+            return await tapOn(one, collect)
+          } finally {
+            await one.context.close()
+          }
+        }
+        if (isSalary || i % 2 === 0) {
+          own = await tapThenClose(mine!, i === 0)
+          salaryMs = partner ? (await tapThenClose(partner, false)).ms : own.ms
+        } else {
+          salaryMs = (await tapThenClose(partner!, false)).ms
+          own = await tapThenClose(mine!, i === 0)
+        }
+      } finally {
+        // closing twice does no harm
+        for (const made of phones) if (made.status === 'fulfilled') await made.value.context.close()
+      }
       times.push(own.ms)
       salaryTimes.push(salaryMs)
       ratios.push(own.ms / salaryMs)
