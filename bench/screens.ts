@@ -2,7 +2,9 @@
 // screen's first records painted in its window (shown, not hidden; the frame
 // after they are in it and their pictures decoded), on a phone with the CPU
 // slowed four times, each as a ratio to the plain HTML page of the home frame
-// timed in the same run; and the JS and CSS that screen loads on its own, raw
+// timed in the same run and as the median of its ratios to a salary-list run
+// made right beside each of its runs (same phone state, the order alternating);
+// and the JS and CSS that screen loads on its own, raw
 // and as sent. Each phone has its service worker installed before the taps, so
 // that its precache does not compete with them. A long list too: the timetable
 // answered by the bench itself with 10,000 rows, timed from the tap to its first
@@ -10,7 +12,7 @@
 // frame), and from its back arrow to the window gone. Part of `npm run bench`;
 // BENCH_RUNS sets the runs, BENCH_SCREENS picks screens whose name contains one
 // of its comma-separated words.
-import type { Page, Response } from 'playwright-core'
+import type { BrowserContext, Page, Response } from 'playwright-core'
 import { launchChromium, phone } from '../tests/e2e/chromium'
 import { startServer } from '../tests/e2e/server'
 import { CPU_SLOWDOWN, median, paintedScript, ratio, sentBytes, servePlainPage, timePlainPage } from './plain'
@@ -257,45 +259,95 @@ try {
   for (let i = 0; i < runs; i++) plainTimes.push(await timePlainPage(browser, plain))
   const plainMs = median(plainTimes)
   console.log(`plain HTML page of the home frame painted: median ${Math.round(plainMs)} ms (min ${Math.round(Math.min(...plainTimes))}, max ${Math.round(Math.max(...plainTimes))}), CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
-  const summary: [string, number][] = []
-  for (const screen of chosen) {
-    const times: number[] = []
-    let files: { path: string; kind: string; sent: number; raw: number; encoding: string }[] = []
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext(phone)
-      try {
-        const page = await context.newPage()
-        await signIn(page, server.url, screen.account)
-        if (screen.store) await page.evaluate(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), screen.store)
-        await openBefore(page, screen)
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        const responses: Response[] = []
-        const took = (response: Response) => void responses.push(response)
-        page.on('response', took)
-        times.push(await tapAndWait(page, screen))
-        // what it fetches in idle time once painted is not what the tap cost
-        page.off('response', took)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-        if (i === 0) {
-          for (const response of responses) {
-            const kind = kindOf(response)
-            if (!kind) continue
-            const body = await response.body()
-            const encoding = (await response.headerValue('content-encoding')) ?? 'none'
-            const path = new URL(response.url()).pathname
-            files.push({ path, kind, raw: body.length, sent: sentBytes(path, encoding, body.length), encoding })
-          }
-          files = files.sort((a, b) => b.sent - a.sent)
-        }
-      } finally {
-        await context.close()
+  interface File { path: string; kind: string; sent: number; raw: number; encoding: string }
+  interface Phone { screen: Screen; context: BrowserContext; page: Page }
+  /** A fresh phone signed in for the screen, with the screens before its tap open. */
+  const ready = async (screen: Screen): Promise<Phone> => {
+    const context = await browser.newContext(phone)
+    try {
+      const page = await context.newPage()
+      await signIn(page, server.url, screen.account)
+      if (screen.store) await page.evaluate(entries => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)), screen.store)
+      await openBefore(page, screen)
+      return { screen, context, page }
+    } catch (error) {
+      await context.close()
+      throw error
+    }
+  }
+  /** The tap on a ready phone, timed; the JS and CSS it fetched when asked. */
+  const tapOn = async ({ screen, context, page }: Phone, collect: boolean): Promise<{ ms: number; files: File[] }> => {
+    const files: File[] = []
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const responses: Response[] = []
+    const took = (response: Response) => void responses.push(response)
+    page.on('response', took)
+    const ms = await tapAndWait(page, screen)
+    // what it fetches in idle time once painted is not what the tap cost
+    page.off('response', took)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (collect) {
+      for (const response of responses) {
+        const kind = kindOf(response)
+        if (!kind) continue
+        const body = await response.body()
+        const encoding = (await response.headerValue('content-encoding')) ?? 'none'
+        const path = new URL(response.url()).pathname
+        files.push({ path, kind, raw: body.length, sent: sentBytes(path, encoding, body.length), encoding })
       }
     }
+    return { ms, files: files.sort((a, b) => b.sent - a.sent) }
+  }
+  // Every screen's run is paired with a salary-list run right beside it (the
+  // order alternating), so that both meet the machine in the same state: the
+  // median of the pairs' ratios holds still where the times themselves swing.
+  const summary: { name: string; ms: number; toSalary: number }[] = []
+  const salaryTimes: number[] = []
+  for (const screen of chosen) {
+    const isSalary = screen === salaryList
+    const times: number[] = []
+    const ratios: number[] = []
+    let files: File[] = []
+    for (let i = 0; i < runs; i++) {
+      // both phones are made ready side by side (untimed), then tapped one after the other
+      const phones = await Promise.allSettled(isSalary ? [ready(screen)] : [ready(screen), ready(salaryList)])
+      let own: { ms: number; files: File[] }
+      let salaryMs: number
+      try {
+        const [mine, partner] = phones.map(made => {
+          if (made.status === 'rejected') throw made.reason
+          return made.value
+        })
+        // a phone goes once tapped: what it does next (idle fetches) must not run beside the other's tap
+        const tapThenClose = async (one: Phone, collect: boolean) => {
+          try {
+            return await tapOn(one, collect)
+          } finally {
+            await one.context.close()
+          }
+        }
+        if (isSalary || i % 2 === 0) {
+          own = await tapThenClose(mine!, i === 0)
+          salaryMs = partner ? (await tapThenClose(partner, false)).ms : own.ms
+        } else {
+          salaryMs = (await tapThenClose(partner!, false)).ms
+          own = await tapThenClose(mine!, i === 0)
+        }
+      } finally {
+        // closing twice does no harm
+        for (const made of phones) if (made.status === 'fulfilled') await made.value.context.close()
+      }
+      times.push(own.ms)
+      salaryTimes.push(salaryMs)
+      ratios.push(own.ms / salaryMs)
+      if (i === 0) files = own.files
+    }
     const sum = (field: 'sent' | 'raw') => files.reduce((n, f) => n + f[field], 0)
-    summary.push([screen.name, median(times)])
-    console.log(`\n${screen.name}: tap on ${screen.tap} to its first records painted, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
+    summary.push({ name: screen.name, ms: median(times), toSalary: median(ratios) })
+    console.log(`\n${screen.name}: tap on ${screen.tap} to its first records painted, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs${isSalary ? '' : ', each beside a salary-list run'}`)
     console.log(`  ms     median ${Math.round(median(times))}   min ${Math.round(Math.min(...times))}   max ${Math.round(Math.max(...times))}   ${ratio(median(times), plainMs)}`)
+    if (!isSalary) console.log(`  x salary list, per pair: median ${median(ratios).toFixed(2)}   min ${Math.min(...ratios).toFixed(2)}   max ${Math.max(...ratios).toFixed(2)}   (its salary runs: median ${Math.round(median(salaryTimes.slice(-runs)))} ms)`)
     console.log(`  loads  ${sum('sent')} B sent (${sum('raw')} B raw) of JS and CSS of its own:`)
     for (const file of files) console.log(`    ${file.kind.padEnd(4)}${file.encoding.padStart(5)}${String(file.sent).padStart(8)}${String(file.raw).padStart(9)}  ${file.path}`)
   }
@@ -332,10 +384,11 @@ try {
     console.log(`  back arrow to its first frame, ms   median ${Math.round(median(closeFrames))}   min ${Math.round(Math.min(...closeFrames))}   max ${Math.round(Math.max(...closeFrames))}`)
     console.log(`  back arrow to window gone, ms   median ${Math.round(median(closed))}   min ${Math.round(Math.min(...closed))}   max ${Math.round(Math.max(...closed))}   (its slide away is ${SLIDE_MS} ms)`)
   }
-  const salaryMs = summary.find(([name]) => name === salaryList.name)?.[1]
-  const toSalary = (ms: number) => (salaryMs ? `   ${(ms / salaryMs).toFixed(2)}x salary list` : '')
-  console.log(`\nTap to first records painted, median ms and as a ratio to the plain page's ${Math.round(plainMs)} ms:`)
-  for (const [name, ms] of summary) console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}${toSalary(ms)}`)
+  // the long list's ratio: to the salary runs of this whole run (none beside it)
+  const salaryMs = salaryTimes.length ? median(salaryTimes) : undefined
+  const toSalary = (ms: number) => (salaryMs ? `   ${(ms / salaryMs).toFixed(2)}x salary list (its median)` : '')
+  console.log(`\nTap to first records painted, median ms, as a ratio to the plain page's ${Math.round(plainMs)} ms, and the median of its ratios to the salary-list run beside each (${salaryMs ? `all ${salaryTimes.length} salary runs: median ${Math.round(salaryMs)} ms` : 'no salary runs'}):`)
+  for (const { name, ms, toSalary: pairs } of summary) console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}   ${pairs.toFixed(2)}x salary list${pairs > 1.5 ? '   above 1.5x' : ''}`)
   for (const [name, ms, closeMs] of longSummary) console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}${toSalary(ms)}   closed in ${Math.round(closeMs)} ms`)
 } finally {
   await browser.close()

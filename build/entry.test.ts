@@ -10,6 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 let outDir: string
 let entryModules: string[] = []
 let lazyModules: string[] = []
+/** the styles of the chunks holding each module, by the module's path */
+let stylesOf: (piece: string) => string[] = () => []
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'tavoro-entry-'))
@@ -22,6 +24,13 @@ beforeAll(async () => {
   const rel = (id: string) => id.replace(/\\/g, '/').replace(/^.*?\/(app|node_modules)\//, '$1/')
   entryModules = chunks.filter(chunk => chunk.isEntry && chunk.fileName.startsWith('assets/')).flatMap(chunk => Object.keys(chunk.modules).map(rel))
   lazyModules = chunks.filter(chunk => !chunk.isEntry).flatMap(chunk => Object.keys(chunk.modules).map(rel))
+  const assets = new Map(
+    (Array.isArray(result) ? result : [result]).flatMap(output => output.output).flatMap(item => (item.type === 'asset' ? [[item.fileName, String(item.source)] as const] : [])),
+  )
+  stylesOf = piece =>
+    chunks
+      .filter(chunk => !chunk.isEntry && Object.keys(chunk.modules).some(id => rel(id).startsWith(piece)))
+      .flatMap(chunk => [...(chunk.viteMetadata?.importedCss ?? [])].map(file => assets.get(file) ?? ''))
 }, 120_000)
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))
 
@@ -47,5 +56,14 @@ describe('the launch chunk', () => {
   ])('should leave %s to a later chunk', (_what, piece) => {
     expect(entryModules.filter(id => id.startsWith(piece))).toEqual([])
     expect(lazyModules.some(id => id.startsWith(piece)), `${piece} is in no chunk at all`).toBe(true)
+  })
+})
+
+describe('the list pieces\' styles', () => {
+  // a :root rule arriving with a screen makes the browser restyle the whole document
+  it.each(['node_modules/vant/es/pull-refresh/', 'node_modules/vant/es/list/'])('should set nothing on :root when %s comes with a screen', piece => {
+    const styles = stylesOf(piece)
+    expect(styles.length, `${piece} comes with no style`).toBeGreaterThan(0)
+    expect(styles.filter(css => css.includes(':root'))).toEqual([])
   })
 })

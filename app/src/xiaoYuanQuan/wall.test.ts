@@ -69,6 +69,16 @@ describe('the photo wall', () => {
     expect(heads.map(head => head.getAttribute('src'))).toEqual([`${HEADS}/T20080103.jpg`, defaultHead])
   })
 
+  it('should draw the albums a first screen holds with their pictures fetched at once, and the rest later, when a page comes', async () => {
+    const ten = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
+    const { win } = await wall([page(ten)])
+    const loading = () => [...win.element.querySelectorAll('.album')].map(row => [...row.querySelectorAll('img')].map(img => img.getAttribute('loading')))
+    expect(loading()).toEqual([...Array(4).fill(['eager', 'eager', 'eager']), ...Array(2).fill(['lazy', 'lazy', 'lazy'])])
+    await pullUp()
+    expect(names(win)).toEqual(ten)
+    expect(loading().slice(6)).toEqual(Array(4).fill(['lazy', 'lazy', 'lazy']))
+  })
+
   it('should show the full pictures from the tapped thumbnail', async () => {
     const { win } = await wall([page(['冬至夜的校园'])])
     win.element.querySelectorAll<HTMLElement>('.album__picture')[1]!.click()
