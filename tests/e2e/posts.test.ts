@@ -200,9 +200,9 @@ describe('the photo wall', () => {
     expect(pages.slice(0, 4)).toEqual(['1', '2', '3', '4'])
     expect(await wall.locator('.album').count()).toBeGreaterThanOrEqual(25)
     // a poster without a head picture on the server shows the default one
-    const heads = await wall.locator('.album__head').evaluateAll(all => all.map(img => (img as HTMLImageElement).src))
+    const heads = await wall.locator('.album__head').evaluateAll(all => all.map(head => (head instanceof HTMLImageElement ? head.src : head.className)))
     expect(heads.some(src => src.includes('/avatarDir/T20080103.jpg'))).toBe(true)
-    expect(heads.some(src => !src.includes('/avatarDir/'))).toBe(true)
+    expect(heads).toContain('album__head album__head--default')
 
     await wall.locator('.tv-window__content').evaluate(el => el.scrollTo(0, 0))
     const first = wall.locator('.album').first()

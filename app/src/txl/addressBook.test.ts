@@ -4,7 +4,6 @@ import type { ContactDetail, ContactRow } from '../../../contract/records'
 import { windows } from '../../runtime'
 import { dialogState } from '../../runtime/dialogs'
 import { held, openPage, scriptedBackend, settle, signIn, type Reply, toastTexts, type as typeInto } from '../../test/harness'
-import { fallbackPicture } from './contacts'
 
 const contact = (name: string, userCode: string): ContactRow => ({ name, userCode })
 const envelope = (data: unknown): Envelope => ({ code: 10001, data, msg: '' })
@@ -25,6 +24,8 @@ async function openBook(script: { list?: Reply | Reply[]; search?: Reply | Reply
 const names = (win: windows.AppWindow) => [...win.element.querySelectorAll('.txl__name')].map(name => name.textContent)
 const field = (win: windows.AppWindow) => win.element.querySelector<HTMLInputElement>('input[name=whereCondition]')!
 const pictures = (win: windows.AppWindow) => [...win.element.querySelectorAll<HTMLImageElement>('.txl__picture')]
+/** each row's picture: its address, or the default one drawn in its place */
+const drawn = (win: windows.AppWindow) => pictures(win).map(el => (el.tagName === 'IMG' ? el.getAttribute('src') : el.classList.contains('txl__picture--default') ? 'default' : el.tagName))
 const shown = (win: windows.AppWindow, selector: string) => win.element.querySelector(selector)?.textContent?.trim()
 
 async function keyUp(win: windows.AppWindow, text: string, init: KeyboardEventInit = {}) {
@@ -54,7 +55,12 @@ describe('the address book list', () => {
     const { win } = await openBook({ list: envelope([...book, { name: '无工号' }]) })
     pictures(win)[1]!.dispatchEvent(new Event('error'))
     await settle()
-    expect(pictures(win).map(img => img.getAttribute('src') === fallbackPicture)).toEqual([false, true, false, true])
+    expect(drawn(win)).toEqual([
+      'http://college.test/korvuapp/opt/data/avatarDir/T20050012.jpg',
+      'default',
+      'http://college.test/korvuapp/opt/data/avatarDir/T20100215.jpg',
+      'default',
+    ])
   })
 
   const composing = async (win: windows.AppWindow, text: string) => {

@@ -3,14 +3,11 @@
 import { dialogs, system } from '../../runtime'
 import { apiUrl } from '../../js/apiUrl'
 import { asText } from '../../js/records'
-import defaultPicture from '../../static/user.svg'
 import { t } from '../../i18n'
 
 /** the address book's requests wait 100 s */
 export const TIMEOUT = 100000
 
-/** the app's default user picture, shown where a contact's cannot be loaded */
-export const fallbackPicture: string = defaultPicture
 
 export const DETAIL_PAGE = 'src/txl/detail'
 export const DETAIL_WINDOW = 'detail.html'

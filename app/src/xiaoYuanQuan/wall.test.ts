@@ -3,7 +3,6 @@ import type { Envelope } from '../../../contract/envelope'
 import type { AlbumRecord } from '../../../contract/records'
 import { windows } from '../../runtime'
 import { viewerState } from '../../runtime/viewer'
-import defaultHead from '../../static/user.svg'
 import { attach, formReceiver, picture } from '../../test/formReceiver'
 import { lastToast, openPage, pullDown, pullUp, scriptedBackend, settle, signIn, type, windowElement, type Reply } from '../../test/harness'
 
@@ -62,11 +61,12 @@ describe('the photo wall', () => {
     expect([...entries[0]!.querySelectorAll('.album__picture')].map(img => img.getAttribute('src'))).toEqual([`${BASE}/pictures/a-s.jpg`, `${BASE}/pictures/b-s.jpg`])
     expect(entries[1]!.querySelectorAll('.album__picture')).toHaveLength(0)
 
-    const heads = entries.map(entry => entry.querySelector<HTMLImageElement>('.album__head')!)
-    expect(heads.map(head => head.getAttribute('src'))).toEqual([`${HEADS}/T20080103.jpg`, `${HEADS}/2023010107.jpg`])
-    heads[1]!.dispatchEvent(new Event('error'))
+    // each head: its address, or the default head drawn in its place
+    const heads = () => [...shown.element.querySelectorAll('.album__head')].map(head => (head.tagName === 'IMG' ? head.getAttribute('src') : head.classList.contains('album__head--default') ? 'default' : head.tagName))
+    expect(heads()).toEqual([`${HEADS}/T20080103.jpg`, `${HEADS}/2023010107.jpg`])
+    shown.element.querySelectorAll('.album__head')[1]!.dispatchEvent(new Event('error'))
     await settle()
-    expect(heads.map(head => head.getAttribute('src'))).toEqual([`${HEADS}/T20080103.jpg`, defaultHead])
+    expect(heads()).toEqual([`${HEADS}/T20080103.jpg`, 'default'])
   })
 
   it('should draw the albums a first screen holds with their pictures fetched at once, and the rest later, when a page comes', async () => {
