@@ -20,8 +20,11 @@ describe('the address book', () => {
     // a shipped head picture loads; a colleague without one shows the default picture
     const picture = (name: string) => book.locator('.txl__row', { hasText: name }).locator('img')
     await expect.poll(() => picture('陈静').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(96)
-    await expect.poll(() => picture('赵磊').getAttribute('src')).not.toContain('avatarDir')
-    expect(await picture('赵磊').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const fallback = book.locator('.txl__row', { hasText: '赵磊' }).locator('.txl__picture--default')
+    await fallback.waitFor()
+    expect(await picture('赵磊').count()).toBe(0)
+    // the default picture is drawn in its place
+    expect(await fallback.evaluate(el => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
 
     const field = book.locator('input[name=whereCondition]')
     await field.fill('马')
