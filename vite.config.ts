@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compressedCopies } from './build/compress'
+import { launchPicture } from './build/launchPicture'
 import { pxToRem } from './build/pxToRem'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
@@ -14,6 +15,8 @@ export default defineConfig({
   css: { postcss: { plugins: [pxToRem()] } },
   plugins: [
     vue(),
+    // the home drawn into index.html, painted before any script runs
+    launchPicture(),
     // the service worker (app/sw/sw.ts) with the list of every file of the build to precache;
     // the page installs it itself (app/js/serviceWorker.ts), the web manifest is app/public's
     VitePWA({

@@ -8,6 +8,7 @@ import { installServiceWorker, takeWaitingVersion } from './js/serviceWorker'
 import { followColourScheme } from './js/colourScheme'
 import { prefetch } from './js/idle'
 import { applyLanguage } from './i18n'
+import { closeSplash } from './launch/picture'
 import './css/base.css'
 
 followColourScheme()
@@ -26,8 +27,8 @@ async function start(): Promise<void> {
   watchSessionEnd()
   startRuntime(document.getElementById('app')!)
   const frame = windows.open(manifest.launchPage, 'tabBar', { kind: 'frame' })
-  frame.on('loaded', closeSplash)
-  frame.on('loadError', closeSplash)
+  frame.on('loaded', () => closeSplash())
+  frame.on('loadError', () => closeSplash())
   afterLaunch(() => {
     void loadPageRegistry().catch(() => {})
     if (import.meta.env.PROD) installServiceWorker()
@@ -48,13 +49,6 @@ function afterLaunch(run: () => void): void {
     run()
   })
   observer.observe({ type: 'mark', buffered: true })
-}
-
-function closeSplash(): void {
-  const splash = document.getElementById('splash')
-  if (!splash) return
-  splash.classList.add('is-gone')
-  setTimeout(() => splash.remove(), 250)
 }
 
 void start()

@@ -1,0 +1,22 @@
+// The tiles' icon sprite as markup: one symbol per icon file under the key's id. Pure, so that
+// the launch's drawn first picture in index.html is built at build time from the very same
+// files and carries the same sprite the app would make.
+export const SPRITE_ID = 'tv-tile-icons'
+// not display:none: gradients inside a hidden SVG are not painted where they are used
+export const SPRITE_STYLE = 'position:absolute;width:0;height:0;overflow:hidden'
+
+export const symbolId = (key: string) => `tv-icon-${key}`
+
+/** One icon's file as a symbol of the sprite: its viewBox and drawing, under the key's id. */
+export function asSymbol(key: string, svg: string): string {
+  const open = /^<svg\b([^>]*)>/.exec(svg.trim())
+  if (!open) throw new Error(`icon ${key} is no SVG`)
+  const viewBox = /\bviewBox="([^"]*)"/.exec(open[1]!)?.[1] ?? '0 0 48 48'
+  const body = svg.trim().slice(open[0].length).replace(/<\/svg>\s*$/, '')
+  return `<symbol id="${symbolId(key)}" viewBox="${viewBox}">${body}</symbol>`
+}
+
+/** The symbols of every icon, `icons` in the order given (key, file text). */
+export function spriteSymbols(icons: Iterable<readonly [string, string]>): string {
+  return [...icons].map(([key, svg]) => asSymbol(key, svg)).join('')
+}
