@@ -6,6 +6,7 @@
 // painted before any script has run and goes where the splash went: the moment the frame
 // has loaded. app/launch/picture.test.ts holds it beside what the app draws.
 import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { gridFor, hiddenForRole, type Entry } from '../app/js/catalogue'
@@ -14,7 +15,9 @@ import { SPRITE_ID, SPRITE_STYLE, spriteSymbols, symbolId } from '../app/compone
 import { LANGUAGE_KEY } from '../app/i18n'
 import { zh } from '../app/i18n/zh'
 
-const appFile = (path: string) => fileURLToPath(new URL(`../app/${path}`, import.meta.url))
+// joined by hand: Vite reads `new URL(path, import.meta.url)` as an asset of the module
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app')
+const appFile = (path: string) => join(appDir, path)
 
 /** Where the session store keeps the signed-in user's role. */
 export const ROLE_KEY = 'tavoro:userRole'
