@@ -24,13 +24,16 @@ export const ROLE_KEY = 'tavoro:userRole'
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
-/** The icon files, by key, in the order the app's sprite takes them (the glob's: by file name). */
+/** The sprite's icon files (the tiles', the home's), by key, as app/components/tileIcons.ts takes them. */
 export function iconFiles(): [string, string][] {
-  const dir = appFile('static/icons')
-  return readdirSync(dir)
-    .filter(name => name.endsWith('.svg'))
-    .sort()
-    .map(name => [name.slice(0, -4), readFileSync(`${dir}/${name}`, 'utf8')])
+  return ['static/icons', 'static/home']
+    .flatMap(folder => {
+      const dir = appFile(folder)
+      return readdirSync(dir)
+        .filter(name => name.endsWith('.svg'))
+        .map((name): [string, string] => [name.slice(0, -4), readFileSync(join(dir, name), 'utf8')])
+    })
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
 }
 
 export function spriteMarkup(): string {
@@ -52,16 +55,17 @@ function tabBar(): string {
   return `<div class="van-tabbar van-tabbar--fixed van-hairline--top-bottom van-safe-area-bottom tab-bar">${items.join('')}</div>`
 }
 
+const icon = (key: string) => `<svg class="home__icon" viewBox="0 0 24 24"><use href="#${symbolId(key)}"></use></svg>`
+
 function home(): string {
   const tiles = gridFor(null)
-  const logo = `data:image/svg+xml,${encodeURIComponent(readFileSync(appFile('static/news-logo.svg'), 'utf8').trim())}`
   return '<main class="home"><header class="home__top"><div class="home__status"></div><div class="home__bar">' +
-    `<label class="home__search"><button type="button" class="home__search-icon"></button><input type="search" placeholder="${escape(zh['home.searchPlaceholder'])}"></label>` +
-    '<button type="button" class="home__action home__action--scan"></button><button type="button" class="home__action home__action--mic"></button></div></header>' +
+    `<label class="home__search"><button type="button" class="home__search-icon">${icon('search')}</button><input type="search" placeholder="${escape(zh['home.searchPlaceholder'])}"></label>` +
+    `<button type="button" class="home__action">${icon('scan')}</button><button type="button" class="home__action">${icon('mic')}</button></div></header>` +
     `<section class="tile-grid home__grid home__grid--first">${tiles.filter(t => t.block === 1).map(tile).join('')}</section>` +
     `<section class="tile-grid home__grid">${tiles.filter(t => t.block === 2).map(tile).join('')}</section>` +
     '<div class="home__spacer"></div>' +
-    `<section class="news-box"><img class="news-box__logo" src="${logo}" alt=""><div class="news-box__window is-bound"><div class="news-box__roll"><ul class="news-box__list"></ul><ul class="news-box__list"></ul></div></div></section>` +
+    `<section class="news-box"><svg class="news-box__logo" viewBox="0 0 96 40"><use href="#${symbolId('news-logo')}"></use></svg><div class="news-box__window is-bound"><div class="news-box__roll"><ul class="news-box__list"></ul><ul class="news-box__list"></ul></div></div></section>` +
     '<div class="home__spacer"></div><div class="carousel home__carousel"></div><div class="home__bottom"></div></main>'
 }
 

@@ -1,12 +1,17 @@
-// The tiles' icons as one inline SVG sprite in the document: every tile draws its
-// icon with <use>, so the grid is painted with the page, and no icon becomes a
-// picture of its own that the browser loads and decodes as a document.
+// The tiles' icons (and the home's header and news icons) as one inline SVG sprite in
+// the document: every tile draws its icon with <use>, so the grid is painted with the
+// page, and no icon becomes a picture of its own that the browser decodes as a document.
 import { SPRITE_ID, SPRITE_STYLE, spriteSymbols, symbolId } from './tileSprite'
 
-const sources = import.meta.glob<string>('../static/icons/*.svg', { eager: true, query: '?raw', import: 'default' })
+const sources = import.meta.glob<string>(['../static/icons/*.svg', '../static/home/*.svg'], { eager: true, query: '?raw', import: 'default' })
 
 const keyOf = (path: string) => path.slice(path.lastIndexOf('/') + 1, -4)
-const icons = new Map(Object.entries(sources).map(([path, svg]) => [keyOf(path), svg] as const))
+// by key, as the build's copy in index.html takes them
+const icons = new Map(
+  Object.entries(sources)
+    .map(([path, svg]) => [keyOf(path), svg] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+)
 
 // the built index.html brings the same sprite with its first picture: it is used as it is
 function ensureSprite(): void {

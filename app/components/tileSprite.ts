@@ -7,13 +7,17 @@ export const SPRITE_STYLE = 'position:absolute;width:0;height:0;overflow:hidden'
 
 export const symbolId = (key: string) => `tv-icon-${key}`
 
-/** One icon's file as a symbol of the sprite: its viewBox and drawing, under the key's id. */
+/** One icon's file as a symbol of the sprite: its viewBox, the paint its root sets for all of it, and its drawing, under the key's id. */
 export function asSymbol(key: string, svg: string): string {
   const open = /^<svg\b([^>]*)>/.exec(svg.trim())
   if (!open) throw new Error(`icon ${key} is no SVG`)
   const viewBox = /\bviewBox="([^"]*)"/.exec(open[1]!)?.[1] ?? '0 0 48 48'
+  const paint = [...open[1]!.matchAll(/\s([\w-]+)="([^"]*)"/g)]
+    .filter(([, name]) => !['xmlns', 'viewBox', 'width', 'height'].includes(name!))
+    .map(([whole]) => whole)
+    .join('')
   const body = svg.trim().slice(open[0].length).replace(/<\/svg>\s*$/, '')
-  return `<symbol id="${symbolId(key)}" viewBox="${viewBox}">${body}</symbol>`
+  return `<symbol id="${symbolId(key)}" viewBox="${viewBox}"${paint}>${body}</symbol>`
 }
 
 /** The symbols of every icon, `icons` in the order given (key, file text). */
