@@ -16,7 +16,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // the home drawn into index.html, painted before any script runs
-    launchPicture(),
+    ...launchPicture(),
     // the service worker (app/sw/sw.ts) with the list of every file of the build to precache;
     // the page installs it itself (app/js/serviceWorker.ts), the web manifest is app/public's
     VitePWA({

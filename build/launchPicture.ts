@@ -101,8 +101,36 @@ export function launchParts(): { head: string; body: string } {
   }
 }
 
-/** Writes the picture into index.html, in the build and the dev server alike. */
-export function launchPicture(): Plugin {
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * The built page's script fetched (and compiled) at once as a module preload, but run only
+ * after the first frame, so the picture is painted first whichever arrives first; at once in a
+ * page out of sight, where no frame comes.
+ */
+export function scriptAfterFirstFrame(html: string): string {
+  const entry = ENTRY_SCRIPT.exec(html)
+  if (!entry) throw new Error('index.html has no module script of the build to start after the first frame')
+  const src = entry[1]!
+  const start =
+    '<script>(function (src) {' +
+    'var started = false;' +
+    'function start() { if (started) return; started = true; var script = document.createElement("script"); script.type = "module"; script.crossOrigin = ""; script.src = src; document.head.appendChild(script) }' +
+    'if (document.visibilityState === "hidden") start(); else { requestAnimationFrame(function () { setTimeout(start, 0) }); setTimeout(start, 1000) }' +
+    `})(${JSON.stringify(src)})</script>`
+  return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`).replace('</body>', () => `${start}\n  </body>`)
+}
+
+/** Writes the picture into index.html, in the build and the dev server alike; in the build, its script runs after it. */
+export function launchPicture(): Plugin[] {
+  return [picture(), {
+    name: 'tavoro-launch-script-after-paint',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: scriptAfterFirstFrame },
+  }]
+}
+
+function picture(): Plugin {
   return {
     name: 'tavoro-launch-picture',
     transformIndexHtml: {
