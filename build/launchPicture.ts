@@ -81,7 +81,8 @@ export function pictureMarkup(): string {
 /** The script of the head that decides, before the first frame, what the picture shows (app/launch/boot.js). */
 export function bootScript(): string {
   const source = readFileSync(appFile('launch/boot.js'), 'utf8')
-  const call = source.slice(source.indexOf('(function')).trim()
+  // its own lines of comment stay in the source
+  const call = source.slice(source.indexOf('(function')).trim().replace(/^\s*\/\/.*\n/gm, '')
   return `<script>${call}(${JSON.stringify(hiddenForRole)}, ${JSON.stringify(LANGUAGE_KEY)}, ${JSON.stringify(ROLE_KEY)})</script>`
 }
 

@@ -104,6 +104,23 @@ describe('the drawn first picture', () => {
   })
 })
 
+describe('the end of the picture', () => {
+  it.each([
+    { system: 'zh-CN', left: [] },
+    { system: 'en-US', left: ['plain splash'] },
+  ])('should leave no copy of the frame beside the home when it goes ($system)', async ({ system, left }) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(system)
+    boot()
+    picture()
+    scriptedBackend()
+    await launch()
+    closeSplash()
+    expect(document.querySelectorAll('.tab-bar')).toHaveLength(1)
+    // the plain splash fades out over the home first
+    expect(document.querySelector('#splash .splash__plain') ? ['plain splash'] : []).toEqual(left)
+  })
+})
+
 describe('a tap on the picture', () => {
   function tapAt(key: string) {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {

@@ -1,6 +1,8 @@
-// The end of the launch's first picture (or plain splash), once the frame has loaded: it
-// fades over the same home drawn for real, and a tile tapped on it meanwhile is tapped on
-// the home (app/launch/boot.js kept which).
+// The end of the launch's first picture (or plain splash), once the frame has loaded. The
+// picture goes at once: the home opens in the same task as the frame comes up, so the next
+// frame paints the same home for real (and no copy of the frame's markup lingers beside it).
+// The plain splash fades out. A tile tapped on the picture meanwhile is tapped on the home
+// (app/launch/boot.js kept which).
 import { windows } from '../runtime'
 import { catalogue } from '../js/catalogue'
 import { tabs } from '../src/navigator/tabList'
@@ -12,7 +14,11 @@ export function closeSplash(doc: Document = document): void {
   if (!splash || splash.classList.contains('is-gone')) return
   splash.classList.add('is-gone')
   const tapped = splash.dataset.tapped
-  setTimeout(() => splash.remove(), FADE_MS)
+  if (doc.documentElement.classList.contains('tv-pictured')) splash.remove()
+  else {
+    splash.querySelector('.splash__picture')?.remove()
+    setTimeout(() => splash.remove(), FADE_MS)
+  }
   if (tapped && catalogue.some(entry => entry.key === tapped)) setTimeout(() => tapOnHome(tapped))
 }
 
