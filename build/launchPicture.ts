@@ -55,6 +55,21 @@ function tabBar(): string {
   return `<div class="van-tabbar van-tabbar--fixed van-hairline--top-bottom van-safe-area-bottom tab-bar">${items.join('')}</div>`
 }
 
+/**
+ * The carousel at rest on its first picture (app/components/Carousel.vue: the first again at the
+ * end). The pictures are the build's own files: Vite gives index.html the same hashed address
+ * the home's script asks for, so the browser fetches each once, and finds the first from the
+ * page itself rather than once the script has drawn the carousel.
+ */
+function carousel(): string {
+  const pictures = readdirSync(appFile('static/banner')).filter(name => name.endsWith('.svg')).sort().map(name => `./static/banner/${name}`)
+  const slides = pictures.length > 1 ? [...pictures, pictures[0]!] : pictures
+  const slide = (src: string) => `<div class="carousel__slide"><img class="carousel__picture" src="${src}" alt="" draggable="false"></div>`
+  const dots = pictures.length > 1 ? `<div class="carousel__dots">${pictures.map((_, i) => `<i class="carousel__dot${i === 0 ? ' is-on' : ''}"></i>`).join('')}</div>` : ''
+  return '<div class="carousel home__carousel"><div class="carousel__track" style="transform: translate3d(calc(0% + 0px), 0px, 0px); transition: none;">' +
+    `${slides.map(slide).join('')}</div>${dots}</div>`
+}
+
 const icon = (key: string) => `<svg class="home__icon" viewBox="0 0 24 24"><use href="#${symbolId(key)}"></use></svg>`
 
 function home(): string {
@@ -66,7 +81,7 @@ function home(): string {
     `<section class="tile-grid home__grid">${tiles.filter(t => t.block === 2).map(tile).join('')}</section>` +
     '<div class="home__spacer"></div>' +
     `<section class="news-box"><svg class="news-box__logo" viewBox="0 0 96 40"><use href="#${symbolId('news-logo')}"></use></svg><div class="news-box__window is-bound"><div class="news-box__roll"><ul class="news-box__list"></ul><ul class="news-box__list"></ul></div></div></section>` +
-    '<div class="home__spacer"></div><div class="carousel home__carousel"></div><div class="home__bottom"></div></main>'
+    `<div class="home__spacer"></div>${carousel()}<div class="home__bottom"></div></main>`
 }
 
 /** The frame with its tab bar and the home window in it, as the runtime lays them out. */

@@ -8,7 +8,7 @@ import { closeSplash } from './picture'
 
 // What decides how a thing looks: its tag, classes (less the passing is-* states), inline
 // style and the SVG's drawing; not ids, roles, labels or handlers, which a picture has none of.
-const DRAWN = ['class', 'style', 'viewBox', 'd', 'fill', 'stroke', 'stroke-width', 'stroke-linejoin', 'href', 'type', 'placeholder']
+const DRAWN = ['class', 'style', 'viewBox', 'd', 'fill', 'stroke', 'stroke-width', 'stroke-linejoin', 'href', 'type', 'placeholder', 'src']
 
 function shape(element: Element, depth = 0): string {
   const attributes = DRAWN.flatMap(name => {
@@ -16,13 +16,13 @@ function shape(element: Element, depth = 0): string {
     if (value === null) return []
     if (name === 'class') value = value.split(/\s+/).filter(c => c && !c.startsWith('is-')).join(' ')
     // the runtime stacks windows by z-index: the picture has one stack
-    if (name === 'style') value = value.split(';').map(d => d.replace(/\s+/g, '')).filter(d => d && !d.startsWith('z-index')).sort().join(';')
+    // a picture's file by its name: the test's server and the build each give it an address of their own
+    if (name === 'src') value = value.slice(value.lastIndexOf('/') + 1).replace(/-[\w-]{8}(?=\.\w+$)/, '')
+    if (name === 'style') value = value.split(';').map(d => d.replace(/\s+/g, '')).filter(d => d && !d.startsWith('z-index')).sort().join(';').replace(/\b0px\b/g, '0')
     return value ? [`${name}="${value}"`] : []
   })
   const pad = '  '.repeat(depth)
-  // the carousel's slides come with their pictures: the picture draws its box
-  const children = element.classList.contains('carousel') ? [] : [...element.childNodes]
-  const inner = children.flatMap(child => {
+  const inner = [...element.childNodes].flatMap(child => {
     if (child.nodeType === 1) return [shape(child as Element, depth + 1)]
     const text = child.nodeType === 3 ? child.textContent!.trim() : ''
     return text ? [`${pad}  "${text}"`] : []
