@@ -4,8 +4,6 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   plugins: [vue()],
-  // as the build: the carousel's pictures stay files (the launch's first picture names them)
-  build: { assetsInlineLimit: file => (file.includes('/static/banner/') ? false : undefined) },
   test: {
     projects: [
       {

@@ -22,6 +22,8 @@ async function start(): Promise<void> {
     applyLanguage().catch(() => undefined),
   ])
   if (reloading) return
+  // the settings come preloaded, often before the script has run: the mount is a task of its own
+  await new Promise(resolve => setTimeout(resolve, 0))
   system.allowAppSchemes(config.allowedAppSchemes)
   windows.registerPages(pageLoader)
   watchSessionEnd()

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { gridFor, hiddenForRole, type Entry } from '../app/js/catalogue'
 import { tabs } from '../app/src/navigator/tabList'
-import { SPRITE_ID, SPRITE_STYLE, spriteSymbols, symbolId } from '../app/components/tileSprite'
+import { iconParts } from '../app/components/tileSprite'
 import { LANGUAGE_KEY } from '../app/i18n'
 import { zh } from '../app/i18n/zh'
 
@@ -24,7 +24,7 @@ export const ROLE_KEY = 'tavoro:userRole'
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
-/** The sprite's icon files (the tiles', the home's), by key, as app/components/tileIcons.ts takes them. */
+/** The icon files of the tiles and the home, by key, as app/components/tileIcons.ts takes them into its sprite. */
 export function iconFiles(): [string, string][] {
   return ['static/icons', 'static/home']
     .flatMap(folder => {
@@ -36,13 +36,10 @@ export function iconFiles(): [string, string][] {
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
 }
 
-export function spriteMarkup(): string {
-  return `<svg id="${SPRITE_ID}" aria-hidden="true" style="${SPRITE_STYLE}">${spriteSymbols(iconFiles())}</svg>`
-}
 
 const tile = (entry: Entry) =>
   `<button type="button" class="tile${entry.block === 1 ? ' tile--first' : ''}" data-tile="${entry.key}">` +
-  `<svg class="tile__icon" viewBox="0 0 48 48"><use href="#${symbolId(entry.key)}"></use></svg>` +
+  inline(entry.key, 'tile__icon', '0 0 48 48') +
   `<span class="tile__label">${escape(entry.label)}</span></button>`
 
 function tabBar(): string {
@@ -55,22 +52,18 @@ function tabBar(): string {
   return `<div class="van-tabbar van-tabbar--fixed van-hairline--top-bottom van-safe-area-bottom tab-bar">${items.join('')}</div>`
 }
 
+const files = new Map(iconFiles())
+
 /**
- * The carousel at rest on its first picture (app/components/Carousel.vue: the first again at the
- * end). The pictures are the build's own files: Vite gives index.html the same hashed address
- * the home's script asks for, so the browser fetches each once, and finds the first from the
- * page itself rather than once the script has drawn the carousel.
+ * An icon drawn in place: the home draws it from the sprite with <use>, the same drawing; in the
+ * picture a sprite of its own and its <use> copies cost the first paint more than the plain drawings.
  */
-function carousel(): string {
-  const pictures = readdirSync(appFile('static/banner')).filter(name => name.endsWith('.svg')).sort().map(name => `./static/banner/${name}`)
-  const slides = pictures.length > 1 ? [...pictures, pictures[0]!] : pictures
-  const slide = (src: string) => `<div class="carousel__slide"><img class="carousel__picture" src="${src}" alt="" draggable="false"></div>`
-  const dots = pictures.length > 1 ? `<div class="carousel__dots">${pictures.map((_, i) => `<i class="carousel__dot${i === 0 ? ' is-on' : ''}"></i>`).join('')}</div>` : ''
-  return '<div class="carousel home__carousel"><div class="carousel__track" style="transform: translate3d(calc(0% + 0px), 0px, 0px); transition: none;">' +
-    `${slides.map(slide).join('')}</div>${dots}</div>`
+function inline(key: string, className: string, viewBox: string): string {
+  const { paint, body } = iconParts(key, files.get(key)!)
+  return `<svg class="${className}" viewBox="${viewBox}"><g${paint}>${body}</g></svg>`
 }
 
-const icon = (key: string) => `<svg class="home__icon" viewBox="0 0 24 24"><use href="#${symbolId(key)}"></use></svg>`
+const icon = (key: string) => inline(key, 'home__icon', '0 0 24 24')
 
 function home(): string {
   const tiles = gridFor(null)
@@ -80,8 +73,8 @@ function home(): string {
     `<section class="tile-grid home__grid home__grid--first">${tiles.filter(t => t.block === 1).map(tile).join('')}</section>` +
     `<section class="tile-grid home__grid">${tiles.filter(t => t.block === 2).map(tile).join('')}</section>` +
     '<div class="home__spacer"></div>' +
-    `<section class="news-box"><svg class="news-box__logo" viewBox="0 0 96 40"><use href="#${symbolId('news-logo')}"></use></svg><div class="news-box__window is-bound"><div class="news-box__roll"><ul class="news-box__list"></ul><ul class="news-box__list"></ul></div></div></section>` +
-    `<div class="home__spacer"></div>${carousel()}<div class="home__bottom"></div></main>`
+    `<section class="news-box">${inline('news-logo', 'news-box__logo', '0 0 96 40')}<div class="news-box__window is-bound"><div class="news-box__roll"><ul class="news-box__list"></ul><ul class="news-box__list"></ul></div></div></section>` +
+    `<div class="home__spacer"></div><div class="carousel home__carousel"></div><div class="home__bottom"></div></main>`
 }
 
 /** The frame with its tab bar and the home window in it, as the runtime lays them out. */
@@ -111,7 +104,7 @@ export function hiddenTileStyle(): string {
 export function launchParts(): { head: string; body: string } {
   return {
     head: `${hiddenTileStyle()}${bootScript()}`,
-    body: `${spriteMarkup()}<div id="splash" aria-hidden="true" inert>` +
+    body: `<div id="splash" aria-hidden="true" inert>` +
       '<div class="splash__plain"><div class="name">Tavoro</div><div class="mark"></div></div>' +
       `<div class="splash__picture">${pictureMarkup()}</div></div>`,
   }

@@ -6,14 +6,13 @@ import { SPRITE_ID, SPRITE_STYLE, spriteSymbols, symbolId } from './tileSprite'
 const sources = import.meta.glob<string>(['../static/icons/*.svg', '../static/home/*.svg'], { eager: true, query: '?raw', import: 'default' })
 
 const keyOf = (path: string) => path.slice(path.lastIndexOf('/') + 1, -4)
-// by key, as the build's copy in index.html takes them
+// by key, as the launch's first picture takes them (build/launchPicture.ts)
 const icons = new Map(
   Object.entries(sources)
     .map(([path, svg]) => [keyOf(path), svg] as const)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
 )
 
-// the built index.html brings the same sprite with its first picture: it is used as it is
 function ensureSprite(): void {
   if (document.getElementById(SPRITE_ID)) return
   const sprite = document.createElementNS('http://www.w3.org/2000/svg', 'svg')

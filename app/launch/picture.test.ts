@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bootScript, launchParts, spriteMarkup } from '../../build/launchPicture'
+import { bootScript, launchParts } from '../../build/launchPicture'
 import { gridFor } from '../js/catalogue'
 import { LANGUAGE_KEY } from '../i18n'
 import { sessionStore, windows } from '../runtime'
@@ -8,7 +8,7 @@ import { closeSplash } from './picture'
 
 // What decides how a thing looks: its tag, classes (less the passing is-* states), inline
 // style and the SVG's drawing; not ids, roles, labels or handlers, which a picture has none of.
-const DRAWN = ['class', 'style', 'viewBox', 'd', 'fill', 'stroke', 'stroke-width', 'stroke-linejoin', 'href', 'type', 'placeholder', 'src']
+const DRAWN = ['class', 'style', 'viewBox', 'd', 'fill', 'stroke', 'stroke-width', 'stroke-linejoin', 'href', 'type', 'placeholder']
 
 function shape(element: Element, depth = 0): string {
   const attributes = DRAWN.flatMap(name => {
@@ -16,18 +16,30 @@ function shape(element: Element, depth = 0): string {
     if (value === null) return []
     if (name === 'class') value = value.split(/\s+/).filter(c => c && !c.startsWith('is-')).join(' ')
     // the runtime stacks windows by z-index: the picture has one stack
-    // a picture's file by its name: the test's server and the build each give it an address of their own
-    if (name === 'src') value = value.slice(value.lastIndexOf('/') + 1).replace(/-[\w-]{8}(?=\.\w+$)/, '')
     if (name === 'style') value = value.split(';').map(d => d.replace(/\s+/g, '')).filter(d => d && !d.startsWith('z-index')).sort().join(';').replace(/\b0px\b/g, '0')
     return value ? [`${name}="${value}"`] : []
   })
   const pad = '  '.repeat(depth)
-  const inner = [...element.childNodes].flatMap(child => {
+  // the carousel's slides come with their pictures: the picture draws its box
+  const children = element.classList.contains('carousel') ? [] : [...element.childNodes]
+  const inner = children.flatMap(child => {
     if (child.nodeType === 1) return [shape(child as Element, depth + 1)]
     const text = child.nodeType === 3 ? child.textContent!.trim() : ''
     return text ? [`${pad}  "${text}"`] : []
   })
   return [`${pad}<${element.tagName.toLowerCase()} ${attributes.join(' ')}>`, ...inner].join('\n')
+}
+
+/** The app's icons drawn in place: each <use> as the symbol's paint and drawing, as the picture draws them. */
+function drawnInPlace(root: Element): Element {
+  for (const use of root.querySelectorAll('use')) {
+    const symbol = document.getElementById(use.getAttribute('href')!.slice(1))!
+    const group = document.createElementNS('http://www.w3.org/2000/svg', 'g')
+    for (const { name, value } of symbol.attributes) if (name !== 'id' && name !== 'viewBox') group.setAttribute(name, value)
+    group.innerHTML = symbol.innerHTML
+    use.replaceWith(group)
+  }
+  return root
 }
 
 function picture(): HTMLElement {
@@ -56,15 +68,7 @@ describe('the drawn first picture', () => {
     // the other two tabs stand beside the screen, opened after the first paint
     for (const tab of stage.querySelectorAll('.tv-window--tab:not([data-window-id="main.html"])')) tab.remove()
     const drawn = picture().querySelector('.splash__picture > .tv-stage')!
-    expect(shape(drawn)).toBe(shape(stage))
-  })
-
-  it('should bring the very sprite the tiles draw their icons from', async () => {
-    scriptedBackend()
-    await launch()
-    const box = document.createElement('div')
-    box.innerHTML = spriteMarkup()
-    expect(box.firstElementChild!.innerHTML).toBe(document.getElementById('tv-tile-icons')!.innerHTML)
+    expect(shape(drawn)).toBe(shape(drawnInPlace(stage)))
   })
 
   it.each([
