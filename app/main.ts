@@ -6,7 +6,6 @@ import { loadSettings } from './js/settings'
 import { watchSessionEnd } from './js/sessionEnd'
 import { installServiceWorker, takeWaitingVersion } from './js/serviceWorker'
 import { followColourScheme } from './js/colourScheme'
-import { prefetch } from './js/idle'
 import { applyLanguage } from './i18n'
 import { closeSplash } from './launch/picture'
 import './css/base.css'
@@ -34,8 +33,6 @@ async function start(): Promise<void> {
   afterLaunch(() => {
     void loadPageRegistry().catch(() => {})
     if (import.meta.env.PROD) installServiceWorker()
-    // the one sheet of the home grid draws a bar chart: its library is fetched while the home is idle
-    prefetch(() => import('./src/oneSheet/barChart'))
   })
 }
 

@@ -74,7 +74,7 @@ const screens: Screen[] = [
   { name: 'grades (student)', account: '2023010101', from: 'main.html', tap: '#chengji', windowId: 'chengji.html', record: '.grade-timeline__entry' },
   salaryList,
   // the chart library comes with this screen alone
-  { name: 'salary statement with its chart', account: 'T20050012', from: 'caiwu.html', tap: '.salary-list__month', windowId: 'index.html', record: 'canvas', before: salaryList },
+  { name: 'salary statement with its chart', account: 'T20050012', from: 'caiwu.html', tap: '.salary-list__month', windowId: 'index.html', record: '.ring-chart__segment', before: salaryList },
   newsList,
   { name: 'news item', account: TEACHER, from: 'newsgonggao.html', tap: '.news-row', windowId: 'newsDetail.html', record: '.news-detail__title', before: newsList },
   jobsList,
@@ -84,7 +84,7 @@ const screens: Screen[] = [
   // the viewer's code comes with its first opening
   { name: 'picture viewer', account: TEACHER, from: 'detail.html', tap: '.found-article__picture', record: '.tv-viewer .van-image-preview__index', before: discoverArticle },
   // the bar chart's part of the chart library comes with this screen alone
-  { name: 'one sheet with its chart', account: TEACHER, from: 'main.html', tap: '#yzb', windowId: 'oneSheet.html', record: 'canvas' },
+  { name: 'one sheet with its chart', account: TEACHER, from: 'main.html', tap: '#yzb', windowId: 'oneSheet.html', record: '.bar-chart__bar' },
   { name: 'school statistics', account: TEACHER, from: 'main.html', tap: '#xqtj', windowId: 'schoolTongji.html', record: '.ring__mask' },
   { name: 'student safety', account: TEACHER, from: 'main.html', tap: '#xsaq', windowId: 'studentSecurity.html', record: '.safety-row' },
   { name: 'campus network', account: TEACHER, from: 'main.html', tap: '#xyw', windowId: 'schoolWeb.html', record: '.campus-net__row' },

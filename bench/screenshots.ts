@@ -31,7 +31,7 @@ const shots: { file: string; user?: Account; steps?: (page: Page) => Promise<voi
     steps: async page => {
       await windowOf(page, 'main.html').locator('#gzcx').tap()
       await windowOf(page, 'caiwu.html').locator('.salary-list__month').first().tap()
-      await windowOf(page, 'index.html').locator('.ring-chart canvas').waitFor()
+      await windowOf(page, 'index.html').locator('.ring-chart__segment').first().waitFor()
     },
   },
   { file: 'lost-and-found-student.png', user: STUDENT, steps: page => openFrom(page, '#swzl', 'lostAndFind.html', '.board-post') },

@@ -25,22 +25,23 @@ export function sessionRequired(app: FastifyInstance) {
 }
 
 export function guardActions(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // callbacks rather than promises: these run on every action
+  app.addHook('onRequest', (request, reply, done) => {
     request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
     if (!request.sessionUser && !request.routeOptions.config.open) {
-      return reply.code(401).send(refused(messages.signInFirst))
+      return void reply.code(401).send(refused(messages.signInFirst))
     }
+    done()
   })
 
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preHandler', (request, reply, done) => {
     // Without a session only open actions get here, and those serve nothing personal.
     const user = request.sessionUser
-    if (!user) return
-    const input = request.body
     const key = request.routeOptions.config.action
-    if (key && namesSomeoneElse(input, user, key)) {
-      return reply.code(403).send(refused(messages.notYours))
+    if (user && key && namesSomeoneElse(request.body, user, key)) {
+      return void reply.code(403).send(refused(messages.notYours))
     }
+    done()
   })
 }
 

@@ -86,9 +86,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await registerUploads(app)
     installQuotaCheck(app)
     installErrorHandling(app)
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff')
       reply.header('referrer-policy', 'same-origin')
+      done(null, payload)
     })
     await app.register(actionRoutes)
     await app.register(oaRoutes, { prefix: OA_PREFIX, now: options.now })

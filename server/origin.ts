@@ -13,11 +13,10 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
  */
 export function installOriginCheck(app: FastifyInstance): void {
   const allowed = new Set(app.settings.allowedOrigins)
-  app.addHook('onRequest', async (request, reply) => {
-    if (SAFE_METHODS.has(request.method) && request.routeOptions.config?.changesState !== true) return
-    if (fromOwnPages(request, allowed)) return
+  app.addHook('onRequest', (request, reply, done) => {
+    if ((SAFE_METHODS.has(request.method) && request.routeOptions.config?.changesState !== true) || fromOwnPages(request, allowed)) return done()
     request.log.info({ origin: request.headers.origin, site: request.headers['sec-fetch-site'] }, 'foreign origin refused')
-    return reply.code(403).send(refused(messages.foreignOrigin))
+    reply.code(403).send(refused(messages.foreignOrigin))
   })
 }
 

@@ -52,12 +52,13 @@ const SMALL_FORM_BYTES = 64 * 1024
 
 /** A user over the hour's allowance is refused before a large upload's body is read. */
 export function installQuotaCheck(app: FastifyInstance): void {
-  app.addHook('preParsing', async (request, reply) => {
+  app.addHook('preParsing', (request, reply, payload, done) => {
     const user = request.sessionUser
+    if (request.routeOptions.config?.uploads !== true || !user) return done(null, payload)
     // isMultipart() is known only once the body is being read
     const multipart = request.headers['content-type']?.toLowerCase().startsWith('multipart/') === true
     const length = Number(request.headers['content-length'] ?? NaN)
-    if (request.routeOptions.config?.uploads !== true || !user || !multipart || length <= SMALL_FORM_BYTES) return
-    if (app.uploadQuota.exhausted(user.id)) return reply.code(429).send(refused(app.uploadQuota.refusal))
+    if (!multipart || length <= SMALL_FORM_BYTES || !app.uploadQuota.exhausted(user.id)) return done(null, payload)
+    reply.code(429).send(refused(app.uploadQuota.refusal))
   })
 }

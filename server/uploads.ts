@@ -26,10 +26,11 @@ function tooLarge(): Error {
  * open action.
  */
 export async function registerUploads(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.headers['content-type']?.toLowerCase().startsWith('multipart/') && request.routeOptions.config?.uploads !== true) {
-      return reply.code(415).send(refused(messages.jsonOnly))
+      return void reply.code(415).send(refused(messages.jsonOnly))
     }
+    done()
   })
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
@@ -45,8 +46,10 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
       ;(part as unknown as { value: UploadedFile }).value = { filename: part.filename, mimetype: part.mimetype, data }
     },
   })
-  app.addHook('preHandler', async request => {
-    bodyRead.add(request)
+  app.addHook('preHandler', (request, _reply, done) => {
+    // only a multipart body can fail half-read
+    if (request.isMultipart()) bodyRead.add(request)
+    done()
   })
 }
 

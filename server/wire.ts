@@ -50,12 +50,14 @@ export function installWireChecks(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     stopping = true
   })
-  app.addHook('onRequest', async (request, reply) => {
+  // hooks of every request take a callback rather than a promise: one microtask less each
+  app.addHook('onRequest', (request, reply, done) => {
     // Node tells a request of its connection's silence only while the request is incomplete
     const socket = request.raw.socket
     request.raw.once('timeout', () => answerOnSocket(socket, 408, messages.timeout))
-    if (stopping) return reply.code(503).header('connection', 'close').send(refused(messages.stopping))
-    if (request.raw.httpVersion === '1.1' && !request.headers.host) return reply.code(400).send(refused(messages.badRequest))
+    if (stopping) return void reply.code(503).header('connection', 'close').send(refused(messages.stopping))
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) return void reply.code(400).send(refused(messages.badRequest))
+    done()
   })
 }
 

@@ -239,6 +239,7 @@ export const en: Messages = {
   'salary.hint': 'Tap me for the itemised list~',
   'salary.detail': 'Salary details',
   'salary.ring': 'Salary breakdown',
+  'salary.ringTip': '{label}: {amount}',
   // news, jobs, contacts, discover, apps
   'news.title': 'College news',
   'news.detail': 'Notice',
@@ -282,6 +283,7 @@ export const en: Messages = {
   'sheet.housing': 'Housing',
   'sheet.transport': 'Transport',
   'sheet.amount': 'Spending (¥)',
+  'sheet.day': 'Day',
   'stats.students': 'Students',
   'stats.men': 'Men',
   'stats.women': 'Women',

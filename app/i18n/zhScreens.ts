@@ -136,6 +136,7 @@ export const zhScreens = {
   'salary.hint': '点击我可查看清单哦~',
   'salary.detail': '工资详情',
   'salary.ring': '工资构成',
+  'salary.ringTip': '{label}：{amount}',
   // news, jobs, contacts, discover, apps
   'news.title': '学院要闻',
   'news.detail': '公告详情',
@@ -179,6 +180,7 @@ export const zhScreens = {
   'sheet.housing': '住',
   'sheet.transport': '行',
   'sheet.amount': '消费额（￥）',
+  'sheet.day': '日期',
   'stats.students': '学生数',
   'stats.men': '男生数',
   'stats.women': '女生数',

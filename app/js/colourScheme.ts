@@ -10,7 +10,7 @@ export function followColourScheme(root: HTMLElement = document.documentElement)
   dark.addEventListener('change', apply)
 }
 
-/** Whether the screens are drawn dark: for what styles cannot reach (the charts' canvas). */
+/** Whether the screens are drawn dark: for what styles cannot reach. */
 export function isDark(root: HTMLElement = document.documentElement): boolean {
   return root.classList.contains(DARK_CLASS)
 }

@@ -6,6 +6,14 @@ import { listEndOutOfSight, resetRuntime } from './harness'
 import { addChineseTexts, resetLanguage } from '../i18n'
 import { zhScreens } from '../i18n/zhScreens'
 
+// a browser marks a cancelled animation's finished promise as handled; happy-dom
+// does not, so each cancel would end the run with an unhandled rejection
+const cancelAnimation = Animation.prototype.cancel
+Animation.prototype.cancel = function (this: Animation) {
+  this.finished.catch(() => undefined)
+  cancelAnimation.call(this)
+}
+
 // what the page table brings in the app: modules tested alone draw with it too
 addChineseTexts(zhScreens)
 

@@ -14,6 +14,7 @@ const NUMERALS = ['', '一', '二', '三', '四']
 const gradeSearch = defineAction<Input>({
   key: 'appGradeSearch',
   input: fields({ userId: userIdField, year: choice, term: choice }),
+  cached: true,
   reply: {
     data: textRows('jysj', 'kcdm', 'kcmc', 'xn', 'xq'),
     data2: { type: 'array', items: { type: 'object', properties: { value: text, text, children: textRows('value', 'text') } } },

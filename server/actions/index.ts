@@ -8,6 +8,7 @@ import { accountActions } from './account'
 import { newsActions } from './news'
 import { oneCardActions } from './oneCard'
 import { salaryActions } from './salary'
+import { createReplyCache, replyKey, type ReplyCache } from './replyCache'
 import { anyFields } from './schema'
 import type { ActionHandler, JsonSchema } from './types'
 import { versionActions } from './version'
@@ -35,30 +36,51 @@ export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...ve
 
 export async function actionRoutes(app: FastifyInstance) {
   const byKey = indexHandlers(handlers)
+  const replies = createReplyCache(app.db)
 
   // The actions speak JSON only; without this Fastify would also take text/plain.
   app.removeContentTypeParser('text/plain')
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
   guardActions(app)
 
   for (const key of actionKeys) {
     const handler = byKey.get(key)
     const config = { action: key, open: (actions[key] as { open?: boolean }).open === true, uploads: handler?.uploads === true, pictureForm: handler?.pictureForm === true }
-    const handle = handler ? run(handler) : notAvailable
+    const handle = handler ? run(handler, replies) : notAvailable
     app.post(actionRoute(key), { config, schema: { body: handler?.input ?? anyFields } }, handle)
   }
 }
 
-/** The route's handler: the action's envelope, written by the compiled serializer of its reply schema when it has that shape. */
-export function run(handler: ActionHandler) {
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/**
+ * The route's handler: the action's envelope, written by the compiled serializer of its
+ * reply schema when it has that shape. A `cached` action's success is kept (`replies`)
+ * and sent again as the same bytes until the database changes; it runs after every
+ * hook, so the session and ownership checks still judge each request.
+ */
+export function run(handler: ActionHandler, replies?: ReplyCache) {
   const fast = handler.reply ? successEnvelope(handler.reply) : undefined
+  const cache = fast && handler.cached ? replies : undefined
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = cache ? replyKey(handler.key, request.sessionUser?.id ?? null, request.body) : undefined
+    const found = key ? cache!.find(key) : null
+    // with a serializer of its own (or bytes) a reply gets no content type by itself
+    if (Buffer.isBuffer(found)) return reply.type(JSON_TYPE).send(found)
+    const before = found
     const envelope = await handler.handle(request.body, request, reply)
-    // with a serializer of its own a reply gets no content type by itself
-    if (fast && fits(envelope, fast)) reply.type('application/json; charset=utf-8').serializer(reply.compileSerializationSchema(fast.schema))
-    return envelope
+    if (!fast || !fits(envelope, fast)) return envelope
+    const serialize = reply.compileSerializationSchema(fast.schema)
+    if (!key) {
+      reply.type(JSON_TYPE).serializer(serialize)
+      return envelope
+    }
+    const bytes = Buffer.from(serialize(envelope))
+    cache!.keep(key, bytes, before)
+    return reply.type(JSON_TYPE).send(bytes)
   }
 }
 

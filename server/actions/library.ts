@@ -13,6 +13,7 @@ const input = fields({ userId: userIdField })
 const loans = defineAction<Input>({
   key: 'appBookSearchjy',
   input,
+  cached: true,
   reply: { data: textRows('jyrq', 'sfgh', 'bookcode', 'bookName', 'yhrq') },
   handle(_body, request) {
     const rows = loansOf(request.server.db, request.sessionUser!.id)
@@ -31,6 +32,7 @@ const loans = defineAction<Input>({
 const violations = defineAction<Input>({
   key: 'appBookSearchwj',
   input,
+  cached: true,
   reply: { data: textRows('jlrq', 'bookname', 'timing', 'yfje', 'sjfkje') },
   handle(_body, request) {
     const rows = finesOf(request.server.db, request.sessionUser!.id)

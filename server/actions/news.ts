@@ -33,6 +33,7 @@ const ID = /^[1-9][0-9]{0,14}$/
 const newsList = defineAction<NewsListInput>({
   key: 'appSchoolNewsListSearch',
   input: fields({ userId: userIdField, pageNo }, ['pageNo']),
+  cached: true,
   reply: { data: textRows('schoolNewId', 'title', 'user', 'time') },
   handle(input, request) {
     const offset = (Number(input.pageNo) - 1) * NEWS_PAGE_SIZE

@@ -10,6 +10,7 @@ function cardSearch(key: 'appOneCardXfSearch' | 'appOneCardCzSearch', kind: Card
   return defineAction<OneCardSearchRequest>({
     key,
     input: fields({ userId: userIdField }),
+    cached: true,
     reply: { data: textRows('jysj', 'jylx', 'code', 'czje', 'czhje') },
     handle(_input, request) {
       const user = request.sessionUser!

@@ -13,6 +13,7 @@ const SALARY_FIELDS = ['year', 'month', 'sfgz', 'gwgz', 'xjgz', 'glgx', 'blwjfb'
 const salarySearch = defineAction<SalarySearchRequest>({
   key: 'appSalarySearch',
   input: fields({ userId: userIdField }),
+  cached: true,
   reply: { data: textRows(...SALARY_FIELDS) },
   handle(_input, request) {
     const user = request.sessionUser!

@@ -15,6 +15,7 @@ const COURSE_FIELDS = ['userCode', 'jxbh', 'js', 'skzc', 'skjc', 'dsz', 'xn', 'x
 const studentTimetable = defineAction<Input>({
   key: 'appClassStudentSearch',
   input,
+  cached: true,
   reply: { data: textRows(...COURSE_FIELDS) },
   handle(body, request) {
     const user = request.sessionUser!
@@ -26,6 +27,7 @@ const studentTimetable = defineAction<Input>({
 const teacherTimetable = defineAction<Input>({
   key: 'appClassTeacherSearch',
   input,
+  cached: true,
   reply: { data: textRows(...COURSE_FIELDS, 'skbjrs') },
   handle(body, request) {
     const user = request.sessionUser!

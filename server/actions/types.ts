@@ -19,6 +19,12 @@ export interface ActionHandler<Input = unknown> {
    * (a refusal, other fields) is written as plain JSON.
    */
   reply?: Record<string, JsonSchema>
+  /**
+   * Its answer depends only on the database, the signed-in user and the body (no clock,
+   * no file, no header): a success (of the `reply` shape) is kept and sent again until
+   * anything is written to the database.
+   */
+  cached?: boolean
   /** the session check and the ownership check have passed when this runs */
   handle(input: Input, request: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope>
 }

@@ -1,6 +1,7 @@
 // Sessions: the cookie carries a random token; the table keeps only its SHA-256.
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
+import { generationOf, sameGeneration, type Generation } from '../db/generation'
 import type { User } from '../db/users'
 
 export const SESSION_COOKIE = 'tavoro_sid'
@@ -9,6 +10,8 @@ export const SESSION_MAX_AGE_SECONDS = 180 * 24 * 60 * 60
 // last_seen is only rewritten when older than this, so reads do not each cost a write
 const TOUCH_AFTER_MS = 5 * 60 * 1000
 const TOKEN = /^[A-Za-z0-9_-]{43}$/
+// sessions found lately, by token hash; beyond this many the oldest found go first
+const KNOWN_SESSIONS = 10_000
 
 export interface SessionUser extends User {
   tokenHash: string
@@ -23,7 +26,7 @@ export interface SessionStore {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export function createSessionStore(db: DB, now: () => Date = () => new Date()): SessionStore {
@@ -40,6 +43,14 @@ export function createSessionStore(db: DB, now: () => Date = () => new Date()): 
 
   const oldestValid = (at: Date) => new Date(at.getTime() - SESSION_MAX_AGE_SECONDS * 1000).toISOString()
 
+  // A session read from the table is kept here with the database's generation at
+  // that moment, and used again only while nothing at all has been written since
+  // (a sign-out, a password change, another process): then the table would answer
+  // the same. Expiry and the touch of last_seen are judged on each use as before.
+  const generation = generationOf(db)
+  // created and lastSeen in ms: our stamps are all toISOString(), which order as their times do
+  const known = new Map<string, { user: SessionUser; created: number; lastSeen: number; seen: Generation }>()
+
   return {
     create(userId) {
       const at = now()
@@ -52,19 +63,38 @@ export function createSessionStore(db: DB, now: () => Date = () => new Date()): 
 
     find(token) {
       if (!token || !TOKEN.test(token)) return null
-      const row = select.get(hashToken(token)) as (SessionUser & { created: string; lastSeen: string }) | undefined
-      if (!row) return null
+      const tokenHash = hashToken(token)
       const at = now()
+      const t = at.getTime()
+      const kept = known.get(tokenHash)
+      if (kept) {
+        if (sameGeneration(kept.seen, generation()) && kept.created >= t - SESSION_MAX_AGE_SECONDS * 1000 && t - kept.lastSeen <= TOUCH_AFTER_MS) return kept.user
+        known.delete(tokenHash)
+      }
+      const row = select.get(tokenHash) as (SessionUser & { created: string; lastSeen: string }) | undefined
+      if (!row) return null
       if (row.created < oldestValid(at)) {
         remove.run(row.tokenHash)
         return null
       }
-      if (at.getTime() - Date.parse(row.lastSeen) > TOUCH_AFTER_MS) touch.run(at.toISOString(), row.tokenHash)
-      const { created: _created, lastSeen: _lastSeen, ...user } = row
+      let lastSeen = Date.parse(row.lastSeen)
+      if (at.getTime() - lastSeen > TOUCH_AFTER_MS) {
+        touch.run(at.toISOString(), row.tokenHash)
+        lastSeen = at.getTime()
+      }
+      const { created, lastSeen: _lastSeen, ...fields } = row
+      const user = Object.freeze(fields)
+      // read after the touch, which is itself a write
+      const seen = generation()
+      if (seen) {
+        if (known.size >= KNOWN_SESSIONS) known.delete(known.keys().next().value!)
+        known.set(tokenHash, { user, created: Date.parse(created), lastSeen, seen })
+      }
       return user
     },
 
     remove(tokenHash) {
+      known.delete(tokenHash)
       remove.run(tokenHash)
     },
   }

@@ -132,7 +132,7 @@ async function teacherScreens(page: Page, baseUrl: string): Promise<string[]> {
     ...(await visit(page, 'salary statement', async () => {
       await home(page).locator('#gzcx').tap()
       await windowOf(page, 'caiwu.html').locator('.salary-list__month').first().tap()
-      await windowOf(page, 'index.html').locator('.ring-chart canvas').waitFor()
+      await windowOf(page, 'index.html').locator('.ring-chart__segment').first().waitFor()
     })),
     ...(await visit(page, 'itemised salary', async () => {
       await home(page).locator('#gzcx').tap()

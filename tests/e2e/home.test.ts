@@ -1,8 +1,35 @@
 // Journeys of the home screen: the grid for a role, the search, favourites.
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dismissAlert, signInAs, toastShown, useJourney, windowOf } from './browser'
 
 const journey = useJourney()
+
+/** A finger dragged sideways over `element` by `dx` px and let go. */
+async function swipe(page: Page, element: Locator, dx: number): Promise<void> {
+  const box = (await element.boundingBox())!
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The carousel's round as the browser plays it: its state, and the picture and dot it shows `at` ms into it (now if left out). */
+function carouselRound(track: Locator, at?: number) {
+  return track.evaluate((el, at) => {
+    const rounds = el.parentElement!.querySelectorAll('.carousel__track, .carousel__mark')
+    const playing = [...rounds].map(e => e.getAnimations().find(a => a.effect?.getTiming().iterations === Infinity))
+    if (at !== undefined) for (const a of playing) if (a) a.currentTime = at
+    const offset = (e: Element) => new DOMMatrix(getComputedStyle(e).transform).m41
+    return {
+      states: playing.map(a => a?.playState),
+      picture: Math.round(-offset(el) / el.clientWidth),
+      dot: Math.round(offset(rounds[1]!) / 12),
+    }
+  }, at)
+}
 const TEACHER = { account: 'T20050012', name: '王芳' }
 
 describe('the home screen', () => {
@@ -44,8 +71,37 @@ describe('the home screen', () => {
     await expect.poll(() => home.locator('.tile').count()).toBe(23)
     const titles = home.locator('.news-box__list').first().locator('.news-box__title')
     await expect.poll(() => titles.count()).toBe(10)
+    // the roll as the browser plays it: 9.7 s in (3 s before the first step), the fourth line up
+    const roll = home.locator('.news-box__roll')
+    await expect.poll(() => roll.evaluate(el => el.getAnimations()[0]?.playState)).toBe('running')
+    const shown = await roll.evaluate(el => {
+      el.getAnimations()[0]!.currentTime = 9700
+      return -new DOMMatrix(getComputedStyle(el).transform).m42 / el.querySelector('.news-box__line')!.clientHeight
+    })
+    expect(shown).toBeCloseTo(3)
     await home.locator('.news-box__window').tap()
     await windowOf(page, 'news.html').waitFor()
+  })
+
+  it('should roll the carousel, hold it under another window and follow a swipe', async () => {
+    const { page, baseUrl } = journey
+    await signInAs(page, baseUrl, { account: '2023010101', name: '李明' })
+    const home = windowOf(page, 'main.html')
+    const track = home.locator('.carousel__track')
+    await track.evaluate(el => el.scrollIntoView({ block: 'end' }))
+    await expect.poll(async () => (await carouselRound(track)).states).toEqual(['running', 'running'])
+    // the round's pictures as the browser draws them: the third, halfway through its stay, with its dot
+    expect(await carouselRound(track, 9800)).toMatchObject({ picture: 2, dot: 2 })
+
+    await home.locator('.news-box__window').tap()
+    await windowOf(page, 'news.html').waitFor()
+    await expect.poll(async () => (await carouselRound(track)).states).toEqual(['paused', 'paused'])
+    await page.goBack()
+    await expect.poll(async () => (await carouselRound(track)).states).toEqual(['running', 'running'])
+
+    await carouselRound(track, 9800)
+    await swipe(page, home.locator('.home__carousel'), -120)
+    await expect.poll(async () => carouselRound(track)).toMatchObject({ states: ['running', 'running'], picture: 3, dot: 3 })
   })
 
   it.each([

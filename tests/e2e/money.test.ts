@@ -9,17 +9,14 @@ const journey = useJourney()
 const TEACHER = { account: 'T20050012', name: '王芳' }
 const SHOTS = '/tmp/tavoro-shots'
 
-/** How many pixels of the ring's canvas are painted (not transparent, not white). */
-function paintedPixels(statement: Locator): Promise<number> {
-  return statement.locator('.ring-chart canvas').evaluate(node => {
-    const canvas = node as HTMLCanvasElement
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-    let painted = 0
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 0 && !(data[i] > 245 && data[i + 1] > 245 && data[i + 2] > 245)) painted++
-    }
-    return painted
-  })
+/** Taps the ring in the middle of its band, `degrees` clockwise from 12 o'clock. */
+async function tapRing(statement: Locator, degrees: number): Promise<void> {
+  const box = (await statement.locator('.ring-chart svg').boundingBox())!
+  const radians = (degrees * Math.PI) / 180
+  // the band lies between 30 % and 70 % of half the square: its middle is at a quarter of the side
+  const x = box.x + box.width / 2 + (box.width / 4) * Math.sin(radians)
+  const y = box.y + box.height / 2 - (box.height / 4) * Math.cos(radians)
+  await statement.page().touchscreen.tap(x, y)
 }
 
 describe('the campus card', () => {
@@ -74,10 +71,15 @@ describe('the salary', () => {
     expect(await statement.locator('.statement__legend-row').count()).toBe(3)
     expect(await statement.locator('.statement__legend-label').allTextContents()).toEqual(['岗位工资', '薪级工资', '工龄工资', '福补', '基础绩效', '奖励绩效'])
 
-    // the ring: a canvas with paint on it once the opening animation has run
-    await statement.locator('.ring-chart canvas').waitFor()
-    await expect.poll(() => paintedPixels(statement), { timeout: 10_000 }).toBeGreaterThan(5000)
-    await page.waitForTimeout(800) // the ring's own animation, for the picture
+    // the ring: six segments; a tap just right of 12 o'clock meets the first, and tells its amount
+    await statement.locator('.ring-chart__segment').first().waitFor()
+    expect(await statement.locator('.ring-chart__segment').count()).toBe(6)
+    const tip = statement.locator('.ring-chart__tip')
+    // tapped again until the window has slid into place
+    await expect.poll(async () => (await tapRing(statement, 20), tip.count())).toBe(1)
+    expect(await tip.textContent()).toBe(`岗位工资：${await statement.locator('.statement__legend-amount').first().textContent()}`)
+    await statement.locator('.statement__headline').tap()
+    await tip.waitFor({ state: 'detached' })
     mkdirSync(SHOTS, { recursive: true })
     await page.screenshot({ path: `${SHOTS}/salary-statement.png` })
 

@@ -169,13 +169,39 @@ describe('the salary statement', () => {
     expect(win.element.querySelector('.statement b, .statement img')).toBeNull()
   })
 
-  it('should leave the ring undrawn without a canvas, and close from the arrow at the foot', async () => {
+  it('should draw the ring\'s six segments in their colours, and close from the arrow at the foot', async () => {
     const { win } = await statementOf(december)
-    expect(win.element.querySelector('.ring-chart')).not.toBeNull()
-    expect(win.element.querySelector('.ring-chart canvas')).toBeNull()
+    const ring = win.element.querySelector('.ring-chart svg')!
+    expect([ring.getAttribute('role'), ring.getAttribute('aria-label')]).toEqual(['img', '工资构成'])
+    expect([...ring.querySelectorAll('.ring-chart__segment')].map(path => path.getAttribute('fill'))).toEqual(
+      ['#f45752', '#fc804d', '#ffd262', '#ffbd29', '#da9a0b', '#c82e0d'],
+    )
     win.element.querySelector<HTMLElement>('.statement__back')!.click()
     expect(win.closed).toBe(true)
     expect(windows.find('index.html')).toBeUndefined()
+  })
+
+  it('should tell the tapped segment\'s label and amount as received, and put it away at a tap elsewhere', async () => {
+    const { win } = await statementOf(month({ glgx: '0.00', jljx: '1,320.50' }))
+    const segment = (index: number) => win.element.querySelector<SVGElement>(`.ring-chart__segment[data-index="${index}"]`)
+    const tip = () => win.element.querySelector('.ring-chart__tip')?.textContent
+    expect(segment(2)).toBeNull() // a zero amount has no segment to tap
+    expect(tip()).toBeUndefined()
+    segment(0)!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await settle()
+    expect(tip()).toBe('岗位工资：2830.00元')
+    segment(5)!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await settle()
+    expect(tip()).toBe('奖励绩效：1,320.50元')
+    win.element.querySelector<HTMLElement>('.statement__headline')!.click()
+    await settle()
+    expect(tip()).toBeUndefined()
+  })
+
+  it('should draw the empty band and no segment when every amount is zero or missing', async () => {
+    const { win } = await statementOf(month({ gwgz: '0.00', xjgz: '', glgx: '0', blwjfb: '0.00', jcjx: undefined, jljx: '0.00' }))
+    expect(win.element.querySelectorAll('.ring-chart__segment')).toHaveLength(0)
+    expect(win.element.querySelector('.ring-chart__track')).not.toBeNull()
   })
 })
 

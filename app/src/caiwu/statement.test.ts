@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SalaryRecord } from '../../../contract/records'
-import { detailRows, headline, legendRows, monthLine, netPay, ringOption, salaryData, segments, type SalaryData } from './statement'
+import { detailRows, headline, legendRows, monthLine, netPay, salaryData, segments, type SalaryData } from './statement'
 
 // every field holding its own name: shows which field each row reads
 const FIELDS: (keyof SalaryRecord)[] = ['year', 'month', 'sfgz', 'gwgz', 'xjgz', 'glgx', 'blwjfb', 'jcjx', 'jljx', 'jl', 'tsgwjt',
@@ -57,23 +57,6 @@ describe('the ring segments', () => {
       ['工龄工资 105.00元', '福补 93.00元'],
       ['基础绩效 2410.00元', '奖励绩效 1320.00元'],
     ])
-  })
-})
-
-describe('the ring chart settings', () => {
-  it('draws a ring from 30 % to 70 % without labels, its data in segment order and colours', () => {
-    const option = ringOption(amounts)
-    const [series] = option.series
-    expect(series).toMatchObject({ type: 'pie', radius: ['30%', '70%'], label: { show: false }, labelLine: { show: false } })
-    expect(series.data).toEqual(segments(amounts).map(part => ({ name: part.label, value: part.value, itemStyle: { color: part.color } })))
-    expect(option).not.toHaveProperty('legend') // the page draws its own
-  })
-
-  it('tells a segment by its label and the amount as received', () => {
-    const { formatter } = ringOption({ ...amounts, jljx: '<b>1</b>' }).tooltip
-    expect(formatter({ dataIndex: 0 })).toBe('岗位工资：2830.00元')
-    expect(formatter({ dataIndex: 5 })).toBe('奖励绩效：<b>1</b>元')
-    expect(ringOption({}).tooltip.renderMode).toBe('richText')
   })
 })
 

@@ -102,30 +102,3 @@ export function legendRows(record: SalaryData): Segment[][] {
 export function detailRows(record: SalaryData): DetailRow[] {
   return detailDefs.map(({ label, field, unit }) => ({ label: t(label), value: `${shown(record[field])}${t(unit)}` }))
 }
-
-/** The ring chart's settings: a thin layer over the segments. */
-export function ringOption(record: SalaryData) {
-  const parts = segments(record)
-  return {
-    animationDuration: 600,
-    color: parts.map(part => part.color),
-    // drawn on the canvas, so the server's text never becomes markup
-    tooltip: {
-      trigger: 'item' as const,
-      renderMode: 'richText' as const,
-      formatter: ({ dataIndex }: { dataIndex: number }) => `${parts[dataIndex]?.label ?? ''}：${parts[dataIndex]?.amount ?? ''}`,
-    },
-    series: [
-      {
-        type: 'pie' as const,
-        radius: ['30%', '70%'],
-        center: ['50%', '50%'],
-        avoidLabelOverlap: false,
-        label: { show: false },
-        labelLine: { show: false },
-        emphasis: { label: { show: false } },
-        data: parts.map(part => ({ name: part.label, value: part.value, itemStyle: { color: part.color } })),
-      },
-    ],
-  }
-}

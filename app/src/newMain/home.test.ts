@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { sessionStore, windows } from '../../runtime'
+import { carouselAt } from '../../components/carousel'
 import { finger, launch, longTap, scriptedBackend, settle, signIn, tapDialog, topDialog, windowElement, lastToast } from '../../test/harness'
 
 const home = () => windowElement('main.html')!
@@ -132,54 +133,72 @@ describe('the home screen', () => {
   })
 })
 
+type Played = {
+  el: Element
+  keyframes: Keyframe[]
+  options: KeyframeAnimationOptions
+  state: 'running' | 'paused' | 'idle'
+  currentTime: number | null
+  onfinish: (() => void) | null
+}
+
+/** The animations the page starts, as the browser's would be: running until paused or cancelled. */
+function watchAnimations() {
+  const started: Played[] = []
+  const animate = vi.fn(function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions = {}) {
+    const played: Played = { el: this, keyframes, options, state: 'running', currentTime: 0, onfinish: null }
+    started.push(played)
+    return Object.assign(played, {
+      pause: () => (played.state = 'paused'),
+      play: () => (played.state = 'running'),
+      cancel: () => (played.state = 'idle'),
+    })
+  })
+  const had = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')
+  Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true })
+  onTestFinished(() => {
+    if (had) Object.defineProperty(Element.prototype, 'animate', had)
+    else delete (Element.prototype as { animate?: unknown }).animate
+  })
+  const on = (selector: string) => started.filter(played => played.el.matches(selector))
+  return { started, on, live: (selector: string) => on(selector).filter(played => played.state !== 'idle') }
+}
+
+const moves = (played: Played) => played.keyframes.map(frame => frame.transform)
+
 describe('the news ticker', () => {
-  /** The animations the page starts, as the browser's would be: running until paused or cancelled. */
-  function watchAnimations() {
-    const started: { el: Element; keyframes: Keyframe[]; state: 'running' | 'paused' | 'idle' }[] = []
-    const animate = vi.fn(function (this: Element, keyframes: Keyframe[]) {
-      const record = { el: this, keyframes, state: 'running' as 'running' | 'paused' | 'idle' }
-      started.push(record)
-      return { pause: () => (record.state = 'paused'), play: () => (record.state = 'running'), cancel: () => (record.state = 'idle') }
-    })
-    const had = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')
-    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true, writable: true })
-    onTestFinished(() => {
-      if (had) Object.defineProperty(Element.prototype, 'animate', had)
-      else delete (Element.prototype as { animate?: unknown }).animate
-    })
-    return started
-  }
-
-  const slide = (a: { keyframes: Keyframe[] }) => a.keyframes.map(frame => frame.transform)
-
   it('should roll from its first line when the news comes after its set-up', async () => {
-    const started = watchAnimations()
+    const played = watchAnimations()
     const data = Array.from({ length: 10 }, (_, i) => ({ title: `新闻${i}` }))
     await signedInHome('学生', { appSchoolNewsListSearch: { after: 1300, reply: { code: 10001, msg: '', data } } })
-    await vi.waitFor(() => expect(started.length).toBeGreaterThan(0), { timeout: 8_000, interval: 50 })
-    expect(started[0]!.el.classList.contains('news-box__roll')).toBe(true)
-    expect(slide(started[0]!)).toEqual(['translateY(0rem)', 'translateY(-3.125rem)'])
+    // the set-up at 1 s, then again once the news is in
+    await vi.waitFor(() => expect(played.on('.news-box__roll')).toHaveLength(2), { timeout: 8_000, interval: 50 })
+    const [early, roll] = played.on('.news-box__roll')
+    expect(early!.state).toBe('idle')
+    expect(roll!.state).toBe('running')
+    expect(roll!.options.iterations).toBe(Infinity)
+    const steps = moves(roll!)
+    expect([steps[0], steps[1], steps.at(-1)]).toEqual(['translateY(0rem)', 'translateY(-3.125rem)', 'translateY(-15.625rem)'])
     const [first, second] = [...home().querySelectorAll<HTMLElement>('.news-box__list')]
     expect(second!.querySelectorAll('.news-box__line')).toHaveLength(5)
     expect(second!.textContent).toBe(first!.textContent)
   }, 10_000)
 
   it('should stand still while another window covers the home, and roll on when it closes', async () => {
-    const started = watchAnimations()
+    const played = watchAnimations()
     await signedInHome('学生', { appSchoolNewsListSearch: { code: 10001, msg: '', data: [{ title: 'A' }] } })
     const screen = windows.open('src/newsgonggao/news', 'news.html', { kind: 'screen', show: 'now' })
-    // past its first step, and one more
-    await new Promise(resolve => setTimeout(resolve, 5_000))
-    expect(started).toHaveLength(0)
+    await vi.waitFor(() => expect(played.live('.news-box__roll')).toHaveLength(1), { timeout: 3_000, interval: 50 })
+    const [roll] = played.live('.news-box__roll')
+    expect(roll!.state).toBe('paused')
     screen.close()
-    await vi.waitFor(() => expect(started).toHaveLength(1), { timeout: 4_000, interval: 50 })
-    expect(slide(started[0]!)).toEqual(['translateY(0rem)', 'translateY(-3.125rem)'])
-  }, 12_000)
+    await vi.waitFor(() => expect(roll!.state).toBe('running'), { timeout: 2_000, interval: 20 })
+  })
 })
 
 describe('the carousel', () => {
   const track = () => home().querySelector<HTMLElement>('.carousel__track')!
-  const at = () => /calc\((-?\d+)%/.exec(track().style.transform)?.[1]
+  const mark = () => home().querySelector<HTMLElement>('.carousel__mark')!
   const swipe = (dx: number) => {
     const start = [finger(track(), 200, 100)]
     const moved = [finger(track(), 200 + dx, 104)]
@@ -187,27 +206,50 @@ describe('the carousel', () => {
     track().dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: moved, changedTouches: moved }))
     track().dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: moved }))
   }
+  /** the round now running (or held) on the track and on the dots' mark */
+  const round = (played: ReturnType<typeof watchAnimations>) =>
+    [played.live('.carousel__track'), played.live('.carousel__mark')].map(list => list.filter(a => a.options.iterations === Infinity))
 
-  it('should change pictures by itself, and stand still while another window covers the home', async () => {
+  it('should run its round through the pictures on to the copy of the first, and hold it while another window covers the home', async () => {
+    const played = watchAnimations()
     await signedInHome('学生')
-    expect(home().querySelectorAll('.carousel__slide')).toHaveLength(home().querySelectorAll('.carousel__dot').length + 1)
-    await vi.waitFor(() => expect(at()).toBe('-100'), { timeout: 6_000, interval: 50 })
+    const dots = home().querySelectorAll('.carousel__dot').length
+    expect(home().querySelectorAll('.carousel__slide')).toHaveLength(dots + 1)
+    const [[onTrack], [onMark]] = round(played)
+    expect(moves(onTrack!).at(-1)).toBe(`translate3d(calc(${-dots * 100}% + 0px), 0, 0)`)
+    // track and mark keep one clock; the first picture stays a whole interval
+    expect(onMark!.options.duration).toBe(onTrack!.options.duration)
+    expect(carouselAt(onTrack!.currentTime!, dots, 4000, 500)).toBe(0)
+    expect(carouselAt(onTrack!.currentTime! + 3999, dots, 4000, 500)).toBe(0)
+    expect(onMark!.currentTime).toBe(onTrack!.currentTime)
+    expect([onTrack!.state, onMark!.state]).toEqual(['running', 'running'])
     const screen = windows.open('src/newsgonggao/news', 'news.html', { kind: 'screen', show: 'now' })
-    await new Promise(resolve => setTimeout(resolve, 4_500))
-    expect(at()).toBe('-100')
+    await vi.waitFor(() => expect([onTrack!.state, onMark!.state]).toEqual(['paused', 'paused']), { timeout: 2_000, interval: 20 })
     screen.close()
-    await vi.waitFor(() => expect(at()).toBe('-200'), { timeout: 6_000, interval: 50 })
-  }, 20_000)
+    await vi.waitFor(() => expect([onTrack!.state, onMark!.state]).toEqual(['running', 'running']), { timeout: 2_000, interval: 20 })
+  })
 
   it.each([
-    { dx: -80, shown: '-100', dot: 1, why: 'the next picture after a swipe to the left' },
-    { dx: 80, shown: '-300', dot: 3, why: 'the last picture after a swipe to the right from the first' },
-    { dx: -20, shown: '0', dot: 0, why: 'the same picture after a short drag' },
-  ])('should show $why', async ({ dx, shown, dot }) => {
+    { phase: 0, dx: -80, from: 'calc(0% + -80px)', to: 'calc(-100% + 0px)', shown: 1, why: 'the next picture after a swipe to the left' },
+    { phase: 0, dx: 80, from: 'calc(-400% + 80px)', to: 'calc(-300% + 0px)', shown: 3, why: 'the last picture after a swipe to the right from the first' },
+    { phase: 0, dx: -20, from: 'calc(0% + -20px)', to: 'calc(0% + 0px)', shown: 0, why: 'the same picture after a short drag' },
+    { phase: 15000, dx: -80, from: 'calc(-300% + -80px)', to: 'calc(-400% + 0px)', shown: 0, why: 'the first picture after a swipe to the left from the last (on to its copy)' },
+    { phase: 3700, dx: -80, from: 'calc(-100% + -80px)', to: 'calc(-200% + 0px)', shown: 2, why: 'the one after the next when caught in the middle of a slide' },
+  ])('should show $why', async ({ phase, dx, from, to, shown }) => {
+    const played = watchAnimations()
     await signedInHome('学生')
+    for (const a of round(played).flat()) a.currentTime = phase
     swipe(dx)
-    await vi.waitFor(() => expect(at()).toBe(shown), { timeout: 1_000, interval: 20 })
-    const dots = [...home().querySelectorAll('.carousel__dot')]
-    expect(dots.findIndex(d => d.classList.contains('is-on'))).toBe(dot)
+    const [slide] = played.live('.carousel__track').filter(a => a.options.iterations === undefined)
+    expect(round(played).flat()).toHaveLength(0)
+    expect(moves(slide!)).toEqual([`translate3d(${from}, 0, 0)`, `translate3d(${to}, 0, 0)`])
+    await vi.waitFor(() => expect(mark().style.transform).toBe(`translate3d(${shown * 12}px, 0, 0)`), { timeout: 1_000, interval: 20 })
+    slide!.onfinish!()
+    const [[onTrack], [onMark]] = round(played)
+    // the round again from there, the next picture a whole interval after the finger left
+    expect(carouselAt(onTrack!.currentTime!, 4, 4000, 500)).toBe(shown)
+    expect(carouselAt(onTrack!.currentTime! + 3499, 4, 4000, 500)).toBe(shown)
+    expect(carouselAt(onTrack!.currentTime! + 3500, 4, 4000, 500)).toBe((shown + 1) % 4)
+    expect(onMark!.currentTime).toBe(onTrack!.currentTime)
   })
 })

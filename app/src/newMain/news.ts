@@ -45,3 +45,18 @@ export function tickerStops(lineCount = LINE_COUNT): TickerStop[] {
   stops.push({ at: lineCount * STEP_MS, y: -lineCount * LINE_HEIGHT })
   return stops
 }
+
+/**
+ * The whole round as the keyframes of one endless animation, so that the
+ * compositor rolls the lines by itself: each slide eases, each pause holds.
+ * Offsets in rem, as the lines' height is: the reader's text size sizes both.
+ */
+export function tickerKeyframes(stops: readonly TickerStop[] = tickerStops()): Keyframe[] {
+  const round = stops.at(-1)!.at
+  return stops.map((stop, i) => ({
+    offset: stop.at / round,
+    transform: `translateY(${stop.y / 16}rem)`,
+    // even stops start a slide, odd ones a pause
+    easing: i % 2 === 0 ? 'ease' : 'linear',
+  }))
+}

@@ -11,15 +11,13 @@ export const SERIES = [
   { name: 'sheet.transport' as const, colour: '#208bdd', values: [2110, 1980, 2240, 2060, 3370, 4580, 4190] },
 ] as const
 
-/** The chart's option: the days across, the amounts up, one bar series per kind, the legend top right, a tooltip per day. */
-export function sheetOption(): Record<string, unknown> {
+/** What the chart draws, in the language shown: the days across, one bar series per kind. */
+export function sheetChart() {
   return {
-    color: SERIES.map(series => series.colour),
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true },
-    legend: { data: SERIES.map(series => t(series.name)), top: 8, right: 8, itemWidth: 14, itemHeight: 10 },
-    grid: { left: 12, right: 12, top: 70, bottom: 16, containLabel: true },
-    xAxis: { type: 'category', data: DAYS.map(day => t(day)) },
-    yAxis: { type: 'value', name: t('sheet.amount'), nameTextStyle: { align: 'left' } },
-    series: SERIES.map(series => ({ name: t(series.name), type: 'bar', data: [...series.values], barMaxWidth: 10 })),
+    days: DAYS.map(day => t(day)),
+    series: SERIES.map(series => ({ name: t(series.name), colour: series.colour, values: series.values })),
+    axisName: t('sheet.amount'),
+    label: t('sheet.chart'),
+    corner: t('sheet.day'),
   }
 }

@@ -1,0 +1,151 @@
+// Kept replies must answer exactly what a fresh one would: the same bytes while
+// nothing is written, the new rows on the very next request after any write.
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../db/database'
+import { insertCardTransaction } from '../db/card'
+import { findUserByAccount } from '../db/users'
+import { build, call, signIn, STUDENT, TEACHER } from '../test/helpers'
+import { createReplyCache, replyKey } from './replyCache'
+
+const spending = (app: FastifyInstance, cookie: string, body: object = {}) => call(app, 'appOneCardXfSearch', body, cookie)
+const rowsOf = (body: string) => (JSON.parse(body) as { data: { jysj: string }[] }).data
+
+function addSpending(db: Database.Database, userId: number, at: string) {
+  insertCardTransaction(db, { userId, kind: 'spend', cardNo: '1023018', at, type: '测试消费', amountCents: 123, balanceCents: 4567 })
+}
+
+describe('kept list replies', () => {
+  it('should answer the same bytes again when nothing was written', async () => {
+    const app = await build()
+    const cookie = signIn(app, STUDENT)
+    const first = await spending(app, cookie)
+    const again = await spending(app, cookie)
+    expect(again.body).toBe(first.body)
+    expect(again.headers['content-type']).toBe(first.headers['content-type'])
+    expect(again.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each<[string, (app: FastifyInstance, userId: number) => void]>([
+    ['by this server', (app, userId) => addSpending(app.db, userId, '2099-01-01 12:00:00')],
+    [
+      'by another connection',
+      (app, userId) => {
+        const other = new Database(app.settings.dbPath)
+        addSpending(other, userId, '2099-01-01 12:00:00')
+        other.close()
+      },
+    ],
+  ])('should show a new record on the next request when it was written %s', async (_case, write) => {
+    const app = await build()
+    const cookie = signIn(app, STUDENT)
+    const userId = findUserByAccount(app.db, STUDENT)!.id
+    const before = rowsOf((await spending(app, cookie)).body)
+    await spending(app, cookie)
+    write(app, userId)
+    const after = rowsOf((await spending(app, cookie)).body)
+    expect(after).toHaveLength(before.length + 1)
+    expect(after[0]!.jysj).toBe('2099-01-01 12:00:00')
+  })
+
+  it("should never answer one user with another's reply when both ask the same", async () => {
+    const app = await build()
+    const student = signIn(app, STUDENT)
+    const teacher = signIn(app, TEACHER)
+    const fresh = await build()
+    const expected = [(await spending(fresh, signIn(fresh, STUDENT))).body, (await spending(fresh, signIn(fresh, TEACHER))).body]
+    expect(expected[0]).not.toBe(expected[1])
+    for (let round = 0; round < 2; round++) {
+      expect([(await spending(app, student)).body, (await spending(app, teacher)).body]).toEqual(expected)
+    }
+  })
+
+  it.each<[string, (app: FastifyInstance, cookie: string) => Promise<unknown>, number]>([
+    ["another user's id", (app, cookie) => spending(app, cookie, { userId: '2001' }), 403],
+    ['after signing out', async (app, cookie) => {
+      await call(app, 'logout', { userCode: STUDENT }, cookie)
+      return spending(app, cookie)
+    }, 401],
+  ])('should still refuse %s when the reply is kept', async (_case, ask, status) => {
+    const app = await build()
+    const cookie = signIn(app, STUDENT)
+    await spending(app, cookie)
+    await spending(app, cookie)
+    const res = (await ask(app, cookie)) as { statusCode: number }
+    expect(res.statusCode).toBe(status)
+  })
+})
+
+describe('the store of kept replies', () => {
+  const bytes = (n: number) => Buffer.alloc(n, 'x')
+
+  it('should keep within its limits, the oldest going first', () => {
+    const db = openDatabase(':memory:', { demo: false })
+    const cache = createReplyCache(db, { bytes: 1000, entries: 3 })
+    const at = cache.generation()
+    for (const key of ['a', 'b', 'c', 'd']) cache.keep(key, bytes(100), at)
+    expect(['a', 'b', 'c', 'd'].map(key => Buffer.isBuffer(cache.find(key)))).toEqual([false, true, true, true])
+    cache.keep('e', bytes(900), at)
+    expect(['b', 'c', 'd', 'e'].map(key => Buffer.isBuffer(cache.find(key)))).toEqual([false, false, false, true])
+    cache.keep('f', bytes(2000), at)
+    expect(Buffer.isBuffer(cache.find('f'))).toBe(false)
+    db.close()
+  })
+
+  // a schema change is seen from the next turn of the event loop
+  it.each<[string, (db: Database.Database) => unknown]>([
+    ['a write between the reading and the keeping', db => db.exec("INSERT INTO settings_probe VALUES ('x')")],
+    [
+      'a schema change',
+      db => {
+        db.exec('CREATE TABLE another (a)')
+        return new Promise(resolve => setImmediate(resolve))
+      },
+    ],
+  ])('should keep nothing read before %s', async (_case, change) => {
+    const db = openDatabase(':memory:', { demo: false })
+    db.exec('CREATE TABLE settings_probe (a)')
+    const cache = createReplyCache(db)
+    const at = cache.generation()
+    await change(db)
+    cache.keep('k', bytes(10), at)
+    expect(Buffer.isBuffer(cache.find('k'))).toBe(false)
+    db.close()
+  })
+
+  it('should keep nothing read inside an open transaction', () => {
+    const db = openDatabase(':memory:', { demo: false })
+    const cache = createReplyCache(db)
+    db.transaction(() => {
+      cache.keep('k', bytes(10), cache.generation())
+    })()
+    expect(Buffer.isBuffer(cache.find('k'))).toBe(false)
+    db.close()
+  })
+})
+
+describe('reply keys', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the same fields', { userId: '1001', key: 'a' }, { userId: '1001', key: 'a' }, true],
+    ['an id as text and as a number', { userId: '1001' }, { userId: 1001 }, false],
+    ['null and an absent field', { key: null }, {}, false],
+    ['values that run together', { a: 'b', c: '' }, { a: 'b","c":"' }, false],
+  ])('should tell %s apart or not', (_case, one, other, same) => {
+    expect(replyKey('appOneCardXfSearch', 1, one) === replyKey('appOneCardXfSearch', 1, other)).toBe(same)
+  })
+
+  it.each<[string, unknown]>([
+    ['a nested body', { userId: '1001', x: { a: { a: 1 } } }],
+    ['a list in a field', { userId: ['1001'] }],
+    ['a long body', { key: 'x'.repeat(5000) }],
+    ['no object', 'text'],
+  ])('should give no key for %s', (_case, body) => {
+    expect(replyKey('appOneCardXfSearch', 1, body)).toBeUndefined()
+  })
+
+  it('should differ by user and by action', () => {
+    const keys = [replyKey('appOneCardXfSearch', 1, {}), replyKey('appOneCardXfSearch', 2, {}), replyKey('appOneCardCzSearch', 1, {}), replyKey('appOneCardXfSearch', null, {})]
+    expect(new Set(keys).size).toBe(4)
+  })
+})
