@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compressedCopies } from './build/compress'
 import { kitRootAtLaunch } from './build/kitRoot'
+import { launchPicture } from './build/launchPicture'
 import { pxToRem } from './build/pxToRem'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
@@ -16,6 +17,8 @@ export default defineConfig({
   plugins: [
     vue(),
     kitRootAtLaunch(),
+    // the home drawn into index.html, painted before any script runs
+    ...launchPicture(),
     // the service worker (app/sw/sw.ts) with the list of every file of the build to precache;
     // the page installs it itself (app/js/serviceWorker.ts), the web manifest is app/public's
     VitePWA({

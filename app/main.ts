@@ -7,6 +7,7 @@ import { watchSessionEnd } from './js/sessionEnd'
 import { installServiceWorker, takeWaitingVersion } from './js/serviceWorker'
 import { followColourScheme } from './js/colourScheme'
 import { applyLanguage } from './i18n'
+import { closeSplash } from './launch/picture'
 import './css/base.css'
 
 followColourScheme()
@@ -20,13 +21,15 @@ async function start(): Promise<void> {
     applyLanguage().catch(() => undefined),
   ])
   if (reloading) return
+  // the settings come preloaded, often before the script has run: the mount is a task of its own
+  await new Promise(resolve => setTimeout(resolve, 0))
   system.allowAppSchemes(config.allowedAppSchemes)
   windows.registerPages(pageLoader)
   watchSessionEnd()
   startRuntime(document.getElementById('app')!)
   const frame = windows.open(manifest.launchPage, 'tabBar', { kind: 'frame' })
-  frame.on('loaded', closeSplash)
-  frame.on('loadError', closeSplash)
+  frame.on('loaded', () => closeSplash())
+  frame.on('loadError', () => closeSplash())
   afterLaunch(() => {
     void loadPageRegistry().catch(() => {})
     if (import.meta.env.PROD) installServiceWorker()
@@ -45,13 +48,6 @@ function afterLaunch(run: () => void): void {
     run()
   })
   observer.observe({ type: 'mark', buffered: true })
-}
-
-function closeSplash(): void {
-  const splash = document.getElementById('splash')
-  if (!splash) return
-  splash.classList.add('is-gone')
-  setTimeout(() => splash.remove(), 250)
 }
 
 void start()

@@ -1,15 +1,17 @@
-// Launch benchmark: time from navigation start to the home grid painted (its 28
-// tiles with their icons in the home window, the splash going), on a phone with
-// the CPU slowed four times, beside a plain HTML page of the same frame timed the
-// same way in the same run (each app run follows a plain one); the frame's own
-// mark that its three tab windows have loaded; and the JS and CSS loaded up to
-// it, raw and as the server sent them. `npm run bench`; BENCH_RUNS sets the
+// Launch benchmark, on a phone with the CPU slowed four times, beside a plain HTML
+// page of the same frame timed the same way in the same run (each app run follows
+// a plain one): from navigation start to the home grid painted (its 28 tiles with
+// their icons on the screen, drawn by index.html's first picture or by the mounted
+// home, whichever comes first: what the user sees); to the home ready (the mounted
+// home's grid painted in its window, the picture going: it answers a tap itself);
+// the frame's own mark that its three tab windows have loaded; and the JS and CSS
+// loaded up to it, raw and as the server sent them. `npm run bench`; BENCH_RUNS sets the
 // number of runs (default 7), BENCH_LATENCY_MS a round trip added to every
 // request, as on a phone's mobile network (default none).
 import type { Response } from 'playwright-core'
 import { launchChromium, phone } from '../tests/e2e/chromium'
 import { startServer } from '../tests/e2e/server'
-import { CPU_SLOWDOWN, GRID_TILES, launchPainted, median, ratio, sentBytes, servePlainPage, timePlainPage, watchLaunchPaint } from './plain'
+import { CPU_SLOWDOWN, GRID_TILES, launchPainted, median, pageValue, ratio, sentBytes, servePlainPage, timePlainPage, watchLaunchPaint } from './plain'
 
 const MARK = 'tavoro:tabs-loaded'
 
@@ -28,8 +30,10 @@ interface Asset {
 }
 
 interface Run {
-  /** the home grid painted */
+  /** the home grid painted, by the picture or the mounted home */
   painted: number
+  /** the mounted home's grid painted, the picture going */
+  ready: number
   /** the frame's mark: its three tab windows loaded */
   ms: number
   assets: Asset[]
@@ -68,7 +72,8 @@ async function once(): Promise<Run> {
         }).observe({ type: 'mark', buffered: true })
       })
     }, MARK)
-    await watchLaunchPaint(page, { selector: '.tile', count: GRID_TILES, windowSelector: '[data-window-id="main.html"]' })
+    await watchLaunchPaint(page, { selector: '.tile', count: GRID_TILES, drawnPicture: true }, '__picture')
+    await watchLaunchPaint(page, { selector: '.tile', count: GRID_TILES, windowSelector: '[data-window-id="main.html"]' }, '__ready')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     if (latency > 0) {
@@ -76,8 +81,10 @@ async function once(): Promise<Run> {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
     }
     await page.goto(server.url, { waitUntil: 'commit' })
-    const painted = await launchPainted(page)
-    await page.evaluate(() => (window as Window & { tabsLoaded?: Promise<void> }).tabsLoaded)
+    const ready = await launchPainted(page, '__ready')
+    // a plain splash (English chosen, say) draws no picture: the home's own paint is the first
+    const painted = (await pageValue(page, 'Promise.race([window.__picture, window.__ready])')) as number
+    await pageValue(page, 'window.tabsLoaded')
 
     // what had finished loading when the mark was set, by the page's own clock
     const { ms, loaded } = await page.evaluate(mark => {
@@ -103,7 +110,7 @@ async function once(): Promise<Run> {
       assets.push({ path, kind, raw: body.length, sent, encoding })
     }
     assets.sort((a, b) => a.kind.localeCompare(b.kind) || b.sent - a.sent)
-    return { painted, ms, assets, errors }
+    return { painted, ready, ms, assets, errors }
   } finally {
     await context.close()
   }
@@ -116,7 +123,7 @@ try {
     plainTimes.push(await timePlainPage(browser, plain))
     const run = await once()
     results.push(run)
-    console.log(`run ${i + 1}/${runs}: plain page painted ${plainTimes.at(-1)!.toFixed(0)} ms, app grid painted ${run.painted.toFixed(0)} ms, tabs-loaded mark ${run.ms.toFixed(0)} ms`)
+    console.log(`run ${i + 1}/${runs}: plain page painted ${plainTimes.at(-1)!.toFixed(0)} ms, app grid painted ${run.painted.toFixed(0)} ms, home ready ${run.ready.toFixed(0)} ms, tabs-loaded mark ${run.ms.toFixed(0)} ms`)
   }
 } finally {
   await browser.close()
@@ -139,7 +146,8 @@ console.log(`\nLaunch to the home grid painted: signed out, CPU slowed ${CPU_SLO
 for (const [label, value] of [
   ['runs', String(runs)],
   ['plain page, ms', `${spread(plainTimes)}   (its HTML ${plain.sent} B gzip, ${plain.raw} B raw)`],
-  ['grid painted, ms', `${spread(results.map(r => r.painted))}   ${ratio(median(results.map(r => r.painted)), plainMedian)}`],
+  ['grid painted, ms', `${spread(results.map(r => r.painted))}   ${ratio(median(results.map(r => r.painted)), plainMedian)}   (first picture or home)`],
+  ['home ready, ms', `${spread(results.map(r => r.ready))}   ${ratio(median(results.map(r => r.ready)), plainMedian)}   (the mounted home)`],
   ['tabs-loaded mark', `${spread(results.map(r => r.ms))}   ${ratio(median(results.map(r => r.ms)), plainMedian)}`],
   ['JS sent / raw', `${kib(sum('js', 'sent'))} / ${kib(sum('js', 'raw'))}`],
   ['CSS sent / raw', `${kib(sum('css', 'sent'))} / ${kib(sum('css', 'raw'))}`],

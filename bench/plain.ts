@@ -100,6 +100,8 @@ export interface PaintWait {
   count: number
   /** the window they must show in, not hidden; none: the document */
   windowSelector?: string
+  /** in the launch's drawn first picture, while it shows (rather than once the splash goes) */
+  drawnPicture?: boolean
 }
 
 /**
@@ -115,12 +117,16 @@ export function paintedScript(wait: PaintWait, start: 'navigation' | 'now'): str
     let done = false
     const check = () => {
       if (done) return
-      const scope = ${wait.windowSelector ? `document.querySelector(${JSON.stringify(wait.windowSelector)})` : 'document'}
+      const scope = ${
+        wait.drawnPicture
+          ? `document.documentElement?.classList.contains('tv-pictured') && document.querySelector('#splash:not(.is-gone) .splash__picture')`
+          : wait.windowSelector ? `document.querySelector(${JSON.stringify(wait.windowSelector)})` : 'document'
+      }
       if (!scope || scope.hidden) return
       const found = scope.querySelectorAll(${JSON.stringify(wait.selector)})
       if (found.length < ${wait.count}) return
       const splash = document.getElementById('splash')
-      if (splash && !splash.classList.contains('is-gone')) return
+      if (${wait.drawnPicture ? 'false' : 'true'} && splash && !splash.classList.contains('is-gone')) return
       for (const el of found) for (const img of el.querySelectorAll('img')) if (!img.complete || img.naturalWidth === 0) return
       done = true
       observer.disconnect()
@@ -138,13 +144,29 @@ export function paintedScript(wait: PaintWait, start: 'navigation' | 'now'): str
   })`
 }
 
-/** Installs, before any script of the page, the promise `window.__painted` of `wait`'s paint after navigation. */
-export async function watchLaunchPaint(page: Page, wait: PaintWait): Promise<void> {
-  await page.addInitScript(`window.__painted = ${paintedScript(wait, 'navigation')}`)
+/** Installs, before any script of the page, the promise `window[name]` of `wait`'s paint after navigation. */
+export async function watchLaunchPaint(page: Page, wait: PaintWait, name = '__painted'): Promise<void> {
+  await page.addInitScript(`window[${JSON.stringify(name)}] = ${paintedScript(wait, 'navigation')}`)
 }
 
-export function launchPainted(page: Page): Promise<number> {
-  return page.evaluate('window.__painted') as Promise<number>
+export function launchPainted(page: Page, name = '__painted'): Promise<number> {
+  return pageValue(page, `window[${JSON.stringify(name)}]`) as Promise<number>
+}
+
+/**
+ * The value of `expression` in the page (a promise awaited), asked over the DevTools protocol
+ * itself: Playwright's own evaluate first installs a helper script of its own in the page,
+ * a task of 50 to 70 ms at 4x that would land in the middle of the launch it times.
+ */
+export async function pageValue(page: Page, expression: string): Promise<unknown> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+    if (exceptionDetails) throw new Error(`page threw: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+    return result.value
+  } finally {
+    await cdp.detach()
+  }
 }
 
 export const median = (values: number[]) => {

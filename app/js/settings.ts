@@ -86,6 +86,7 @@ const isTermDates = (value: unknown): value is TermDates => {
 
 export async function loadSettings(url = './config.json'): Promise<Settings> {
   try {
+    // index.html preloads it beside the script: this takes that answer
     const response = await fetch(url, { cache: 'no-cache' })
     return applySettings(response.ok ? await response.json() : {})
   } catch (error) {
