@@ -107,7 +107,7 @@ export interface PaintWait {
 /**
  * Page code (a string, so the bundler adds no helpers of its own): resolves, by
  * the page's clock, the moment after the frame that first paints `wait` visible,
- * with the pictures in it decoded and the splash going. The frame is the one
+ * with its pictures in the screen's height decoded and the splash going. The frame is the one
  * after the requestAnimationFrame that follows: a message sent from that callback
  * arrives once the frame has been painted.
  */
@@ -127,7 +127,13 @@ export function paintedScript(wait: PaintWait, start: 'navigation' | 'now'): str
       if (found.length < ${wait.count}) return
       const splash = document.getElementById('splash')
       if (${wait.drawnPicture ? 'false' : 'true'} && splash && !splash.classList.contains('is-gone')) return
-      for (const el of found) for (const img of el.querySelectorAll('img')) if (!img.complete || img.naturalWidth === 0) return
+      // a picture not yet in holds the paint while it lies in the screen's height (a window
+      // sliding in is still beside the screen); one further down is not seen yet
+      for (const el of found) for (const img of el.querySelectorAll('img')) {
+        if (img.complete && img.naturalWidth > 0) continue
+        const box = img.getBoundingClientRect()
+        if (box.bottom > 0 && box.top < innerHeight) return
+      }
       done = true
       observer.disconnect()
       document.removeEventListener('load', check, true)

@@ -1,6 +1,6 @@
 // Screen benchmark: from a tap on a home grid entry (or a list's row) to the
 // screen's first records painted in its window (shown, not hidden; the frame
-// after they are in it and their pictures decoded), on a phone with the CPU
+// after they are in it and their pictures on the screen decoded), on a phone with the CPU
 // slowed four times, each as a ratio to the plain HTML page of the home frame
 // timed in the same run and as the median of its ratios to a salary-list run
 // made right beside each of its runs (same phone state, the order alternating);
