@@ -20,7 +20,7 @@ describe('the address book', () => {
     // a shipped head picture loads; a colleague without one shows the default picture
     const picture = (name: string) => book.locator('.txl__row', { hasText: name }).locator('img')
     await expect.poll(() => picture('陈静').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(96)
-    const fallback = book.locator('.txl__row', { hasText: '赵磊' }).locator('.txl__picture--default')
+    const fallback = book.locator('.txl__row', { hasText: '赵磊' }).locator('.txl__picture.is-default')
     await fallback.waitFor()
     expect(await picture('赵磊').count()).toBe(0)
     // the default picture is drawn in its place

@@ -202,7 +202,7 @@ describe('the photo wall', () => {
     // a poster without a head picture on the server shows the default one
     const heads = await wall.locator('.album__head').evaluateAll(all => all.map(head => (head instanceof HTMLImageElement ? head.src : head.className)))
     expect(heads.some(src => src.includes('/avatarDir/T20080103.jpg'))).toBe(true)
-    expect(heads).toContain('album__head album__head--default')
+    expect(heads.some(name => name.split(' ').includes('is-default'))).toBe(true)
 
     await wall.locator('.tv-window__content').evaluate(el => el.scrollTo(0, 0))
     const first = wall.locator('.album').first()

@@ -25,7 +25,7 @@ const names = (win: windows.AppWindow) => [...win.element.querySelectorAll('.txl
 const field = (win: windows.AppWindow) => win.element.querySelector<HTMLInputElement>('input[name=whereCondition]')!
 const pictures = (win: windows.AppWindow) => [...win.element.querySelectorAll<HTMLImageElement>('.txl__picture')]
 /** each row's picture: its address, or the default one drawn in its place */
-const drawn = (win: windows.AppWindow) => pictures(win).map(el => (el.tagName === 'IMG' ? el.getAttribute('src') : el.classList.contains('txl__picture--default') ? 'default' : el.tagName))
+const drawn = (win: windows.AppWindow) => pictures(win).map(el => (el.tagName === 'IMG' ? el.getAttribute('src') : el.classList.contains('is-default') ? 'default' : el.tagName))
 const shown = (win: windows.AppWindow, selector: string) => win.element.querySelector(selector)?.textContent?.trim()
 
 async function keyUp(win: windows.AppWindow, text: string, init: KeyboardEventInit = {}) {
