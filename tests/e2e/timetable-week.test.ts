@@ -9,8 +9,12 @@ import { STUDENT, signInAs, toastShown, useJourney, windowOf } from './browser'
 
 const journey = useJourney()
 
-async function onCampusDay(page: Page) {
+/** The student signed in on the campus day, the home's tile tapped: the window it opens. */
+async function openOnCampusDay(page: Page, baseUrl: string, tile: string, windowId: string) {
   await page.clock.setFixedTime(new Date('2026-12-23T10:00:00+08:00'))
+  await signInAs(page, baseUrl, STUDENT)
+  await windowOf(page, 'main.html').locator(tile).tap()
+  return windowOf(page, windowId)
 }
 
 const blocks = (page: Page) =>
@@ -25,10 +29,7 @@ const blocks = (page: Page) =>
 describe('the timetable as a week', () => {
   it('should show this week with today marked, step to an odd week, show a class\'s card and close it by the back key', async () => {
     const { page, baseUrl } = journey
-    await onCampusDay(page)
-    await signInAs(page, baseUrl, STUDENT)
-    await windowOf(page, 'main.html').locator('#classSelect').tap()
-    const screen = windowOf(page, 'kecheng.html')
+    const screen = await openOnCampusDay(page, baseUrl, '#classSelect', 'kecheng.html')
     await expect.poll(() => screen.locator('.course-card').count()).toBe(5)
 
     await screen.getByRole('button', { name: '周视图' }).tap()
@@ -56,10 +57,7 @@ describe('the timetable as a week', () => {
 
   it('should export the whole timetable as a calendar file whose events a calendar library reads back', async () => {
     const { page, baseUrl } = journey
-    await onCampusDay(page)
-    await signInAs(page, baseUrl, STUDENT)
-    await windowOf(page, 'main.html').locator('#classSelect').tap()
-    const screen = windowOf(page, 'kecheng.html')
+    const screen = await openOnCampusDay(page, baseUrl, '#classSelect', 'kecheng.html')
     await expect.poll(() => screen.locator('.course-card').count()).toBe(5)
 
     const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: '导出日历' }).tap()])
@@ -87,10 +85,7 @@ describe('the timetable as a week', () => {
 describe('the small marks of the academic screens', () => {
   it('should mark the student\'s loans past their due date and show the card\'s balance above its records', async () => {
     const { page, baseUrl } = journey
-    await onCampusDay(page)
-    await signInAs(page, baseUrl, STUDENT)
-    await windowOf(page, 'main.html').locator('#tsg').tap()
-    const library = windowOf(page, 'tushuguan.html')
+    const library = await openOnCampusDay(page, baseUrl, '#tsg', 'tushuguan.html')
     const loans = library.locator('.library__panel--loans .book-timeline__entry')
     await expect.poll(() => loans.count()).toBe(5)
     const marked = await loans.evaluateAll(entries =>

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { CourseRecord } from '../../../contract/records'
 import shipped from '../../public/config.json'
 import { escapeText, foldLine, runsOf, timetableCalendar } from './calendar'
+import { course } from './testCourse'
 
 const octets = (text: string) => new TextEncoder().encode(text).length
 
@@ -47,19 +48,6 @@ describe('the calendar file\'s lines', () => {
   })
 })
 
-const course = (over: Partial<CourseRecord>): Partial<CourseRecord> => ({
-  userCode: '2023010101',
-  jxbh: '2026-2027-1-JSJ4101-01',
-  js: '实训楼B305',
-  skzc: '1-16周',
-  skjc: '周一 1-2节',
-  dsz: '每周',
-  xn: '2026-2027',
-  xq: '1',
-  kcdm: 'JSJ4101',
-  kcmc: '云计算技术与应用',
-  ...over,
-})
 
 const exported = (records: Partial<CourseRecord>[]) =>
   timetableCalendar({ records, kind: 's', terms: shipped.terms, periodTimes: shipped.periodTimes, now: new Date('2026-12-23T12:00:00Z') })

@@ -1,23 +1,9 @@
 import ICAL from 'ical.js'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CourseRecord } from '../../../contract/records'
 import { windows } from '../../runtime'
 import { held, lastToast, openPage, pullUp, scriptedBackend, settle, signIn, topDialog, type } from '../../test/harness'
+import { course } from './testCourse'
 
-const course = (over: Partial<CourseRecord> = {}): CourseRecord => ({
-  userCode: '2023010101',
-  jxbh: '2026-2027-1-JSJ4101-01',
-  js: '实训楼B305',
-  skzc: '1-16周',
-  skjc: '周一 1-2节',
-  dsz: '每周',
-  xn: '2026-2027',
-  xq: '1',
-  kcdm: 'JSJ4101',
-  kcmc: '云计算技术与应用',
-  skbjrs: '42',
-  ...over,
-})
 
 const screens = [
   { who: 'student', page: 'src/kecheng/kecheng', id: 'kecheng.html', action: 'appClassStudentSearch', role: '学生', first: '学号', lines: 10 },
