@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compressedCopies } from './build/compress'
-import { kitRootAtLaunch } from './build/kitRoot'
 import { launchPicture } from './build/launchPicture'
 import { pxToRem } from './build/pxToRem'
 
@@ -16,7 +15,6 @@ export default defineConfig({
   css: { postcss: { plugins: [pxToRem()] } },
   plugins: [
     vue(),
-    kitRootAtLaunch(),
     // the home drawn into index.html, painted before any script runs
     ...launchPicture(),
     // the service worker (app/sw/sw.ts) with the list of every file of the build to precache;

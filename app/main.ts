@@ -9,6 +9,7 @@ import { followColourScheme } from './js/colourScheme'
 import { applyLanguage } from './i18n'
 import { closeSplash } from './launch/picture'
 import './css/base.css'
+import './css/screenKit.css'
 
 followColourScheme()
 

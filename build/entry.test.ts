@@ -10,8 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 let outDir: string
 let entryModules: string[] = []
 let lazyModules: string[] = []
-/** the styles of the chunks holding each module, by the module's path */
-let stylesOf: (piece: string) => string[] = () => []
+/** the styles the launch's chunk brings, and those of every other chunk */
+let entryStyles: string[] = []
+let lazyStyles: string[] = []
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'tavoro-entry-'))
@@ -27,10 +28,10 @@ beforeAll(async () => {
   const assets = new Map(
     (Array.isArray(result) ? result : [result]).flatMap(output => output.output).flatMap(item => (item.type === 'asset' ? [[item.fileName, String(item.source)] as const] : [])),
   )
-  stylesOf = piece =>
-    chunks
-      .filter(chunk => !chunk.isEntry && Object.keys(chunk.modules).some(id => rel(id).startsWith(piece)))
-      .flatMap(chunk => [...(chunk.viteMetadata?.importedCss ?? [])].map(file => assets.get(file) ?? ''))
+  const styles = (entry: boolean) =>
+    chunks.filter(chunk => chunk.isEntry === entry).flatMap(chunk => [...(chunk.viteMetadata?.importedCss ?? [])].map(file => assets.get(file) ?? ''))
+  entryStyles = styles(true)
+  lazyStyles = styles(false)
 }, 120_000)
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))
 
@@ -59,11 +60,13 @@ describe('the launch chunk', () => {
   })
 })
 
-describe('the list pieces\' styles', () => {
-  // a :root rule arriving with a screen makes the browser restyle the whole document
-  it.each(['node_modules/vant/es/pull-refresh/', 'node_modules/vant/es/list/'])('should set nothing on :root when %s comes with a screen', piece => {
-    const styles = stylesOf(piece)
-    expect(styles.length, `${piece} comes with no style`).toBeGreaterThan(0)
-    expect(styles.filter(css => css.includes(':root'))).toEqual([])
-  })
+describe('the styles the list screens share', () => {
+  // a stylesheet arriving with a screen is parsed at once and restyles the whole document
+  it.each(['.page-header', '.list-tabs', '.van-pull-refresh', '.pull-down', '.load-state', '.list-end', '.shown-rows__more', '.paged-list__loading'])(
+    'should bring %s with the launch and with no screen',
+    selector => {
+      expect(entryStyles.some(css => css.includes(`${selector}{`) || css.includes(`${selector} {`))).toBe(true)
+      expect(lazyStyles.filter(css => css.includes(`${selector}{`) || css.includes(`${selector} {`))).toEqual([])
+    },
+  )
 })

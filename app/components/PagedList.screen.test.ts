@@ -27,7 +27,7 @@ const pages = ({ backend }: Screen) => backend.sent('appSchoolNewsListSearch').m
 const bottom = ({ win }: Screen) =>
   win.element.querySelector('.load-state--failed')?.textContent ??
   win.element.querySelector('.empty-box')?.textContent ??
-  win.element.querySelector('.van-list__finished-text')?.textContent ??
+  win.element.querySelector('.paged-list__finished')?.textContent ??
   ''
 const tapRetry = async ({ win }: Screen) => {
   win.element.querySelector<HTMLElement>('.load-state--failed')!.click()

@@ -2,6 +2,7 @@
 // the end, pull-down refresh in a green circle 50 px high.
 import type { InjectionKey } from 'vue'
 import { t } from '../i18n'
+import { windows } from '../runtime'
 
 /** how near the end of a list a pull-up starts the next page, px */
 export const PULL_UP_OFFSET = 50
@@ -25,3 +26,37 @@ export const SLICE_ROWS = 30
 
 /** Given by a PagedList to the ShownRows in it: whether they still hold rows not drawn. */
 export const shownRowsKey: InjectionKey<(owner: object, hidden: boolean) => void> = Symbol('shown rows')
+
+/**
+ * Tells when an element comes within `margin` of its scroller's end of sight (an
+ * IntersectionObserver margin): the browser watches, nothing here reads the layout.
+ * The scroller is found each time a watch starts, as a page is drawn before its
+ * window holds it. A start on an element watched already looks once more.
+ */
+export function sightWatch(seen: () => void, margin: string) {
+  let observer: IntersectionObserver | undefined
+  let root: Element | null = null
+  let target: Element | undefined
+  return {
+    start(el: Element): void {
+      if (typeof IntersectionObserver === 'undefined') return
+      const scroller = windows.scrollerOf(el)
+      if (!observer || scroller !== root) {
+        observer?.disconnect()
+        root = scroller
+        observer = new IntersectionObserver(entries => entries.some(entry => entry.isIntersecting) && seen(), { root, rootMargin: margin })
+      } else if (target) observer.unobserve(target)
+      target = el
+      observer.observe(el)
+    },
+    stop(): void {
+      if (target) observer?.unobserve(target)
+      target = undefined
+    },
+    dispose(): void {
+      observer?.disconnect()
+      observer = undefined
+      target = undefined
+    },
+  }
+}

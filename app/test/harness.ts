@@ -221,33 +221,33 @@ export async function longTap(el: Element | null): Promise<void> {
   await settle(2)
 }
 
-// happy-dom lays nothing out: the kit's lists would see their end in sight at
-// every look and load page after page. Here their end stays out of sight until
-// a test pulls up.
+// happy-dom lays nothing out, nor sees anything come into sight. The marker under
+// a long list's drawn rows (ShownRows) is seen once per pull-up, which draws one
+// slice more; a paged list's end mark is seen by one look after a pull-up: when it
+// is observed then, or at once if it is observed already (the list looks only
+// while it may load), and the next page is for the next pull.
 let listEndInSight = false
+const isEndMark = (el: Element) => el.classList.contains('paged-list__end')
 
 /** The lists' end out of sight (each test starts so). */
 export function listEndOutOfSight(): void {
   listEndInSight = false
-  const rect = HTMLElement.prototype.getBoundingClientRect
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (this.classList.contains('van-list__placeholder')) {
-      // one look sees it: the next page is for the next pull
-      const bottom = listEndInSight ? 0 : 100_000
-      listEndInSight = false
-      return { x: 0, y: bottom, top: bottom, bottom, left: 0, right: 0, width: 0, height: 0, toJSON: () => ({}) } as DOMRect
-    }
-    return rect.call(this)
-  })
 }
 
-// Nor does it see anything come into sight: the marker under a long list's drawn
-// rows (ShownRows) is seen once per pull-up, which draws one slice more.
 const markers = new Map<Element, IntersectionObserverCallback>()
+
+function seeEnd(el: Element, seen: IntersectionObserverCallback): void {
+  if (!listEndInSight) return
+  listEndInSight = false
+  seen([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
+}
+
 class MarkerObserver {
   constructor(private readonly seen: IntersectionObserverCallback) {}
   observe(el: Element): void {
     markers.set(el, this.seen)
+    // a real observer's first look comes after the next layout
+    if (isEndMark(el)) queueMicrotask(() => markers.get(el) === this.seen && seeEnd(el, this.seen))
   }
   unobserve(el: Element): void {
     markers.delete(el)
@@ -266,9 +266,9 @@ export async function pullUp(): Promise<void> {
   listEndInSight = true
   for (const [el, seen] of [...markers]) {
     if (!el.isConnected) continue
-    seen([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
+    if (isEndMark(el)) seeEnd(el, seen)
+    else seen([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
   }
-  window.dispatchEvent(new Event('scroll'))
   await settle()
   // a slice is drawn a few rows a frame
   for (let round = 0; round < 200 && document.querySelector('.shown-rows__more[data-drawing]'); round++) await settle(1)

@@ -26,7 +26,7 @@ const scrollTo = (screen: Locator, where: 'top' | 'end') =>
 
 /** Pulls the list up again and again until its end line shows. */
 async function pageToEnd(screen: Locator): Promise<void> {
-  const end = screen.locator('.van-list__finished-text', { hasText: '没有更多数据了' })
+  const end = screen.locator('.paged-list__finished', { hasText: '没有更多数据了' })
   await expect
     .poll(async () => {
       await scrollTo(screen, 'end')

@@ -25,7 +25,7 @@ async function jobList(replies: Reply[]) {
 const titles = (win: windows.AppWindow) => [...win.element.querySelectorAll('.desk-row__title')].map(el => el.textContent)
 const pagesSent = (backend: ReturnType<typeof scriptedBackend>, key: 'appPartTimeJobListSearch' | 'appOutSchoolExamSearch' = 'appPartTimeJobListSearch') =>
   backend.sent(key).map(body => (body as { pageNo: number }).pageNo)
-const endLine = (win: windows.AppWindow) => win.element.querySelector('.van-list__finished-text')?.textContent ?? ''
+const endLine = (win: windows.AppWindow) => win.element.querySelector('.paged-list__finished')?.textContent ?? ''
 async function tapTab(win: windows.AppWindow) {
   win.element.querySelector<HTMLElement>('.list-tabs__tab')!.click()
   await settle()

@@ -30,7 +30,7 @@ async function wall(replies: Reply[]) {
 }
 
 const names = (win: windows.AppWindow) => [...win.element.querySelectorAll('.album__name')].map(el => el.textContent)
-const endLine = (win: windows.AppWindow) => win.element.querySelector('.van-list__finished-text')?.textContent ?? ''
+const endLine = (win: windows.AppWindow) => win.element.querySelector('.paged-list__finished')?.textContent ?? ''
 
 describe('the photo wall', () => {
   it.each<[string, unknown]>([
