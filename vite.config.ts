@@ -8,6 +8,21 @@ import { pxToRem } from './build/pxToRem'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 
+// The pieces the list screens share come as one chunk: each chunk a screen waits for
+// is a fetch, a link in the page and a compile task of its own (near 3 ms each at
+// 4x CPU), and a list screen waited for a dozen of them. None is in the launch.
+const LIST_KIT = [
+  'components/PageHeader.vue', 'components/PagedList.vue', 'components/pagedList.ts', 'components/PullDown.vue',
+  'components/ShownRows.vue', 'components/RowRun', 'components/rowRun.ts', 'components/requestState.ts',
+  'components/LoadState.vue', 'components/listKit.ts', 'components/ListEnd.vue', 'components/ListTabs.vue',
+  'components/tapTarget.ts', 'components/pictureLoading.ts', 'components/HeadPicture.vue',
+  'vant/es/pull-refresh/',
+]
+function inListKit(id: string): boolean {
+  const path = id.replace(/\\/g, '/')
+  return LIST_KIT.some(piece => path.includes(`/app/${piece}`) || path.includes(`/node_modules/${piece}`))
+}
+
 export default defineConfig({
   root: appRoot,
   base: './',
@@ -41,6 +56,11 @@ export default defineConfig({
     target: 'es2020',
     // the carousel's pictures stay files of their own: inlined, one would ride in the launch's script
     assetsInlineLimit: file => (file.includes('/static/banner/') ? false : undefined),
+    rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension',
+      // only the pieces themselves: what they import stays where it is (Vue and the runtime in the launch)
+      output: { codeSplitting: { groups: [{ name: 'launch', tags: ['$initial'], priority: 1 }, { name: 'listKit', test: inListKit, includeDependenciesRecursively: false }] } },
+    },
   },
   server: {
     // `npm run dev` serves the pages; the actions, the demo's outside pages and the

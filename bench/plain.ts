@@ -107,7 +107,7 @@ export interface PaintWait {
 /**
  * Page code (a string, so the bundler adds no helpers of its own): resolves, by
  * the page's clock, the moment after the frame that first paints `wait` visible,
- * with its pictures in the screen's height decoded and the splash going. The frame is the one
+ * with its pictures in the screen's height in (or failed) and the splash going. The frame is the one
  * after the requestAnimationFrame that follows: a message sent from that callback
  * arrives once the frame has been painted.
  */
@@ -128,9 +128,10 @@ export function paintedScript(wait: PaintWait, start: 'navigation' | 'now'): str
       const splash = document.getElementById('splash')
       if (${wait.drawnPicture ? 'false' : 'true'} && splash && !splash.classList.contains('is-gone')) return
       // a picture not yet in holds the paint while it lies in the screen's height (a window
-      // sliding in is still beside the screen); one further down is not seen yet
+      // sliding in is still beside the screen); one further down is not seen yet. One that
+      // failed is done too: what its row draws under it (a default head) is what stays
       for (const el of found) for (const img of el.querySelectorAll('img')) {
-        if (img.complete && img.naturalWidth > 0) continue
+        if (img.complete) continue
         const box = img.getBoundingClientRect()
         if (box.bottom > 0 && box.top < innerHeight) return
       }

@@ -614,12 +614,12 @@ export function onStackChange(listener: () => void): () => void {
   return () => stackListeners.delete(listener)
 }
 
-/** Whether another top-level window is shown above `win`'s own (a tab's: its frame's). */
 /** The element a page scrolls in (its window's content): what watches for a list's end looks within it, without reading any style. */
 export function scrollerOf(el: Element): Element | null {
   return el.closest('.tv-window__content')
 }
 
+/** Whether another top-level window is shown above `win`'s own (a tab's: its frame's). */
 export function isCovered(win: AppWindow): boolean {
   let own = win
   while (own.parent) own = own.parent

@@ -270,8 +270,9 @@ export async function pullUp(): Promise<void> {
     else seen([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
   }
   await settle()
-  // a slice is drawn a few rows a frame
-  for (let round = 0; round < 200 && document.querySelector('.shown-rows__more[data-drawing]'); round++) await settle(1)
+  // a slice is drawn a few rows a frame (the first after a new list's first slice once the phone is idle)
+  const until = Date.now() + 3000
+  while (Date.now() < until && document.querySelector('.shown-rows__more[data-drawing]')) await settle(1)
   await settle()
   listEndInSight = false
 }

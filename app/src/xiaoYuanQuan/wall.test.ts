@@ -73,10 +73,10 @@ describe('the photo wall', () => {
     const ten = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
     const { win } = await wall([page(ten)])
     const loading = () => [...win.element.querySelectorAll('.album')].map(row => [...row.querySelectorAll('img')].map(img => img.getAttribute('loading')))
-    expect(loading()).toEqual([...Array(4).fill(['eager', 'eager', 'eager']), ...Array(2).fill(['lazy', 'lazy', 'lazy'])])
+    expect(loading()).toEqual(Array(4).fill(['eager', 'eager', 'eager']))
     await pullUp()
     expect(names(win)).toEqual(ten)
-    expect(loading().slice(6)).toEqual(Array(4).fill(['lazy', 'lazy', 'lazy']))
+    expect(loading().slice(4)).toEqual(Array(6).fill(['lazy', 'lazy', 'lazy']))
   })
 
   it('should show the full pictures from the tapped thumbnail', async () => {
