@@ -37,9 +37,20 @@ export function sightWatch(seen: () => void, margin: string) {
   let observer: IntersectionObserver | undefined
   let root: Element | null = null
   let target: Element | undefined
-  return {
+  let waiting: Element | undefined
+  const watch = {
     start(el: Element): void {
       if (typeof IntersectionObserver === 'undefined') return
+      // an element drawn into a part not yet in the page (a list that just appeared) has no
+      // scroller yet: it is looked for once the part is in (the same task), or a frame later
+      if (!el.isConnected && waiting !== el) {
+        if (target && target !== el) observer?.unobserve(target)
+        target = waiting = el
+        const later = () => target === el && (el.isConnected ? watch.start(el) : requestAnimationFrame(() => target === el && watch.start(el)))
+        queueMicrotask(later)
+        return
+      }
+      waiting = undefined
       const scroller = windows.scrollerOf(el)
       if (!observer || scroller !== root) {
         observer?.disconnect()
@@ -59,4 +70,5 @@ export function sightWatch(seen: () => void, margin: string) {
       target = undefined
     },
   }
+  return watch
 }
