@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { GradeRecord, YearOption } from '../../../contract/records'
 import { windows } from '../../runtime'
@@ -32,10 +32,16 @@ const noData = (win: windows.AppWindow) => win.element.querySelector('.grades__n
 const retry = (win: windows.AppWindow) => win.element.querySelector<HTMLButtonElement>('.load-state--failed')
 const listShown = (win: windows.AppWindow) => win.element.querySelector<HTMLElement>('.grade-timeline')!.style.display !== 'none'
 
-/** Opens the picker from the tab, taps the entries at `year` and `term`, and confirms (or cancels). */
-async function pick(win: windows.AppWindow, year: number, term: number, button: 'confirm' | 'cancel' = 'confirm') {
+/** Opens the picker from the tab (its chunk comes at the first tap when it was not fetched before). */
+async function openPicker(win: windows.AppWindow) {
   win.element.querySelector<HTMLButtonElement>('.grades__tab')!.click()
+  await vi.waitFor(() => expect(win.element.querySelector('.van-picker')).not.toBeNull())
   await settle()
+}
+
+/** Opens the picker, taps the entries at `year` and `term`, and confirms (or cancels). */
+async function pick(win: windows.AppWindow, year: number, term: number, button: 'confirm' | 'cancel' = 'confirm') {
+  await openPicker(win)
   const column = (i: number) => win.element.querySelectorAll('.van-picker-column')[i]?.querySelectorAll<HTMLElement>('.van-picker-column__item')
   column(0)?.[year]?.click()
   await settle()
@@ -110,8 +116,7 @@ describe('the year-and-term picker', () => {
       { value: 2025, text: '2024-2025学年', children: [{ value: 3, text: '第一学期' }, { value: 4, text: '第二学期' }] },
     ]
     const { backend, win } = await open(answer([grade('软件工程')], numeric), answer([grade('Java程序设计', '88', { kcdm: '2024-2025' })]))
-    win.element.querySelector<HTMLButtonElement>('.grades__tab')!.click()
-    await settle()
+    await openPicker(win)
     const column = (i: number) => [...win.element.querySelectorAll('.van-picker-column')[i].querySelectorAll('.van-picker-column__item')].map(item => item.textContent)
     expect(column(0)).toEqual(['2025-2026学年', '2024-2025学年'])
     expect(column(1)).toEqual(['第一学期'])
@@ -127,8 +132,7 @@ describe('the year-and-term picker', () => {
   it('should still open on a malformed tree, with its valid years and terms only', async () => {
     const malformed = [null, 'x', { text: '无值' }, { value: '2023-2024', text: '2023-2024学年', children: 'oops' }, { ...tree[0], children: [null, ...tree[0].children] }, tree[1]]
     const { backend, win } = await open(answer([grade('软件工程')], malformed), answer([grade('数据结构')]))
-    win.element.querySelector<HTMLButtonElement>('.grades__tab')!.click()
-    await settle()
+    await openPicker(win)
     const column = (i: number) => [...win.element.querySelectorAll('.van-picker-column')[i].querySelectorAll('.van-picker-column__item')].map(item => item.textContent)
     expect(column(0)).toEqual(['2025-2026学年', '2024-2025学年'])
     expect(column(1)).toEqual(['第一学期', '第二学期'])
@@ -184,8 +188,7 @@ describe('the year-and-term picker', () => {
   it('should keep the picker\'s tree when an answer brings an empty one', async () => {
     const { win } = await open(answer([grade('软件工程')]), answer([grade('数据结构')], []))
     await pick(win, 1, 0)
-    win.element.querySelector<HTMLButtonElement>('.grades__tab')!.click()
-    await settle()
+    await openPicker(win)
     expect(win.element.querySelectorAll('.van-picker-column')[0].querySelectorAll('.van-picker-column__item')).toHaveLength(2)
   })
 
