@@ -13,7 +13,7 @@ const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 // 4x CPU), and a list screen waited for a dozen of them. None is in the launch.
 const LIST_KIT = [
   'components/PageHeader.vue', 'components/PagedList.vue', 'components/pagedList.ts', 'components/PullDown.vue',
-  'components/ShownRows.vue', 'components/RowRun', 'components/rowRun.ts', 'components/requestState.ts',
+  'components/ShownRows.vue', 'components/rowRun.ts', 'components/requestState.ts',
   'components/LoadState.vue', 'components/listKit.ts', 'components/ListEnd.vue', 'components/ListTabs.vue',
   'components/tapTarget.ts', 'components/pictureLoading.ts', 'components/HeadPicture.vue',
   'vant/es/pull-refresh/',
@@ -57,7 +57,6 @@ export default defineConfig({
     // the carousel's pictures stay files of their own: inlined, one would ride in the launch's script
     assetsInlineLimit: file => (file.includes('/static/banner/') ? false : undefined),
     rolldownOptions: {
-      preserveEntrySignatures: 'allow-extension',
       // only the pieces themselves: what they import stays where it is (Vue and the runtime in the launch)
       output: { codeSplitting: { groups: [{ name: 'launch', tags: ['$initial'], priority: 1 }, { name: 'listKit', test: inListKit, includeDependenciesRecursively: false }] } },
     },

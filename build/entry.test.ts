@@ -65,8 +65,9 @@ describe('the styles the list screens share', () => {
   it.each(['.page-header', '.list-tabs', '.van-pull-refresh', '.pull-down', '.load-state', '.list-end', '.shown-rows__more', '.paged-list__loading'])(
     'should bring %s with the launch and with no screen',
     selector => {
-      expect(entryStyles.some(css => css.includes(`${selector}{`) || css.includes(`${selector} {`))).toBe(true)
-      expect(lazyStyles.filter(css => css.includes(`${selector}{`) || css.includes(`${selector} {`))).toEqual([])
+      const rules = (css: string) => css.includes(`${selector}{`) || css.includes(`${selector} {`)
+      expect(entryStyles.some(rules)).toBe(true)
+      expect(lazyStyles.filter(rules)).toEqual([])
     },
   )
 })

@@ -37,28 +37,30 @@ export function sightWatch(seen: () => void, margin: string) {
   let observer: IntersectionObserver | undefined
   let root: Element | null = null
   let target: Element | undefined
-  let waiting: Element | undefined
-  const watch = {
+
+  function observe(el: Element): void {
+    const scroller = windows.scrollerOf(el)
+    if (!observer || scroller !== root) {
+      observer?.disconnect()
+      root = scroller
+      observer = new IntersectionObserver(entries => entries.some(entry => entry.isIntersecting) && seen(), { root, rootMargin: margin })
+    }
+    observer.observe(el)
+  }
+
+  return {
     start(el: Element): void {
       if (typeof IntersectionObserver === 'undefined') return
-      // an element drawn into a part not yet in the page (a list that just appeared) has no
-      // scroller yet: it is looked for once the part is in (the same task), or a frame later
-      if (!el.isConnected && waiting !== el) {
-        if (target && target !== el) observer?.unobserve(target)
-        target = waiting = el
-        const later = () => target === el && (el.isConnected ? watch.start(el) : requestAnimationFrame(() => target === el && watch.start(el)))
-        queueMicrotask(later)
-        return
-      }
-      waiting = undefined
-      const scroller = windows.scrollerOf(el)
-      if (!observer || scroller !== root) {
-        observer?.disconnect()
-        root = scroller
-        observer = new IntersectionObserver(entries => entries.some(entry => entry.isIntersecting) && seen(), { root, rootMargin: margin })
-      } else if (target) observer.unobserve(target)
+      if (target) observer?.unobserve(target)
       target = el
-      observer.observe(el)
+      if (el.isConnected) return observe(el)
+      // drawn into a part not yet in the page (a list that just appeared), it has no scroller
+      // yet: it is looked for once the part is in (the same task), or a frame later
+      queueMicrotask(() => {
+        if (target !== el) return
+        if (el.isConnected) observe(el)
+        else requestAnimationFrame(() => target === el && observe(el))
+      })
     },
     stop(): void {
       if (target) observer?.unobserve(target)
@@ -70,5 +72,4 @@ export function sightWatch(seen: () => void, margin: string) {
       target = undefined
     },
   }
-  return watch
 }
