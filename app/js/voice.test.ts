@@ -118,8 +118,8 @@ describe('the listening dialog', () => {
     signIn()
     const heard = listeningRecogniser()
     const done = speechBtn()
-    await settle()
-    expect(listeningShown()).toBe(true)
+    // the dialogs' layer comes with the first dialog: under load it may take longer than a few turns
+    await vi.waitFor(() => expect(listeningShown()).toBe(true))
     end(heard)
     await done
     await vi.waitFor(() => expect(listeningShown()).toBe(false))
