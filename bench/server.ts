@@ -3,7 +3,8 @@
 // news list (open to all), the campus card's spending (a signed-in list) and the
 // activity ping of a signed-in user (a write, with the database's synchronous=FULL).
 // Each under autocannon at BENCH_CONNECTIONS connections (100) for BENCH_SECONDS
-// (10) after a short warm-up, against a server in a process of its own on loopback.
+// (10) in all, split in BENCH_ROUNDS (5) rounds taken in turn with the others,
+// after a short warm-up, against servers in processes of their own on loopback.
 // Measurement only. `npm run bench:server`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
@@ -13,7 +14,8 @@ import { actionRoute } from '../contract/actions'
 
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
 const seconds = Number(process.env.BENCH_SECONDS || 10)
-for (const [name, value] of [['BENCH_CONNECTIONS', connections], ['BENCH_SECONDS', seconds]] as const) {
+const rounds = Number(process.env.BENCH_ROUNDS || 5)
+for (const [name, value] of [['BENCH_CONNECTIONS', connections], ['BENCH_SECONDS', seconds], ['BENCH_ROUNDS', rounds]] as const) {
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`)
 }
 
@@ -59,42 +61,60 @@ const cases: Case[] = [
   { name: 'activity ping (write)', path: actionRoute('activeCount'), body: { userCode: '2023010101' }, signedIn: true },
 ]
 
-interface Figures {
-  name: string
+interface Round {
   rps: number
   p50: number
   p99: number
   bad: number
 }
 
-async function load(name: string, port: number, path: string, body: unknown, cookie?: string): Promise<Figures> {
-  const options = {
-    url: `http://127.0.0.1:${port}${path}`,
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify(body),
-    connections,
-  }
-  await autocannon({ ...options, duration: 2 })
-  const result = await autocannon({ ...options, duration: seconds })
+interface Figures {
+  name: string
+  rps: number
+  /** the median of the rounds' ratios to bare Fastify's round just before */
+  share: number
+  p50: number
+  p99: number
+  bad: number
+}
+
+interface Load {
+  name: string
+  options: autocannon.Options
+}
+
+function loadOf(name: string, port: number, path: string, body: unknown, cookie?: string): Load {
   return {
     name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    bad: result.non2xx + result.errors + result.timeouts,
+    options: {
+      url: `http://127.0.0.1:${port}${path}`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+      connections,
+    },
   }
 }
 
-const figures: Figures[] = []
-const bare = await start('bare')
-try {
-  figures.push(await load('bare Fastify', bare.port, '/bare', { userId: '1001' }))
-} finally {
-  await stop(bare)
+async function round(load: Load, duration: number): Promise<Round> {
+  const result = await autocannon({ ...load.options, duration })
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
 }
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+
+// Both servers run at once, each idle while the other is loaded. The targets take
+// turns in short rounds (bare Fastify first in each), so that a slow spell of the
+// machine falls on all of them alike rather than on whichever ran then.
+const bare = await start('bare')
 const app = await start('app')
 const durability = app.durability
+const loads: Load[] = [loadOf('bare Fastify', bare.port, '/bare', { userId: '1001' })]
+const results: Round[][] = []
 try {
   for (const one of cases) {
     // the answer must be a success, or the figures say nothing of the action
@@ -106,16 +126,33 @@ try {
     const envelope = (await check.json()) as { code?: unknown; data?: unknown }
     if (envelope.code !== 10001) throw new Error(`${one.name} answered ${JSON.stringify(envelope)}`)
     const rows = Array.isArray(envelope.data) ? `, ${envelope.data.length} rows` : ''
-    figures.push(await load(`${one.name}${rows}`, app.port, one.path, one.body, one.signedIn ? app.cookie : undefined))
+    loads.push(loadOf(`${one.name}${rows}`, app.port, one.path, one.body, one.signedIn ? app.cookie : undefined))
+  }
+  for (const load of loads) await round(load, 2)
+  const each = seconds / rounds
+  for (let r = 0; r < rounds; r++) {
+    for (const [i, load] of loads.entries()) (results[i] ??= []).push(await round(load, each))
   }
 } finally {
-  await stop(app)
+  await Promise.all([stop(bare), stop(app)])
 }
 
-const base = figures[0]!.rps
-console.log(`\n${connections} connections, ${seconds} s each after 2 s of warm-up, loopback, one run; the database in ${durability}:`)
+const figures: Figures[] = loads.map((load, i) => {
+  const mine = results[i]!
+  return {
+    name: load.name,
+    rps: mine.reduce((sum, r) => sum + r.rps, 0) / mine.length,
+    share: median(mine.map((r, n) => r.rps / results[0]![n]!.rps)),
+    p50: median(mine.map(r => r.p50)),
+    p99: median(mine.map(r => r.p99)),
+    bad: mine.reduce((sum, r) => sum + r.bad, 0),
+  }
+})
+
+console.log(`\n${connections} connections, loopback, one run of ${rounds} rounds of ${seconds / rounds} s per target in turn after 2 s of warm-up each; the database in ${durability}.`)
+console.log('req/s: the mean of the rounds; of bare: the median of the rounds\' ratios; p50 and p99: the median of the rounds\'.')
 console.log(`${'target'.padEnd(40)}${'req/s'.padStart(9)}${'of bare'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
 for (const f of figures) {
-  const share = `${Math.round((f.rps / base) * 100)} %`
+  const share = `${Math.round(f.share * 100)} %`
   console.log(`${f.name.padEnd(40)}${String(Math.round(f.rps)).padStart(9)}${share.padStart(9)}${String(f.p50).padStart(8)}${String(f.p99).padStart(8)}${String(f.bad).padStart(9)}`)
 }

@@ -20,7 +20,7 @@ import { installErrorHandling } from './errors'
 import { removeHalfDone } from './files'
 import { installOriginCheck } from './origin'
 import { createUploadQuota, installQuotaCheck } from './quota'
-import { registerUploads } from './uploads'
+import { installUploadGate, registerUploads } from './uploads'
 import { OA_PREFIX, oaRoutes } from './oa/routes'
 import { createWebLoginStore } from './web/codes'
 import { createSignCodeStore } from './sign-codes'
@@ -83,18 +83,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     installWireChecks(app)
     installOriginCheck(app)
     await app.register(fastifyCookie)
-    await registerUploads(app)
-    installQuotaCheck(app)
+    installUploadGate(app)
     installErrorHandling(app)
     app.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff')
       reply.header('referrer-policy', 'same-origin')
       done(null, payload)
     })
-    await app.register(actionRoutes)
+    await app.register(actionRoutes, { uploads: false })
+    // the routes that take multipart bodies, in a context of their own: the parser's
+    // hooks then cost nothing to the reads that make most of the traffic
+    await app.register(async uploads => {
+      await registerUploads(uploads)
+      installQuotaCheck(uploads)
+      await uploads.register(actionRoutes, { uploads: true })
+      await uploads.register(feedbackRoutes)
+    })
     await app.register(oaRoutes, { prefix: OA_PREFIX, now: options.now })
     await app.register(demoPages)
-    await app.register(feedbackRoutes)
     await app.register(pictureRoutes)
     await app.register(avatarRoutes)
     await app.register(cardProviderRoutes, { now: options.now })

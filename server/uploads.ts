@@ -23,15 +23,22 @@ function tooLarge(): Error {
 /**
  * Only routes marked `uploads` take a multipart body: any other is refused
  * before a byte of it is read, so nobody fills the memory through a page or an
- * open action.
+ * open action. For every route of the app.
  */
-export async function registerUploads(app: FastifyInstance): Promise<void> {
+export function installUploadGate(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     if (request.headers['content-type']?.toLowerCase().startsWith('multipart/') && request.routeOptions.config?.uploads !== true) {
       return void reply.code(415).send(refused(messages.jsonOnly))
     }
     done()
   })
+}
+
+/**
+ * The multipart parser, for the context of the routes that take uploads alone: its
+ * hooks (three promises and a listener) cost every request they see.
+ */
+export async function registerUploads(app: FastifyInstance): Promise<void> {
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 9, fields: 40, parts: 60, fieldSize: 64 * 1024 },
@@ -55,7 +62,8 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
 
 /** A multipart body that failed before it was read whole is the sender's fault. */
 export function brokenUpload(request: FastifyRequest): boolean {
-  return request.isMultipart() && !bodyRead.has(request)
+  // outside the upload routes' context a request has no multipart side at all
+  return typeof request.isMultipart === 'function' && request.isMultipart() && !bodyRead.has(request)
 }
 
 /** The files sent under one field name: none, one or several. */

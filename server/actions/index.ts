@@ -8,6 +8,7 @@ import { accountActions } from './account'
 import { newsActions } from './news'
 import { oneCardActions } from './oneCard'
 import { salaryActions } from './salary'
+import type { Generation } from '../db/generation'
 import { createReplyCache, replyKey, type ReplyCache } from './replyCache'
 import { anyFields } from './schema'
 import type { ActionHandler, JsonSchema } from './types'
@@ -34,12 +35,24 @@ import { activityActions } from './activities'
 // One list per action area; add a new area's list here.
 export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...versionActions, ...newsActions, ...oneCardActions, ...salaryActions, ...timetableActions, ...gradeActions, ...libraryActions, ...userInfoActions, ...headImageActions, ...passwordActions, ...recruitActions, ...foundInfoActions, ...mailBookActions, ...appListActions, ...scanLoginActions, ...meetingActions, ...workStudyActions, ...registrationActions, ...lostFoundActions, ...repairActions, ...albumActions, ...activityActions]
 
-export async function actionRoutes(app: FastifyInstance) {
+export interface ActionRoutesOptions {
+  /** the actions that take a multipart body, or all the others */
+  uploads: boolean
+}
+
+export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOptions) {
   const byKey = indexHandlers(handlers)
   const replies = createReplyCache(app.db)
 
   // The actions speak JSON only; without this Fastify would also take text/plain.
   app.removeContentTypeParser('text/plain')
+  // the default parser, the body's text kept for the reply cache's key
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    rawBodies.set(request, body as string)
+    parseJson(request, body as string, done)
+  })
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
     done(null, payload)
@@ -48,6 +61,7 @@ export async function actionRoutes(app: FastifyInstance) {
 
   for (const key of actionKeys) {
     const handler = byKey.get(key)
+    if ((handler?.uploads === true) !== options.uploads) continue
     const config = { action: key, open: (actions[key] as { open?: boolean }).open === true, uploads: handler?.uploads === true, pictureForm: handler?.pictureForm === true }
     const handle = handler ? run(handler, replies) : notAvailable
     app.post(actionRoute(key), { config, schema: { body: handler?.input ?? anyFields } }, handle)
@@ -55,6 +69,7 @@ export async function actionRoutes(app: FastifyInstance) {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+const rawBodies = new WeakMap<FastifyRequest, string>()
 
 /**
  * The route's handler: the action's envelope, written by the compiled serializer of its
@@ -65,12 +80,8 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 export function run(handler: ActionHandler, replies?: ReplyCache) {
   const fast = handler.reply ? successEnvelope(handler.reply) : undefined
   const cache = fast && handler.cached ? replies : undefined
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const key = cache ? replyKey(handler.key, request.sessionUser?.id ?? null, request.body) : undefined
-    const found = key ? cache!.find(key) : null
-    // with a serializer of its own (or bytes) a reply gets no content type by itself
-    if (Buffer.isBuffer(found)) return reply.type(JSON_TYPE).send(found)
-    const before = found
+
+  const answer = async (request: FastifyRequest, reply: FastifyReply, key: string | undefined, before: Generation | null) => {
     const envelope = await handler.handle(request.body, request, reply)
     if (!fast || !fits(envelope, fast)) return envelope
     const serialize = reply.compileSerializationSchema(fast.schema)
@@ -81,6 +92,18 @@ export function run(handler: ActionHandler, replies?: ReplyCache) {
     const bytes = Buffer.from(serialize(envelope))
     cache!.keep(key, bytes, before)
     return reply.type(JSON_TYPE).send(bytes)
+  }
+
+  // not async: a kept reply is sent without a promise on the way
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const key = cache ? replyKey(handler.key, request.sessionUser?.id ?? null, rawBodies.get(request)) : undefined
+    const found = key ? cache!.find(key) : null
+    // with a serializer of its own (or bytes) a reply gets no content type by itself
+    if (Buffer.isBuffer(found)) {
+      reply.type(JSON_TYPE).send(found)
+      return
+    }
+    return answer(request, reply, key, found)
   }
 }
 

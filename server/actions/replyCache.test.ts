@@ -132,20 +132,18 @@ describe('reply keys', () => {
     ['null and an absent field', { key: null }, {}, false],
     ['values that run together', { a: 'b', c: '' }, { a: 'b","c":"' }, false],
   ])('should tell %s apart or not', (_case, one, other, same) => {
-    expect(replyKey('appOneCardXfSearch', 1, one) === replyKey('appOneCardXfSearch', 1, other)).toBe(same)
+    expect(replyKey('appOneCardXfSearch', 1, JSON.stringify(one)) === replyKey('appOneCardXfSearch', 1, JSON.stringify(other))).toBe(same)
   })
 
-  it.each<[string, unknown]>([
-    ['a nested body', { userId: '1001', x: { a: { a: 1 } } }],
-    ['a list in a field', { userId: ['1001'] }],
-    ['a long body', { key: 'x'.repeat(5000) }],
-    ['no object', 'text'],
+  it.each<[string, string | undefined]>([
+    ['a long body', JSON.stringify({ key: 'x'.repeat(5000) })],
+    ['no body', undefined],
   ])('should give no key for %s', (_case, body) => {
     expect(replyKey('appOneCardXfSearch', 1, body)).toBeUndefined()
   })
 
   it('should differ by user and by action', () => {
-    const keys = [replyKey('appOneCardXfSearch', 1, {}), replyKey('appOneCardXfSearch', 2, {}), replyKey('appOneCardCzSearch', 1, {}), replyKey('appOneCardXfSearch', null, {})]
+    const keys = [replyKey('appOneCardXfSearch', 1, '{}'), replyKey('appOneCardXfSearch', 2, '{}'), replyKey('appOneCardCzSearch', 1, '{}'), replyKey('appOneCardXfSearch', null, '{}')]
     expect(new Set(keys).size).toBe(4)
   })
 })

@@ -28,21 +28,14 @@ export interface ReplyCache {
 }
 
 /**
- * The key of a request: the action, who asks (nobody for an open action) and every
- * field of the body. Only a body of plain values has one: a nested or long body (no
- * app sends one) is answered afresh, and never walked here.
+ * The key of a request: the action, who asks (nobody for an open action) and the
+ * body as it came, which is quicker than walking what it parsed to. The same fields
+ * spelled otherwise make another key, a needless miss at worst; a body longer than
+ * any app sends is answered afresh.
  */
-export function replyKey(action: string, userId: number | null, body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined
-  let length = 0
-  for (const name in body) {
-    const value = (body as Record<string, unknown>)[name]
-    if (value !== null && typeof value === 'object') return undefined
-    length += name.length + (typeof value === 'string' ? value.length : 8)
-    if (length > LONGEST_KEY) return undefined
-  }
-  // flat now, so this is quick; JSON keeps "1" apart from 1 and quotes every name
-  return `${action}\u0000${userId ?? ''}\u0000${JSON.stringify(body)}`
+export function replyKey(action: string, userId: number | null, body: string | undefined): string | undefined {
+  if (body === undefined || body.length > LONGEST_KEY) return undefined
+  return `${action}\u0000${userId ?? ''}\u0000${body}`
 }
 
 export function createReplyCache(db: DB, limits: ReplyCacheLimits = REPLY_CACHE_LIMITS): ReplyCache {

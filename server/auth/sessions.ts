@@ -29,7 +29,10 @@ export function hashToken(token: string): string {
   return hash('sha256', token, 'hex')
 }
 
-export function createSessionStore(db: DB, now: () => Date = () => new Date()): SessionStore {
+export function createSessionStore(db: DB, now?: () => Date): SessionStore {
+  // read on every request: without a test's clock, no Date is made for it
+  const clock = now ?? (() => new Date())
+  const nowMs = now ? () => now().getTime() : Date.now
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created, last_seen) VALUES (?, ?, ?, ?)')
   const select = db.prepare(
     `SELECT s.token_hash AS tokenHash, s.created, s.last_seen AS lastSeen,
@@ -53,7 +56,7 @@ export function createSessionStore(db: DB, now: () => Date = () => new Date()): 
 
   return {
     create(userId) {
-      const at = now()
+      const at = clock()
       prune.run(oldestValid(at))
       const token = randomBytes(32).toString('base64url')
       const stamp = at.toISOString()
@@ -64,8 +67,7 @@ export function createSessionStore(db: DB, now: () => Date = () => new Date()): 
     find(token) {
       if (!token || !TOKEN.test(token)) return null
       const tokenHash = hashToken(token)
-      const at = now()
-      const t = at.getTime()
+      const t = nowMs()
       const kept = known.get(tokenHash)
       if (kept) {
         if (sameGeneration(kept.seen, generation()) && kept.created >= t - SESSION_MAX_AGE_SECONDS * 1000 && t - kept.lastSeen <= TOUCH_AFTER_MS) return kept.user
@@ -73,6 +75,7 @@ export function createSessionStore(db: DB, now: () => Date = () => new Date()): 
       }
       const row = select.get(tokenHash) as (SessionUser & { created: string; lastSeen: string }) | undefined
       if (!row) return null
+      const at = new Date(t)
       if (row.created < oldestValid(at)) {
         remove.run(row.tokenHash)
         return null
