@@ -167,6 +167,18 @@ describe('request lines', () => {
     await send(app, signIn(app, STUDENT))
     expect(lines.filter(line => line.includes('"request completed"'))).toHaveLength(count)
   })
+
+  it('should name its request in every line of it, the request logger being made only when it writes', async () => {
+    const lines: string[] = []
+    const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
+    const cookie = signIn(app, STUDENT)
+    for (const pageNo of [0, -1]) await call(app, 'appSchoolNewsListSearch', { pageNo }, cookie)
+    const ids = lines.map(line => JSON.parse(line) as { reqId?: string; msg: string }).map(line => `${line.reqId} ${line.msg}`)
+    expect(ids).toHaveLength(4)
+    const [first, second] = [ids[0]!.split(' ')[0], ids[2]!.split(' ')[0]]
+    expect(first).not.toBe(second)
+    expect(ids).toEqual([`${first} request refused`, `${first} request completed`, `${second} request refused`, `${second} request completed`])
+  })
 })
 
 describe('static app', () => {

@@ -26,6 +26,7 @@ import { createWebLoginStore } from './web/codes'
 import { createSignCodeStore } from './sign-codes'
 import { webClientRoutes } from './web/routes'
 import { sheetRoutes } from './web/sheet'
+import { requestLogger } from './requestLog'
 import { appStaticOptions } from './static'
 import { messages, refused } from './reply'
 import type { Settings } from './settings'
@@ -53,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...wireOptions({ ...TIME_LIMITS, ...options.limits }),
     logger: loggerOptions(options),
     logController: new FailuresOnly(),
+    childLoggerFactory: requestLogger,
     // behind a proxy: the client's address and scheme as the listed proxies forward them
     trustProxy: options.settings.trustProxy.length > 0 ? options.settings.trustProxy : false,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
