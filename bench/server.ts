@@ -3,7 +3,7 @@
 // news list (open to all), the campus card's spending (a signed-in list) and the
 // activity ping of a signed-in user (a write, with the database's synchronous=FULL).
 // Each under autocannon at BENCH_CONNECTIONS connections (100) for BENCH_SECONDS
-// (10) in all, split in BENCH_ROUNDS (5) rounds taken in turn with the others,
+// (30) in all, split in BENCH_ROUNDS (10) rounds taken in turn with the others,
 // after a short warm-up, against servers in processes of their own on loopback.
 // Measurement only. `npm run bench:server`.
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -13,8 +13,8 @@ import autocannon from 'autocannon'
 import { actionRoute } from '../contract/actions'
 
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
-const seconds = Number(process.env.BENCH_SECONDS || 10)
-const rounds = Number(process.env.BENCH_ROUNDS || 5)
+const seconds = Number(process.env.BENCH_SECONDS || 30)
+const rounds = Number(process.env.BENCH_ROUNDS || 10)
 for (const [name, value] of [['BENCH_CONNECTIONS', connections], ['BENCH_SECONDS', seconds], ['BENCH_ROUNDS', rounds]] as const) {
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`)
 }
@@ -73,6 +73,8 @@ interface Figures {
   rps: number
   /** the median of the rounds' ratios to bare Fastify's round just before */
   share: number
+  lowest: number
+  highest: number
   p50: number
   p99: number
   bad: number
@@ -143,6 +145,8 @@ const figures: Figures[] = loads.map((load, i) => {
     name: load.name,
     rps: mine.reduce((sum, r) => sum + r.rps, 0) / mine.length,
     share: median(mine.map((r, n) => r.rps / results[0]![n]!.rps)),
+    lowest: Math.min(...mine.map((r, n) => r.rps / results[0]![n]!.rps)),
+    highest: Math.max(...mine.map((r, n) => r.rps / results[0]![n]!.rps)),
     p50: median(mine.map(r => r.p50)),
     p99: median(mine.map(r => r.p99)),
     bad: mine.reduce((sum, r) => sum + r.bad, 0),
@@ -150,9 +154,10 @@ const figures: Figures[] = loads.map((load, i) => {
 })
 
 console.log(`\n${connections} connections, loopback, one run of ${rounds} rounds of ${seconds / rounds} s per target in turn after 2 s of warm-up each; the database in ${durability}.`)
-console.log('req/s: the mean of the rounds; of bare: the median of the rounds\' ratios; p50 and p99: the median of the rounds\'.')
-console.log(`${'target'.padEnd(40)}${'req/s'.padStart(9)}${'of bare'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
+console.log('req/s: the mean of the rounds; of bare: the median of the rounds\' ratios, and their lowest and highest; p50 and p99: the median of the rounds\'.')
+const percent = (share: number) => `${Math.round(share * 100)} %`
+console.log(`${'target'.padEnd(40)}${'req/s'.padStart(9)}${'of bare'.padStart(9)}${'rounds'.padStart(12)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
 for (const f of figures) {
-  const share = `${Math.round(f.share * 100)} %`
-  console.log(`${f.name.padEnd(40)}${String(Math.round(f.rps)).padStart(9)}${share.padStart(9)}${String(f.p50).padStart(8)}${String(f.p99).padStart(8)}${String(f.bad).padStart(9)}`)
+  const spread = `${Math.round(f.lowest * 100)}–${Math.round(f.highest * 100)}`
+  console.log(`${f.name.padEnd(40)}${String(Math.round(f.rps)).padStart(9)}${percent(f.share).padStart(9)}${spread.padStart(12)}${String(f.p50).padStart(8)}${String(f.p99).padStart(8)}${String(f.bad).padStart(9)}`)
 }
