@@ -15,13 +15,16 @@ const LIST_KIT = [
   'components/PageHeader.vue', 'components/PagedList.vue', 'components/pagedList.ts', 'components/PullDown.vue',
   'components/ShownRows.vue', 'components/rowRun.ts', 'components/requestState.ts',
   'components/LoadState.vue', 'components/listKit.ts', 'components/ListEnd.vue', 'components/ListTabs.vue',
-  'components/tapTarget.ts', 'components/pictureLoading.ts', 'components/HeadPicture.vue',
+  'components/tapTarget.ts', 'components/pictureLoading.ts', 'components/HeadPicture.ts',
   'vant/es/pull-refresh/',
 ]
 function inListKit(id: string): boolean {
   const path = id.replace(/\\/g, '/')
   return LIST_KIT.some(piece => path.includes(`/app/${piece}`) || path.includes(`/node_modules/${piece}`))
 }
+// The address book and its contact page in one chunk with what they share: the
+// contact is the book's next screen, and the book opens with one file less to fetch.
+const inAddressBook = (id: string) => id.replace(/\\/g, '/').includes('/app/src/txl/')
 
 export default defineConfig({
   root: appRoot,
@@ -58,7 +61,7 @@ export default defineConfig({
     assetsInlineLimit: file => (file.includes('/static/banner/') ? false : undefined),
     rolldownOptions: {
       // only the pieces themselves: what they import stays where it is (Vue and the runtime in the launch)
-      output: { codeSplitting: { groups: [{ name: 'launch', tags: ['$initial'], priority: 1 }, { name: 'listKit', test: inListKit, includeDependenciesRecursively: false }] } },
+      output: { codeSplitting: { groups: [{ name: 'launch', tags: ['$initial'], priority: 1 }, { name: 'listKit', test: inListKit, includeDependenciesRecursively: false }, { name: 'txl', test: inAddressBook, includeDependenciesRecursively: false }] } },
     },
   },
   server: {

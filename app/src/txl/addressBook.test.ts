@@ -25,7 +25,7 @@ const names = (win: windows.AppWindow) => [...win.element.querySelectorAll('.txl
 const field = (win: windows.AppWindow) => win.element.querySelector<HTMLInputElement>('input[name=whereCondition]')!
 const pictures = (win: windows.AppWindow) => [...win.element.querySelectorAll<HTMLImageElement>('.txl__picture')]
 /** each row's picture: its address, or the default one drawn in its place */
-const drawn = (win: windows.AppWindow) => pictures(win).map(el => (el.tagName === 'IMG' ? el.getAttribute('src') : el.classList.contains('is-default') ? 'default' : el.tagName))
+const drawn = (win: windows.AppWindow) => pictures(win).map(el => (el.tagName === 'IMG' ? (el.getAttribute('src') ?? 'default') : el.classList.contains('is-default') ? 'default' : el.tagName))
 const shown = (win: windows.AppWindow, selector: string) => win.element.querySelector(selector)?.textContent?.trim()
 
 async function keyUp(win: windows.AppWindow, text: string, init: KeyboardEventInit = {}) {
@@ -61,6 +61,15 @@ describe('the address book list', () => {
       'http://college.test/korvuapp/opt/data/avatarDir/T20100215.jpg',
       'default',
     ])
+  })
+
+  it('should not ask again for a picture that failed when a search lists its contact anew', async () => {
+    const { win } = await openBook({ search: envelope([book[1], book[0]]) })
+    pictures(win)[1]!.dispatchEvent(new Event('error'))
+    await keyUp(win, '陈')
+    expect(names(win)).toEqual(['陈静', '王芳'])
+    expect(drawn(win)).toEqual(['default', 'http://college.test/korvuapp/opt/data/avatarDir/T20050012.jpg'])
+    expect(win.element.querySelector('.txl__picture.is-default')?.tagName).toBe('SPAN')
   })
 
   const composing = async (win: windows.AppWindow, text: string) => {

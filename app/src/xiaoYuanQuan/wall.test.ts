@@ -62,7 +62,7 @@ describe('the photo wall', () => {
     expect(entries[1]!.querySelectorAll('.album__picture')).toHaveLength(0)
 
     // each head: its address, or the default head drawn in its place
-    const heads = () => [...shown.element.querySelectorAll('.album__head')].map(head => (head.tagName === 'IMG' ? head.getAttribute('src') : head.classList.contains('is-default') ? 'default' : head.tagName))
+    const heads = () => [...shown.element.querySelectorAll('.album__head')].map(head => (head.tagName === 'IMG' ? (head.getAttribute('src') ?? 'default') : head.classList.contains('is-default') ? 'default' : head.tagName))
     expect(heads()).toEqual([`${HEADS}/T20080103.jpg`, `${HEADS}/2023010107.jpg`])
     shown.element.querySelectorAll('.album__head')[1]!.dispatchEvent(new Event('error'))
     await settle()
