@@ -285,9 +285,12 @@ describe('what a screen reader and the keyboard reach', () => {
     const top = await opened('probe/b', 'top.html', { kind: 'titled', titleBar })
     expect(['below.html', 'top.html'].map(id => windowElement(id)!.hasAttribute('inert'))).toEqual([true, false])
     expect(document.activeElement?.textContent).toBe('标题')
+    const leaving = windowElement('top.html')!
     top.close()
     expect(windowElement('below.html')!.hasAttribute('inert')).toBe(false)
     expect(document.activeElement).toBe(opener)
+    // sliding away: hidden from a screen reader, not made inert (which restyles the whole page)
+    expect([leaving.isConnected, leaving.getAttribute('aria-hidden'), leaving.hasAttribute('inert')]).toEqual([true, 'true', false])
     opener.remove()
   })
 })

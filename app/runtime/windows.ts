@@ -479,13 +479,16 @@ class Win implements AppWindow {
     // while it slides away it is no longer the window of that id
     delete element.dataset.windowId
     element.classList.add('tv-leave')
-    element.inert = true
+    // out of reach while it slides away: taps go through it (.tv-leave), the focus is
+    // given back below, and a screen reader no longer finds it. Not inert: that restyles
+    // every element of a long page in the frame that should start the slide
+    element.setAttribute('aria-hidden', 'true')
+    const slides = animate && (this.kind === 'screen' || this.kind === 'titled')
+    if (slides) setTimeout(() => element.remove(), slideMs)
     // the page ends now (its timers, listeners, resume pings); what it last drew,
     // its own nodes, slides away with the window and goes with it
-    const slides = animate && (this.kind === 'screen' || this.kind === 'titled')
     this.unmountPage(slides)
-    if (slides) setTimeout(() => element.remove(), slideMs)
-    else element.remove()
+    if (!slides) element.remove()
     markCovered()
     this.returnFocus()
     this.emit('closed')

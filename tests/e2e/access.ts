@@ -11,8 +11,9 @@ export async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe
-    // the windows behind the top one are covered, not gone: only what can be seen is checked
-    const { violations } = await axe.run({ exclude: [['.tv-window[inert]']] }, { resultTypes: ['violations'] })
+    // the windows behind the top one are covered, not gone, and one sliding away is leaving:
+    // only what can be used is checked
+    const { violations } = await axe.run({ exclude: [['.tv-window[inert]'], ['.tv-window.tv-leave']] }, { resultTypes: ['violations'] })
     return violations
       .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')
       .flatMap(violation => violation.nodes.map(node => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n').slice(1, 2).join('').trim()})`))
@@ -32,7 +33,7 @@ export function cutOff(page: Page): Promise<string[]> {
       `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
     const shown = [...document.querySelectorAll<HTMLElement>('.tv-window:not([hidden])')].filter(win => {
       const box = win.getBoundingClientRect()
-      return box.width > 0 && !win.closest('[inert]') && !win.classList.contains('tv-window--frame')
+      return box.width > 0 && !win.closest('[inert]') && !win.classList.contains('tv-leave') && !win.classList.contains('tv-window--frame')
     })
     for (const win of shown) {
       for (const content of win.querySelectorAll<HTMLElement>('.tv-window__content')) {

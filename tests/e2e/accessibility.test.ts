@@ -61,7 +61,7 @@ const openIds = (page: Page) => page.locator('.tv-stage > .tv-window[data-window
 /** Waits until the top window has answered its first requests (no spinner, no toast), then a little for drawing. */
 async function settled(page: Page): Promise<void> {
   // a toast fading out is half see-through: its passing contrast is no finding
-  const busy = '.tv-window:not([inert]) .van-loading, .tv-waiting, .van-toast'
+  const busy = '.tv-window:not([inert], .tv-leave) .van-loading, .tv-waiting, .van-toast'
   await page.waitForFunction(selector => ![...document.querySelectorAll<HTMLElement>(selector)].some(el => el.getClientRects().length > 0), busy, { timeout: 8000 }).catch(() => {})
   await page.waitForTimeout(400)
 }
@@ -99,7 +99,7 @@ const home = (page: Page) => windowOf(page, 'main.html')
 /** From home: the tile, then the first of `row` on the list it opens. */
 const fromList = (page: Page, tile: string, row: string) => async () => {
   await home(page).locator(`#${tile}`).tap()
-  const first = page.locator(`.tv-window:not([inert]) ${row}`).first()
+  const first = page.locator(`.tv-window:not([inert], .tv-leave) ${row}`).first()
   await first.waitFor()
   await first.tap()
 }
