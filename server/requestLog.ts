@@ -5,7 +5,7 @@ import type { FastifyBaseLogger } from 'fastify'
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
 type ChildOptions = Parameters<FastifyBaseLogger['child']>[1]
-type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
 
 class RequestLogger implements FastifyBaseLogger {
   #made: FastifyBaseLogger | undefined
@@ -48,7 +48,7 @@ class RequestLogger implements FastifyBaseLogger {
   }
   silent(): void {}
 
-  #write(level: Exclude<Level, 'silent'>, line: unknown[]): void {
+  #write(level: Level, line: unknown[]): void {
     ;(this.#logger()[level] as (...args: unknown[]) => void)(...line)
   }
 
