@@ -42,7 +42,8 @@ export interface ActionRoutesOptions {
 
 export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOptions) {
   const byKey = indexHandlers(handlers)
-  const replies = createReplyCache(app.db)
+  // uploads are writes: none of them is kept
+  const replies = options.uploads ? undefined : createReplyCache(app.db)
 
   // The actions speak JSON only; without this Fastify would also take text/plain.
   app.removeContentTypeParser('text/plain')
