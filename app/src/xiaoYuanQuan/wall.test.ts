@@ -79,6 +79,26 @@ describe('the photo wall', () => {
     expect(loading().slice(4)).toEqual(Array(6).fill(['lazy', 'lazy', 'lazy']))
   })
 
+  it('should draw the albums below the first screen only once its pictures are in or have failed', async () => {
+    const ten = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
+    // every picture on its way, as on a phone
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    try {
+      const { win } = await wall([page(ten)])
+      const pulled = pullUp()
+      // past the idle moment the rest would otherwise be drawn in
+      await new Promise(resolve => setTimeout(resolve, 500))
+      expect(names(win)).toEqual(ten.slice(0, 4))
+      const [head, ...pictures] = win.element.querySelectorAll('img')
+      head!.dispatchEvent(new Event('error'))
+      for (const img of pictures) img.dispatchEvent(new Event('load'))
+      await pulled
+      expect(names(win)).toEqual(ten)
+    } finally {
+      complete.mockRestore()
+    }
+  })
+
   it('should show the full pictures from the tapped thumbnail', async () => {
     const { win } = await wall([page(['冬至夜的校园'])])
     win.element.querySelectorAll<HTMLElement>('.album__picture')[1]!.click()
