@@ -3,7 +3,7 @@ import type { Envelope } from '../../../contract/envelope'
 import type { LostAndFoundPost } from '../../../contract/records'
 import { windows } from '../../runtime'
 import { dialogState } from '../../runtime/dialogs'
-import { held, openPage, pullDown, scriptedBackend, settle, signIn, toastTexts, type Reply } from '../../test/harness'
+import { held, openPage, pullDown, pullUp, scriptedBackend, settle, signIn, toastTexts, type Reply } from '../../test/harness'
 
 const BASE = 'http://college.test/korvuapp/opt/data'
 const ok = (data: unknown, msg = ''): Envelope => ({ code: 10001, data, msg })
@@ -132,5 +132,19 @@ describe('the lost-and-found board', () => {
     await settle()
     expect(backend.sent('appLostAndFoundSearch')).toHaveLength(3)
     expect(items(win).map(item => item.title)).toEqual(['新帖'])
+  })
+
+  it.each<[string, LostAndFoundPost['lostAndFoundPics'], number]>([
+    ['with pictures', [{ smallImgs: '/pictures/a.jpg' }], 4],
+    ['without pictures', [], 7],
+  ])('should draw the posts a first screen shows, %s, with their pictures fetched at once, and the rest later', async (_case, pictures, first) => {
+    const titles = Array.from({ length: 10 }, (_, i) => `帖子${i + 1}`)
+    const { win } = await list(ok(titles.map(title => post(title, { lostAndFoundPics: pictures }))))
+    const loading = () => [...win.element.querySelectorAll('.board-post')].map(item => item.querySelector('img')?.getAttribute('loading'))
+    expect(items(win).map(item => item.title)).toEqual(titles.slice(0, first))
+    expect(loading()).toEqual(Array(first).fill(pictures.length ? 'eager' : undefined))
+    await pullUp()
+    expect(items(win).map(item => item.title)).toEqual(titles)
+    expect(loading().slice(first)).toEqual(Array(10 - first).fill(pictures.length ? 'lazy' : undefined))
   })
 })

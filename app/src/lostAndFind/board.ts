@@ -50,6 +50,19 @@ export function picturesOf(post: Post): string[] {
   return pictureAddresses(post.lostAndFoundPics, 'smallImgs')
 }
 
+// A 667 px phone shows 568 px of the list under the header and the tabs; a post
+// with a one-line title is 84 px high, 98 px more with a row of pictures.
+const FIRST_SCREEN_PX = 568
+const POST_PX = 84
+const PICTURES_PX = 98
+
+/** How many of the posts a first screen shows, at least in part: those drawn at once, their pictures fetched at once. */
+export function firstScreenOf(posts: readonly Post[]): number {
+  let shown = 0
+  for (let top = 0; shown < posts.length && top < FIRST_SCREEN_PX; shown++) top += POST_PX + (picturesOf(posts[shown]!).length ? PICTURES_PX : 0)
+  return Math.max(shown, 1)
+}
+
 export interface ShownReply {
   who: string
   time: string
