@@ -488,6 +488,7 @@ class Win implements AppWindow {
     // the page ends now (its timers, listeners, resume pings); what it last drew,
     // its own nodes, slides away with the window and goes with it
     this.unmountPage(slides)
+    if (slides) thinOut(this.content, performance.now() + slideMs - THIN_STOP_MS)
     if (!slides) element.remove()
     markCovered()
     this.returnFocus()
@@ -594,6 +595,64 @@ export function current(): AppWindow | undefined {
     if (!top || Number(win.element.style.zIndex) > Number(top.element.style.zIndex)) top = win
   }
   return top
+}
+
+// a sliding window is thinned some ms a frame, and not in the last frames before it goes
+const THIN_BUDGET_MS = 8
+const THIN_STOP_MS = 40
+const THIN_DEPTH = 6
+
+/**
+ * A window sliding away shows only what is in sight in its content: the blocks
+ * wholly out of sight leave during the slide, some ms of them a frame, so that
+ * taking the window down at the end (its layout torn down node by node: tens of
+ * ms for a long list at a cheap phone's pace) does not hold up the frame that
+ * shows the window under it. What is in sight stays put: only blocks of a block
+ * flow leave (no text or grid around them reflows), and the content is scrolled
+ * back by the shift the removals above it made. It starts a frame after the
+ * close, so the first frame of the slide is not held up either.
+ */
+function thinOut(scroller: HTMLElement, until: number): void {
+  let gone: Element[] | undefined
+  let anchor: Element | undefined
+  const step = (): void => {
+    if (!scroller.isConnected || performance.now() > until) return
+    const began = performance.now()
+    if (!gone) ({ gone, anchor } = outOfSight(scroller))
+    const anchorTop = anchor?.getBoundingClientRect().top
+    while (gone.length && performance.now() - began < THIN_BUDGET_MS) gone.pop()!.remove()
+    if (anchor && anchorTop !== undefined) scroller.scrollTop += anchor.getBoundingClientRect().top - anchorTop
+    if (gone.length) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(() => requestAnimationFrame(step))
+}
+
+const inFlow = (style: CSSStyleDeclaration) => style.float === 'none' && (style.position === 'static' || style.position === 'relative')
+
+/** The blocks wholly above or below the scroller's sight, looked for through the block flows of those partly in it, and the first one in sight. */
+function outOfSight(scroller: Element): { gone: Element[]; anchor?: Element } {
+  const view = scroller.getBoundingClientRect()
+  const gone: Element[] = []
+  let anchor: Element | undefined
+  const look = (parent: Element, depth: number): void => {
+    const flow = getComputedStyle(parent).display
+    const blocks = flow === 'block' || flow === 'flow-root' || flow === 'list-item'
+    for (const child of parent.children) {
+      const box = child.getBoundingClientRect()
+      // nothing of its own to show (an empty marker, or only what overflows it): left as it is
+      if (!box.height) continue
+      const style = getComputedStyle(child)
+      // what is held in place or lies out of the flow (a sticky header, a floating button) stays, and holds nothing in place
+      if (!inFlow(style)) continue
+      const out = box.bottom <= view.top || box.top >= view.bottom
+      if (out && blocks && !style.display.startsWith('inline') && style.display !== 'contents') gone.push(child)
+      // into what is partly in sight, unless it scrolls itself (its shift would be its own)
+      else if (!out && depth < THIN_DEPTH && child.childElementCount && (style.overflowY === 'visible' || style.overflowY === 'clip')) look(child, depth + 1)
+      else if (!out) anchor ??= child
+    }
+  }
+  look(scroller, 0)
+  return { gone, anchor }
 }
 
 /**

@@ -83,4 +83,43 @@ describe('the address book', () => {
     await expect.poll(() => book.locator('.txl__refusal').textContent()).toBe(REFUSAL.msg)
     expect(await book.locator('.txl__row').count()).toBe(0)
   })
+
+  it('should slide a scrolled book away with what is in sight in place, the rows out of sight already gone', async () => {
+    const { page, baseUrl } = journey
+    await signInAs(page, baseUrl, TEACHER)
+    await windowOf(page, 'main.html').locator('#txl').tap()
+    const book = windowOf(page, 'txl.html')
+    await expect.poll(() => book.locator('.txl__name').count()).toBe(14)
+    const seen = await book.evaluate(async win => {
+      const scroller = win.querySelector<HTMLElement>('.tv-window__content')!
+      // as in a web view that keeps nothing in place by itself (no scroll anchoring)
+      scroller.style.overflowAnchor = 'none'
+      // short of the end, where nothing would hold the rows in sight in place but the window itself
+      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 70
+      await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      const rows = () => win.querySelectorAll('.txl__list > li').length
+      // the first row wholly in sight, and where it is
+      const inSight = () => {
+        const top = scroller.getBoundingClientRect().top
+        const row = [...win.querySelectorAll('.txl__list > li')].find(li => li.getBoundingClientRect().top >= top)
+        return row && `${row.textContent} ${Math.round(row.getBoundingClientRect().top - top)}`
+      }
+      const before = { rows: rows(), inSight: inSight() }
+      win.querySelector<HTMLElement>('.page-header__back')!.click()
+      // each frame of the slide, until rows have gone or the window has
+      const during = await new Promise<typeof before | undefined>(resolve => {
+        const look = () => {
+          if (!win.isConnected) return resolve(undefined)
+          if (rows() < before.rows) return resolve({ rows: rows(), inSight: inSight() })
+          requestAnimationFrame(look)
+        }
+        look()
+      })
+      return { before, during }
+    })
+    expect(seen.before.rows).toBe(14)
+    expect(seen.during?.inSight).toBe(seen.before.inSight)
+    expect(seen.during?.rows).toBeLessThan(14)
+    await book.waitFor({ state: 'detached' })
+  })
 })
