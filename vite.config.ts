@@ -57,6 +57,9 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // the web views preload modules themselves (Chromium 66, Safari 17); one that does
+    // not fetches a module when it is imported: no polyfill in the launch's script
+    modulePreload: { polyfill: false },
     // the carousel's pictures stay files of their own: inlined, one would ride in the launch's script
     assetsInlineLimit: file => (file.includes('/static/banner/') ? false : undefined),
     rolldownOptions: {

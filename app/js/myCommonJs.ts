@@ -9,7 +9,6 @@ import type { FailureKind } from '../runtime/http'
 import { actionUrl } from './apiUrl'
 import type { windows } from '../runtime'
 import { session, SessionKey } from './session'
-import { speechBtn } from './voice'
 import { t } from '../i18n'
 import { zh } from '../i18n/zh'
 
@@ -101,6 +100,9 @@ const bottomSelect = async () => (await headImage()).bottomSelect()
 const appendByCamera = async () => (await headImage()).appendByCamera()
 const appendByGallery = async () => (await headImage()).appendByGallery()
 const uploadFile = async (file: File, owner?: windows.AppWindow) => (await headImage()).uploadFile(file, owner)
+
+/** The voice command; its recogniser and matching are fetched at its first use. */
+export const speechBtn = (): Promise<void> => import('./voice').then(voice => voice.speechBtn())
 
 export const myCommonJs = {
   productAjax,

@@ -1,6 +1,7 @@
 // The voice command: one spoken sentence, matched against the search's keywords
 // with the voice command's own differences.
-import { device, dialogs, speech } from '../runtime'
+import { device, dialogs } from '../runtime'
+import * as speech from '../runtime/speech'
 import { match, voiceRows } from './catalogue'
 import { openOutcome } from './navigate'
 import { session, SessionKey } from './session'

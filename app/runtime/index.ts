@@ -14,7 +14,6 @@ export { credentialStore, createCredentialStore, type CredentialStore } from './
 export * as http from './http'
 export * as device from './device'
 export * as system from './system'
-export * as speech from './speech'
 export * as camera from './camera'
 export * as scanner from './scanner'
 export { usePageWindow, onBridgeReady, onResume, onBackPress, emitResume, useSeen } from './lifecycle'
