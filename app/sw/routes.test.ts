@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ownRoute } from './routes'
+import { ownPaths, ownRoute } from './routes'
 
 const ROOT = 'https://campus.example.edu/'
 const UNDER = 'https://campus.example.edu/tavoro/'
@@ -29,5 +29,17 @@ describe("the service worker's own routes", () => {
     [ROOT, 'https://card.example.com/', 'navigate', 'GET', undefined],
   ])('should route %s + %s (%s %s) to %s', (scope, url, mode, method, route) => {
     expect(ownRoute({ url, mode, method }, scope)).toBe(route)
+  })
+
+  it('should name the files of the app under its folder, what it precaches under assets/ as one pattern, their own characters as they are', () => {
+    const precached = ['index.html', 'assets/index-Cq1.js', 'assets/index-Dz2.css', 'dark.css', 'icons/a+b(1).svg', 'manifest.webmanifest?v=2']
+    expect(ownPaths(precached, UNDER)).toEqual([
+      '/tavoro/config.json',
+      '/tavoro/index.html',
+      '/tavoro/assets/*',
+      '/tavoro/dark.css',
+      '/tavoro/icons/a\\+b\\(1\\).svg',
+      '/tavoro/manifest.webmanifest',
+    ])
   })
 })

@@ -30,3 +30,22 @@ export function ownRoute(request: RequestFacts, scope: string): OwnRoute | undef
   if (request.mode === 'navigate') return inside === '' || inside === 'index.html' ? 'shell' : undefined
   return inside === SETTINGS_FILE ? 'settings' : undefined
 }
+
+/** A path of the app as a URL pattern's pathname: its own characters, the last `*` of "assets/*" aside. */
+const literal = (path: string) => path.replace(/[\\:*(){}+?]/g, char => `\\${char}`)
+
+/**
+ * The pathnames (as URL patterns under the scope's folder) of the app's own files:
+ * every precached file of `assets/` as one pattern, each other one by name, and
+ * the settings file. Whatever matches none and is no start of the app is none of
+ * the worker's business.
+ */
+export function ownPaths(precached: readonly string[], scope: string): string[] {
+  const folder = new URL(scope).pathname
+  const paths = new Set([folder + literal(SETTINGS_FILE)])
+  for (const url of precached) {
+    const path = url.split(/[?#]/)[0]!
+    paths.add(path.startsWith('assets/') ? `${folder}assets/*` : folder + literal(path))
+  }
+  return [...paths]
+}

@@ -11,7 +11,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, PrecacheFallbackPlugin, precacheAndRoute } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
 import { NetworkFirst } from 'workbox-strategies'
-import { ownRoute, SETTINGS_FILE, TAKE_OVER } from './routes'
+import { ownPaths, ownRoute, SETTINGS_FILE, TAKE_OVER } from './routes'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }
 
@@ -25,11 +25,34 @@ registerRoute(
   }),
 )
 
-precacheAndRoute(self.__WB_MANIFEST)
+const precached = self.__WB_MANIFEST
+precacheAndRoute(precached)
 cleanupOutdatedCaches()
 
 const shell = createHandlerBoundToURL('index.html')
 registerRoute(({ request }) => ownRoute(request, self.registration.scope) === 'shell', shell)
+
+// What is no file of the app and no start of it (the back end's actions and pictures)
+// goes straight to the network, the worker not woken for each: a screen's sixteen
+// pictures do not queue through it. Where the browser has no static routes they pass
+// through the fetch handler, which lets them go their way as well.
+interface RoutedInstall extends ExtendableEvent {
+  addRoutes?(rules: unknown): Promise<void>
+}
+declare const URLPattern: (new (init: Record<string, string>) => object) | undefined
+
+self.addEventListener('install', event => {
+  const install = event as RoutedInstall
+  if (typeof install.addRoutes !== 'function' || typeof URLPattern === 'undefined') return
+  const scope = new URL(self.registration.scope)
+  const own = ownPaths(
+    precached.map(entry => (typeof entry === 'string' ? entry : entry.url)),
+    scope.href,
+  ).map(pathname => ({ urlPattern: new URLPattern({ protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port, pathname }) }))
+  const rules = { condition: { not: { or: [{ requestMode: 'navigate' }, ...own] } }, source: 'network' }
+  // rules this browser cannot take leave every request to the fetch handler, as before
+  event.waitUntil(install.addRoutes(rules).catch(() => undefined))
+})
 
 self.addEventListener('message', event => {
   if (event.data?.type !== TAKE_OVER) return

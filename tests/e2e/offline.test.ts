@@ -119,6 +119,35 @@ describe('the installed app', () => {
     expect(Object.keys(await localEntries(page)).filter(key => key.startsWith('tavoro-saved:'))).toEqual([])
   })
 
+  it('should leave the answers and pictures of the back end to the network, the worker not woken for them, and answer its own files itself', async () => {
+    const { page, context, baseUrl } = journey
+    await signInAs(page, baseUrl, STUDENT)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    // the next start is the worker's
+    await page.reload()
+    await tabsLoaded(page)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const seen = new Map<string, string>()
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const how = response.fromServiceWorker ? 'worker' : response.serviceWorkerRouterInfo?.matchedSourceType === 'network' ? 'network, past the worker' : 'network, through the worker'
+      seen.set(new URL(response.url).pathname, how)
+    })
+    await page.evaluate(async () => {
+      await fetch('korvuapp/opt/data/pictures/al-night-campus.jpg')
+      await fetch('korvuapp/app-login!activeCount.action', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+      await fetch('config.json')
+    })
+    await expect.poll(() => seen.size).toBe(3)
+    expect(Object.fromEntries(seen)).toEqual({
+      '/korvuapp/opt/data/pictures/al-night-campus.jpg': 'network, past the worker',
+      '/korvuapp/app-login!activeCount.action': 'network, past the worker',
+      '/config.json': 'worker',
+    })
+  })
+
   it('should precache every file of the build but the compressed copies', () => {
     const worker = readFileSync(join(staticDir, 'sw.js'), 'utf8')
     const listed = new Set([...worker.matchAll(/"url":"([^"]+)"/g)].map(match => match[1]))
