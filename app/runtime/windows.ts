@@ -489,7 +489,7 @@ class Win implements AppWindow {
     // its own nodes, slides away with the window and goes with it
     this.unmountPage(slides)
     if (slides) thinOut(this.content, performance.now() + slideMs - THIN_STOP_MS)
-    if (!slides) element.remove()
+    else element.remove()
     markCovered()
     this.returnFocus()
     this.emit('closed')

@@ -31,7 +31,7 @@ export function ownRoute(request: RequestFacts, scope: string): OwnRoute | undef
   return inside === SETTINGS_FILE ? 'settings' : undefined
 }
 
-/** A path of the app as a URL pattern's pathname: its own characters, the last `*` of "assets/*" aside. */
+/** A file's path as a URL pattern's pathname that matches it alone: the pattern syntax's characters escaped. */
 const literal = (path: string) => path.replace(/[\\:*(){}+?]/g, char => `\\${char}`)
 
 /**
