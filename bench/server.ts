@@ -3,7 +3,7 @@
 // news list (open to all), the campus card's spending (a signed-in list) and the
 // activity ping of a signed-in user (a write, with the database's synchronous=FULL).
 // Each under autocannon at BENCH_CONNECTIONS connections (100) for BENCH_SECONDS
-// (30) in all, split in BENCH_ROUNDS (10) rounds taken in turn with the others,
+// (30) in all, split in BENCH_ROUNDS (15) rounds taken in turn with the others,
 // after a short warm-up, against servers in processes of their own on loopback.
 // Measurement only. `npm run bench:server`.
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -14,7 +14,7 @@ import { actionRoute } from '../contract/actions'
 
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
 const seconds = Number(process.env.BENCH_SECONDS || 30)
-const rounds = Number(process.env.BENCH_ROUNDS || 10)
+const rounds = Number(process.env.BENCH_ROUNDS || 15)
 for (const [name, value] of [['BENCH_CONNECTIONS', connections], ['BENCH_SECONDS', seconds], ['BENCH_ROUNDS', rounds]] as const) {
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`)
 }
@@ -71,7 +71,7 @@ interface Round {
 interface Figures {
   name: string
   rps: number
-  /** the median of the rounds' ratios to bare Fastify's round just before */
+  /** the median of the rounds' ratios to bare Fastify's rounds just before and after */
   share: number
   lowest: number
   highest: number
@@ -110,13 +110,15 @@ const median = (values: number[]) => {
 }
 
 // Both servers run at once, each idle while the other is loaded. The targets take
-// turns in short rounds (bare Fastify first in each), so that a slow spell of the
-// machine falls on all of them alike rather than on whichever ran then.
+// turns in short rounds (bare Fastify first in each, and once more at the end), so
+// that a slow spell of the machine falls on all of them alike rather than on
+// whichever ran then; a round is set against the bare rounds on either side of it.
 const bare = await start('bare')
 const app = await start('app')
 const durability = app.durability
 const loads: Load[] = [loadOf('bare Fastify', bare.port, '/bare', { userId: '1001' })]
 const results: Round[][] = []
+let closing: Round | undefined
 try {
   for (const one of cases) {
     // the answer must be a success, or the figures say nothing of the action
@@ -135,18 +137,23 @@ try {
   for (let r = 0; r < rounds; r++) {
     for (const [i, load] of loads.entries()) (results[i] ??= []).push(await round(load, each))
   }
+  closing = await round(loads[0]!, each)
 } finally {
   await Promise.all([stop(bare), stop(app)])
 }
 
+// bare Fastify's rate around round n: the mean of its rounds before and after
+const bareRounds = [...results[0]!, closing!]
+const bareAround = (n: number) => (bareRounds[n]!.rps + bareRounds[n + 1]!.rps) / 2
 const figures: Figures[] = loads.map((load, i) => {
   const mine = results[i]!
+  const shares = mine.map((r, n) => (i === 0 ? 1 : r.rps / bareAround(n)))
   return {
     name: load.name,
     rps: mine.reduce((sum, r) => sum + r.rps, 0) / mine.length,
-    share: median(mine.map((r, n) => r.rps / results[0]![n]!.rps)),
-    lowest: Math.min(...mine.map((r, n) => r.rps / results[0]![n]!.rps)),
-    highest: Math.max(...mine.map((r, n) => r.rps / results[0]![n]!.rps)),
+    share: median(shares),
+    lowest: Math.min(...shares),
+    highest: Math.max(...shares),
     p50: median(mine.map(r => r.p50)),
     p99: median(mine.map(r => r.p99)),
     bad: mine.reduce((sum, r) => sum + r.bad, 0),
@@ -154,7 +161,7 @@ const figures: Figures[] = loads.map((load, i) => {
 })
 
 console.log(`\n${connections} connections, loopback, one run of ${rounds} rounds of ${seconds / rounds} s per target in turn after 2 s of warm-up each; the database in ${durability}.`)
-console.log('req/s: the mean of the rounds; of bare: the median of the rounds\' ratios, and their lowest and highest; p50 and p99: the median of the rounds\'.')
+console.log('req/s: the mean of the rounds; of bare: the median of the rounds\' ratios to the bare rounds on either side, and their lowest and highest; p50 and p99: the median of the rounds\'.')
 const percent = (share: number) => `${Math.round(share * 100)} %`
 console.log(`${'target'.padEnd(40)}${'req/s'.padStart(9)}${'of bare'.padStart(9)}${'rounds'.padStart(12)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
 for (const f of figures) {

@@ -26,6 +26,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the signed-in user of the request's cookie, or null */
     sessionUser: SessionUser | null
+    /** an action's JSON body as it came, the key of the reply cache */
+    bodyText: string | undefined
   }
   interface FastifyContextConfig {
     action?: ActionKey

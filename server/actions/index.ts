@@ -49,9 +49,11 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   app.removeContentTypeParser('text/plain')
   // the default parser, the body's text kept for the reply cache's key
   const parseJson = app.getDefaultJsonParser('error', 'error')
+  // a field of every request rather than a WeakMap beside them: cheaper to set and to drop
+  if (!app.hasRequestDecorator('bodyText')) app.decorateRequest('bodyText', undefined)
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    rawBodies.set(request, body as string)
+    request.bodyText = body as string
     parseJson(request, body as string, done)
   })
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -70,7 +72,6 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
-const rawBodies = new WeakMap<FastifyRequest, string>()
 
 /**
  * The route's handler: the action's envelope, written by the compiled serializer of its
@@ -97,7 +98,7 @@ export function run(handler: ActionHandler, replies?: ReplyCache) {
 
   // not async: a kept reply is sent without a promise on the way
   return (request: FastifyRequest, reply: FastifyReply) => {
-    const key = cache ? replyKey(handler.key, request.sessionUser?.id ?? null, rawBodies.get(request)) : undefined
+    const key = cache ? replyKey(handler.key, request.sessionUser?.id ?? null, request.bodyText) : undefined
     const found = key ? cache!.find(key) : null
     // with a serializer of its own (or bytes) a reply gets no content type by itself
     if (Buffer.isBuffer(found)) {

@@ -10,7 +10,7 @@ export const SESSION_MAX_AGE_SECONDS = 180 * 24 * 60 * 60
 // last_seen is only rewritten when older than this, so reads do not each cost a write
 const TOUCH_AFTER_MS = 5 * 60 * 1000
 const TOKEN = /^[A-Za-z0-9_-]{43}$/
-// sessions found lately, by token hash; beyond this many the oldest found go first
+// sessions found lately, by token; beyond this many the oldest found go first
 const KNOWN_SESSIONS = 10_000
 
 export interface SessionUser extends User {
@@ -52,6 +52,7 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
   // the same. Expiry and the touch of last_seen are judged on each use as before.
   const generation = generationOf(db)
   // created and lastSeen in ms: our stamps are all toISOString(), which order as their times do
+  // Keyed by the cookie's token itself, held in memory only: a hit then costs no hash.
   const known = new Map<string, { user: SessionUser; created: number; lastSeen: number; seen: Generation }>()
 
   return {
@@ -66,14 +67,13 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
 
     find(token) {
       if (!token || !TOKEN.test(token)) return null
-      const tokenHash = hashToken(token)
       const t = nowMs()
-      const kept = known.get(tokenHash)
+      const kept = known.get(token)
       if (kept) {
         if (sameGeneration(kept.seen, generation()) && kept.created >= t - SESSION_MAX_AGE_SECONDS * 1000 && t - kept.lastSeen <= TOUCH_AFTER_MS) return kept.user
-        known.delete(tokenHash)
+        known.delete(token)
       }
-      const row = select.get(tokenHash) as (SessionUser & { created: string; lastSeen: string }) | undefined
+      const row = select.get(hashToken(token)) as (SessionUser & { created: string; lastSeen: string }) | undefined
       if (!row) return null
       const at = new Date(t)
       if (row.created < oldestValid(at)) {
@@ -91,13 +91,13 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
       const seen = generation()
       if (seen) {
         if (known.size >= KNOWN_SESSIONS) known.delete(known.keys().next().value!)
-        known.set(tokenHash, { user, created: Date.parse(created), lastSeen, seen })
+        known.set(token, { user, created: Date.parse(created), lastSeen, seen })
       }
       return user
     },
 
     remove(tokenHash) {
-      known.delete(tokenHash)
+      for (const [token, kept] of known) if (kept.user.tokenHash === tokenHash) known.delete(token)
       remove.run(tokenHash)
     },
   }
