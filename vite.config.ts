@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compressedCopies } from './build/compress'
 import { launchPicture } from './build/launchPicture'
+import { popupBackKey } from './build/popupBackKey'
 import { pxToRem } from './build/pxToRem'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
@@ -31,8 +32,12 @@ export default defineConfig({
   base: './',
   // sizes in rem, so that the reader's text size applies (build/pxToRem.ts)
   css: { postcss: { plugins: [pxToRem()] } },
+  // every component is written with setup(): Vue's options API stays out of the launch's script
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
+    // the kit's pop-ups take the back key
+    popupBackKey(),
     // the home drawn into index.html, painted before any script runs
     ...launchPicture(),
     // the service worker (app/sw/sw.ts) with the list of every file of the build to precache;
@@ -67,6 +72,9 @@ export default defineConfig({
       output: { codeSplitting: { groups: [{ name: 'launch', tags: ['$initial'], priority: 1 }, { name: 'listKit', test: inListKit, includeDependenciesRecursively: false }, { name: 'txl', test: inAddressBook, includeDependenciesRecursively: false }] } },
     },
   },
+  // the dev server takes the kit as its files, through the plugins as the build does (a
+  // prebundled kit would carry a copy of the runtime's back-key stack of its own)
+  optimizeDeps: { exclude: ['vant'] },
   server: {
     // `npm run dev` serves the pages; the actions, the demo's outside pages and the
     // card provider's stand-in come from a running reference back end. The Host

@@ -10,7 +10,8 @@
 // answered by the bench itself with 10,000 rows, timed from the tap to its first
 // rows painted, scrolled with a steady swipe (frames a second, the longest
 // frame), and from its back arrow to the window gone. Part of `npm run bench`;
-// BENCH_RUNS sets the runs, BENCH_SCREENS picks screens whose name contains one
+// BENCH_RUNS sets the runs (7: a median of fewer pairs swings with one slow spell of
+// the machine), BENCH_SCREENS picks screens whose name contains one
 // of its comma-separated words.
 import type { BrowserContext, Page, Response } from 'playwright-core'
 import { launchChromium, phone } from '../tests/e2e/chromium'
@@ -18,7 +19,7 @@ import { startServer } from '../tests/e2e/server'
 import { CPU_SLOWDOWN, median, paintedScript, ratio, sentBytes, servePlainPage, timePlainPage } from './plain'
 
 const PASSWORD = 'tavoro123'
-const runs = Number(process.env.BENCH_RUNS || 5)
+const runs = Number(process.env.BENCH_RUNS || 7)
 /** how long a user looks at a screen before tapping in it */
 const THINK_MS = 1000
 

@@ -1,32 +1,71 @@
 // The kit's pop-ups (pickers, pop-up boxes, sheets, the picture viewer) take the
 // back key like the runtime's own dialogs: while one is shown, a press closes it
-// and leaves its window where it is. Every page gets this, none has to ask.
+// and leaves its window where it is. Every page gets this, none has to ask: the
+// build hands the kit's Popup to closesOnBack() as the kit makes it
+// (build/popupBackKey.ts), and each one inside a page takes the key. The runtime's
+// own dialogs and the picture viewer, apps of their own, answer the key themselves.
 import type { OverlayProps } from 'vant'
-import { nextTick, type ComponentOptions, type ComponentPublicInstance } from 'vue'
+import { getCurrentInstance, inject, nextTick, onBeforeUnmount, watch, type SetupContext } from 'vue'
 import { interceptBack } from './history'
+import { windowKey } from './windows'
 
-type Popup = ComponentPublicInstance<{ show?: boolean }> & { tvReleaseBack?: () => void; tvFocusBefore?: HTMLElement; popupRef?: { value?: HTMLElement } }
+interface PopupState {
+  releaseBack?: () => void
+  focusBefore?: HTMLElement
+}
 
-function release(popup: Popup): void {
-  popup.tvReleaseBack?.()
-  popup.tvReleaseBack = undefined
+function release(state: PopupState): void {
+  state.releaseBack?.()
+  state.releaseBack = undefined
 }
 
 /** The focus goes into a pop-up as it opens, and back to where it was when it closes. */
-function keepFocus(popup: Popup, shown: boolean | undefined): void {
+function keepFocus(state: PopupState, box: () => unknown, shown: boolean | undefined): void {
   if (shown) {
     const active = document.activeElement
-    popup.tvFocusBefore = active instanceof HTMLElement && active !== document.body ? active : undefined
+    state.focusBefore = active instanceof HTMLElement && active !== document.body ? active : undefined
     void nextTick(() => {
-      // the kit hands out the box's ref as it is
-      const box = popup.popupRef?.value
-      if (box instanceof HTMLElement && !box.contains(document.activeElement)) box.focus({ preventScroll: true })
+      const element = box()
+      if (element instanceof HTMLElement && !element.contains(document.activeElement)) element.focus({ preventScroll: true })
     })
     return
   }
-  const before = popup.tvFocusBefore
-  popup.tvFocusBefore = undefined
+  const before = state.focusBefore
+  state.focusBefore = undefined
   if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
+}
+
+type Setup = (props: Record<string, unknown>, context: SetupContext) => unknown
+
+/** The kit's Popup, its setup followed by the back key's and the focus's handling when it is in a page. */
+export function closesOnBack<T extends { setup?: unknown }>(popup: T): T {
+  const setup = popup.setup as Setup
+  const withBack: Setup = (props, context) => {
+    const rendered = setup(props, context)
+    if (!inject(windowKey, null)) return rendered
+    // the kit hands out the box's ref on the instance, as it is
+    const proxy = getCurrentInstance()?.proxy as { popupRef?: { value?: unknown } } | null | undefined
+    const state: PopupState = {}
+    watch(
+      () => props.show as boolean | undefined,
+      shown => {
+        release(state)
+        keepFocus(state, () => proxy?.popupRef?.value, shown)
+        // the latest shown is on top, so it is asked first
+        if (shown) {
+          state.releaseBack = interceptBack(() => {
+            context.emit('update:show', false)
+            return true
+          })
+        }
+      },
+      { immediate: true },
+    )
+    onBeforeUnmount(() => release(state))
+    return rendered
+  }
+  popup.setup = withBack
+  return popup
 }
 
 /**
@@ -36,26 +75,3 @@ function keepFocus(popup: Popup, shown: boolean | undefined): void {
 // attributes the mask passes on to its element, beside the props the kit types
 export const QUIET_MASK = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as unknown as Partial<OverlayProps>
 
-export const popupsCloseOnBack: ComponentOptions = {
-  created(this: Popup) {
-    if (this.$options.name !== 'van-popup') return
-    this.$watch(
-      () => this.$props.show,
-      shown => {
-        release(this)
-        keepFocus(this, shown)
-        // the latest shown is on top, so it is asked first
-        if (shown) {
-          this.tvReleaseBack = interceptBack(() => {
-            this.$emit('update:show', false)
-            return true
-          })
-        }
-      },
-      { immediate: true },
-    )
-  },
-  beforeUnmount(this: Popup) {
-    release(this)
-  },
-}

@@ -2,7 +2,6 @@
 // (its own Vue app) under a window id that any other page can look up.
 import { createApp, h, type App, type Component, type InjectionKey } from 'vue'
 import { installBack, pushBackEntry, dropBackEntry, type BackOutcome } from './history'
-import { popupsCloseOnBack } from './overlays'
 import { isRemoteAddress, resolvePageUrl } from './urls'
 import { t } from '../i18n'
 
@@ -276,7 +275,6 @@ class Win implements AppWindow {
     this.content.appendChild(host)
     const app = createApp({ render: () => h(component) })
     app.provide(windowKey, this)
-    app.mixin(popupsCloseOnBack)
     installPlugins(app)
     app.config.errorHandler = error => console.error(`[${this.id}]`, error)
     app.mount(host)

@@ -1,7 +1,9 @@
 // Every screen test starts from a fresh phone: empty storage, no windows, no dialogs.
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
+import { Popup } from 'vant'
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { closesOnBack } from '../runtime/overlays'
 import { listEndOutOfSight, resetRuntime } from './harness'
 import { addChineseTexts, resetLanguage } from '../i18n'
 import { zhScreens } from '../i18n/zhScreens'
@@ -13,6 +15,10 @@ Animation.prototype.cancel = function (this: Animation) {
   this.finished.catch(() => undefined)
   cancelAnimation.call(this)
 }
+
+// the build hands the kit's Popup to closesOnBack() where the kit makes it (build/popupBackKey.ts);
+// the tests take the kit as one module, whose Popup is the one its own dialogs use
+closesOnBack(Popup)
 
 // what the page table brings in the app: modules tested alone draw with it too
 addChineseTexts(zhScreens)
