@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { ContactDetail, ContactRow } from '../../../contract/records'
+import { NO_PICTURE } from '../../components/HeadPicture'
 import { windows } from '../../runtime'
 import { dialogState } from '../../runtime/dialogs'
 import { held, openPage, scriptedBackend, settle, signIn, type Reply, toastTexts, type as typeInto } from '../../test/harness'
@@ -25,7 +26,8 @@ const names = (win: windows.AppWindow) => [...win.element.querySelectorAll('.txl
 const field = (win: windows.AppWindow) => win.element.querySelector<HTMLInputElement>('input[name=whereCondition]')!
 const pictures = (win: windows.AppWindow) => [...win.element.querySelectorAll<HTMLImageElement>('.txl__picture')]
 /** each row's picture: its address, or the default one drawn in its place */
-const drawn = (win: windows.AppWindow) => pictures(win).map(el => (el.tagName === 'IMG' ? (el.getAttribute('src') ?? 'default') : el.classList.contains('is-default') ? 'default' : el.tagName))
+const drawn = (win: windows.AppWindow) =>
+  pictures(win).map(el => (el.tagName === 'IMG' ? (el.getAttribute('src') === NO_PICTURE ? 'default' : el.getAttribute('src')) : el.classList.contains('is-default') ? 'default' : el.tagName))
 const shown = (win: windows.AppWindow, selector: string) => win.element.querySelector(selector)?.textContent?.trim()
 
 async function keyUp(win: windows.AppWindow, text: string, init: KeyboardEventInit = {}) {

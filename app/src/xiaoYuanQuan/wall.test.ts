@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { AlbumRecord } from '../../../contract/records'
+import { NO_PICTURE } from '../../components/HeadPicture'
 import { windows } from '../../runtime'
 import { viewerState } from '../../runtime/viewer'
 import { attach, formReceiver, picture } from '../../test/formReceiver'
@@ -62,7 +63,7 @@ describe('the photo wall', () => {
     expect(entries[1]!.querySelectorAll('.album__picture')).toHaveLength(0)
 
     // each head: its address, or the default head drawn in its place
-    const heads = () => [...shown.element.querySelectorAll('.album__head')].map(head => (head.tagName === 'IMG' ? (head.getAttribute('src') ?? 'default') : head.classList.contains('is-default') ? 'default' : head.tagName))
+    const heads = () => [...shown.element.querySelectorAll('.album__head')].map(head => (head.tagName === 'IMG' ? (head.getAttribute('src') === NO_PICTURE ? 'default' : head.getAttribute('src')) : head.classList.contains('is-default') ? 'default' : head.tagName))
     expect(heads()).toEqual([`${HEADS}/T20080103.jpg`, `${HEADS}/2023010107.jpg`])
     shown.element.querySelectorAll('.album__head')[1]!.dispatchEvent(new Event('error'))
     await settle()
@@ -113,7 +114,8 @@ describe('the photo wall', () => {
     expect(names(win)).toEqual(['一'])
     win.element.querySelector<HTMLElement>('.load-state--failed')!.click()
     await vi.waitFor(() => expect(names(win)).toEqual(['一', '二']))
-    await pullDown(win.element)
+    // nothing there to pull: the list has no pull-down at all
+    await expect(pullDown(win.element)).rejects.toThrow('nothing to pull down')
     await settle()
     expect(pages()).toEqual([1, 2, 2])
   })
