@@ -20,9 +20,9 @@ describe('the address book', () => {
     // a shipped head picture loads; a colleague without one shows the default picture
     const picture = (name: string) => book.locator('.txl__row', { hasText: name }).locator('img')
     await expect.poll(() => picture('陈静').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(96)
-    // (the failed picture drops its address: no broken-picture mark over the default drawn under it)
+    // (the failed picture shows a transparent pixel: no broken-picture mark over the default drawn under it)
     const fallback = book.locator('.txl__row', { hasText: '赵磊' }).locator('.txl__picture')
-    await expect.poll(() => fallback.evaluate(el => el.tagName === 'SPAN' || !el.hasAttribute('src'))).toBe(true)
+    await expect.poll(() => fallback.evaluate(el => el.tagName === 'SPAN' || (el as HTMLImageElement).naturalWidth === 1)).toBe(true)
     expect(await fallback.evaluate(el => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
 
     const field = book.locator('input[name=whereCondition]')
