@@ -4,6 +4,7 @@ import type { SessionStore, SessionUser } from './auth/sessions'
 import type { SignInThrottle } from './auth/throttle'
 import type { WriteBatch } from './db/batch'
 import type { DB } from './db/database'
+import type { Generation } from './db/generation'
 import type { UploadQuota } from './quota'
 import type { Settings } from './settings'
 import type { WebLoginStore } from './web/codes'
@@ -26,8 +27,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the signed-in user of the request's cookie, or null */
     sessionUser: SessionUser | null
-    /** an action's JSON body as it came, the key of the reply cache */
-    bodyText: string | undefined
+    /** a kept action's key in the reply cache, from its body as it came */
+    replyKey: string | undefined
+    /** the database's generation when that key was looked for: what the reply is built from */
+    replyBefore: Generation | null
   }
   interface FastifyContextConfig {
     action?: ActionKey
@@ -37,6 +40,8 @@ declare module 'fastify' {
     uploads?: boolean
     /** a form whose files go to the picture store: its limits are told as the store's */
     pictureForm?: boolean
+    /** an action whose successes are kept in the reply cache */
+    kept?: boolean
     /** a GET that changes state: checked for its origin like a POST */
     changesState?: boolean
   }

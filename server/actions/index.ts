@@ -8,7 +8,6 @@ import { accountActions } from './account'
 import { newsActions } from './news'
 import { oneCardActions } from './oneCard'
 import { salaryActions } from './salary'
-import type { Generation } from '../db/generation'
 import { createReplyCache, replyKey, type ReplyCache } from './replyCache'
 import { anyFields } from './schema'
 import type { ActionHandler, JsonSchema } from './types'
@@ -47,14 +46,32 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
 
   // The actions speak JSON only; without this Fastify would also take text/plain.
   app.removeContentTypeParser('text/plain')
-  // the default parser, the body's text kept for the reply cache's key
   const parseJson = app.getDefaultJsonParser('error', 'error')
-  // a field of every request rather than a WeakMap beside them: cheaper to set and to drop
-  if (!app.hasRequestDecorator('bodyText')) app.decorateRequest('bodyText', undefined)
+  // fields of every request rather than a WeakMap beside them: cheaper to set and to drop
+  if (!app.hasRequestDecorator('replyKey')) {
+    app.decorateRequest('replyKey', undefined)
+    app.decorateRequest('replyBefore', null)
+  }
   app.removeContentTypeParser('application/json')
+  // A kept action's body is looked up as it came, before it is parsed. A reply kept for
+  // this very text and user was made after the checks that judge them (the schema, the
+  // ownership check), which would judge it alike: it is sent as it is (below).
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    request.bodyText = body as string
-    parseJson(request, body as string, done)
+    const text = body as string
+    const config = request.routeOptions.config
+    const key = replies && config.kept ? replyKey(config.action!, request.sessionUser?.id ?? null, text) : undefined
+    if (key) {
+      const found = replies!.find(key)
+      if (Buffer.isBuffer(found)) return done(null, new KeptReply(found))
+      request.replyKey = key
+      request.replyBefore = found
+    }
+    parseJson(request, text, done)
+  })
+  app.addHook('preValidation', (request, reply, done) => {
+    // with bytes a reply gets no content type by itself
+    if (request.body instanceof KeptReply) return void reply.type(JSON_TYPE).send(request.body.bytes)
+    done()
   })
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
@@ -65,7 +82,13 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   for (const key of actionKeys) {
     const handler = byKey.get(key)
     if ((handler?.uploads === true) !== options.uploads) continue
-    const config = { action: key, open: (actions[key] as { open?: boolean }).open === true, uploads: handler?.uploads === true, pictureForm: handler?.pictureForm === true }
+    const config = {
+      action: key,
+      open: (actions[key] as { open?: boolean }).open === true,
+      uploads: handler?.uploads === true,
+      pictureForm: handler?.pictureForm === true,
+      kept: replies !== undefined && keeps(handler),
+    }
     const handle = handler ? run(handler, replies) : notAvailable
     app.post(actionRoute(key), { config, schema: { body: handler?.input ?? anyFields } }, handle)
   }
@@ -73,39 +96,37 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
+/** The body of a request answered by a kept reply: the reply's bytes, never parsed. */
+class KeptReply {
+  constructor(readonly bytes: Buffer) {}
+}
+
+/** Whether the action's successes are kept: a read-only list with a reply schema. */
+const keeps = (handler: ActionHandler | undefined) => handler?.cached === true && handler.reply !== undefined
+
 /**
  * The route's handler: the action's envelope, written by the compiled serializer of its
  * reply schema when it has that shape. A `cached` action's success is kept (`replies`)
- * and sent again as the same bytes until the database changes; it runs after every
- * hook, so the session and ownership checks still judge each request.
+ * and sent again as the same bytes until the database changes, by the body's parser
+ * (above); that runs after the session check, which still judges each request.
  */
 export function run(handler: ActionHandler, replies?: ReplyCache) {
   const fast = handler.reply ? successEnvelope(handler.reply) : undefined
-  const cache = fast && handler.cached ? replies : undefined
+  const cache = keeps(handler) ? replies : undefined
 
-  const answer = async (request: FastifyRequest, reply: FastifyReply, key: string | undefined, before: Generation | null) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const envelope = await handler.handle(request.body, request, reply)
     if (!fast || !fits(envelope, fast)) return envelope
     const serialize = reply.compileSerializationSchema(fast.schema)
+    const key = cache ? request.replyKey : undefined
     if (!key) {
+      // with a serializer of its own a reply gets no content type by itself
       reply.type(JSON_TYPE).serializer(serialize)
       return envelope
     }
     const bytes = Buffer.from(serialize(envelope))
-    cache!.keep(key, bytes, before)
+    cache!.keep(key, bytes, request.replyBefore)
     return reply.type(JSON_TYPE).send(bytes)
-  }
-
-  // not async: a kept reply is sent without a promise on the way
-  return (request: FastifyRequest, reply: FastifyReply) => {
-    const key = cache ? replyKey(handler.key, request.sessionUser?.id ?? null, request.bodyText) : undefined
-    const found = key ? cache!.find(key) : null
-    // with a serializer of its own (or bytes) a reply gets no content type by itself
-    if (Buffer.isBuffer(found)) {
-      reply.type(JSON_TYPE).send(found)
-      return
-    }
-    return answer(request, reply, key, found)
   }
 }
 
