@@ -74,4 +74,3 @@ export function closesOnBack<T extends { setup?: unknown }>(popup: T): T {
  */
 // attributes the mask passes on to its element, beside the props the kit types
 export const QUIET_MASK = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as unknown as Partial<OverlayProps>
-

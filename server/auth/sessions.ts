@@ -51,8 +51,8 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
   // (a sign-out, a password change, another process): then the table would answer
   // the same. Expiry and the touch of last_seen are judged on each use as before.
   const generation = generationOf(db)
-  // created and lastSeen in ms: our stamps are all toISOString(), which order as their times do
   // Keyed by the cookie's token itself, held in memory only: a hit then costs no hash.
+  // created and lastSeen in ms: our stamps are all toISOString(), which order as their times do
   const known = new Map<string, { user: SessionUser; created: number; lastSeen: number; seen: Generation }>()
 
   return {
