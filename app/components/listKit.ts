@@ -30,8 +30,10 @@ export const shownRowsKey: InjectionKey<(owner: object, hidden: boolean) => void
 /**
  * Tells when an element comes within `margin` of its scroller's end of sight (an
  * IntersectionObserver margin): the browser watches, nothing here reads the layout.
- * The scroller is found each time a watch starts, as a page is drawn before its
- * window holds it. A start on an element watched already looks once more.
+ * The scroller is the window's content, or a part that scrolls by itself and is
+ * marked `data-rows-scroller` (a pop-up, placed by the window, not its content).
+ * It is found each time a watch starts, as a page is drawn before its window
+ * holds it. A start on an element watched already looks once more.
  */
 export function sightWatch(seen: () => void, margin: string) {
   let observer: IntersectionObserver | undefined
@@ -39,7 +41,7 @@ export function sightWatch(seen: () => void, margin: string) {
   let target: Element | undefined
 
   function observe(el: Element): void {
-    const scroller = windows.scrollerOf(el)
+    const scroller = el.closest('[data-rows-scroller]') ?? windows.scrollerOf(el)
     if (!observer || scroller !== root) {
       observer?.disconnect()
       root = scroller

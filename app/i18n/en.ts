@@ -562,6 +562,7 @@ export const en: Messages = {
   'week.noTermStart': 'The start of this term is unknown: every course is shown by day and period',
   'week.outsideTerm': 'Today is outside this term\'s teaching weeks',
   'week.today': 'Today',
+  'week.more': '{n} more courses, {day} periods {first}-{last}',
   'week.unplaced': 'These courses\' times could not be read, so they are not in the week view:',
   'library.overdue': 'Overdue',
   'card.balanceTitle': 'Balance',

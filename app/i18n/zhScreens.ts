@@ -459,6 +459,7 @@ export const zhScreens = {
   'week.noTermStart': '未找到本学期的开学日期，按星期和节次显示全部课程',
   'week.outsideTerm': '今天不在本学期的教学周内',
   'week.today': '今天',
+  'week.more': '{day}第{first}-{last}节另有{n}门课程',
   'week.unplaced': '以下课程的上课时间无法识别，未排入周视图：',
   'library.overdue': '已逾期',
   'card.balanceTitle': '卡内余额',

@@ -304,6 +304,26 @@ describe('the timetable\'s week view', () => {
     expect(win.element.querySelector('.week__back')).toBeNull()
   })
 
+  it('should gather the classes that do not fit beside the others into one block that shows their cards', async () => {
+    const same = Array.from({ length: 40 }, (_, i) => course({ kcdm: `K${i}`, kcmc: `课程${i}`, skjc: '周二 3-4节' }))
+    const { win } = await open(screens[1], { appClassTeacherSearch: { code: 10001, data: [...same, course({ kcmc: '形势与政策', skjc: '周二 7-8节' })], msg: '' } })
+    await switchTo(win, '周视图')
+    expect(placed(win)).toEqual([
+      ['课程0', '2', '3-4'],
+      ['课程1', '2', '3-4'],
+      ['形势与政策', '2', '7-8'],
+    ])
+    const more = win.element.querySelector<HTMLButtonElement>('.week__column[data-day="2"] .week__more')!
+    expect([more.textContent?.trim(), more.dataset.periods, more.getAttribute('aria-label')]).toEqual(['+38', '3-4', '周二第3-4节另有38门课程'])
+    more.click()
+    await settle()
+    expect(win.element.querySelector('.week__popup-title')?.textContent).toBe('周二第3-4节另有38门课程')
+    const codes = () => cards(win).map(card => card.find(([label]) => label === '课程代码')?.[1])
+    expect(codes()).toEqual(same.slice(2, 32).map(record => record.kcdm))
+    await pullUp()
+    expect(codes()).toEqual(same.slice(2).map(record => record.kcdm))
+  })
+
   it('should follow a search in the week shown', async () => {
     const { backend, win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
     await switchTo(win, '周视图')
