@@ -55,6 +55,32 @@ describe('the timetable as a week', () => {
     await expect.poll(() => screen.locator('.courses__list .course-card').count()).toBe(5)
   })
 
+  it('should gather what does not fit in a period into one block, whose pop-up draws its cards as they are scrolled to', async () => {
+    const { page, baseUrl } = journey
+    // a long answer of the screen's own shape, in place of the demo student's five classes
+    const at = (i: number) => ({
+      userCode: STUDENT, jxbh: `2026-2027-1-K${i}-01`, js: `实训楼B${300 + i}`, skzc: '1-16周', skjc: '周二 3-4节', dsz: '每周', xn: '2026-2027', xq: '1', kcdm: `K${i}`, kcmc: `课程${i}`,
+    })
+    const body = JSON.stringify({ code: 10001, msg: '', data: Array.from({ length: 120 }, (_, i) => at(i)) })
+    await page.route(url => url.pathname.endsWith('appClassStudentSearch.action'), route => route.fulfill({ contentType: 'application/json', body }))
+    const screen = await openOnCampusDay(page, baseUrl, '#classSelect', 'kecheng.html')
+    await screen.locator('.course-card').first().waitFor()
+    await screen.getByRole('button', { name: '周视图' }).tap()
+    await expect.poll(() => blocks(page)).toEqual(['课程0 周2 3-4', '课程1 周2 3-4'])
+
+    await screen.getByRole('button', { name: '周二第3-4节另有118门课程' }).tap()
+    const popup = screen.locator('.week__popup')
+    await expect.poll(() => popup.locator('.week__popup-title').textContent()).toBe('周二第3-4节另有118门课程')
+    const drawn = () => popup.locator('.week__card').count()
+    expect(await drawn()).toBeLessThan(118)
+    // the pop-up scrolls by itself: its end coming into sight draws the rest
+    await expect.poll(async () => {
+      await popup.evaluate(el => el.scrollTo(0, el.scrollHeight))
+      return drawn()
+    }, { timeout: 15_000 }).toBe(118)
+    expect(await popup.locator('.week__card').last().locator('.course-card__line').allTextContents()).toContain('课程代码K119')
+  })
+
   it('should export the whole timetable as a calendar file whose events a calendar library reads back', async () => {
     const { page, baseUrl } = journey
     const screen = await openOnCampusDay(page, baseUrl, '#classSelect', 'kecheng.html')
