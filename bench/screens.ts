@@ -119,6 +119,8 @@ interface LongList {
   action: string
   rows: number
   row(i: number): Record<string, string>
+  /** the same answer shown another way, opened by a tap in the reopened window: timed to its first record painted */
+  view?: { name: string; tap: string; record: string }
 }
 
 const LONG_ROWS = 10_000
@@ -140,6 +142,8 @@ const longLists: LongList[] = [
       userCode: STUDENT, jxbh: `2026-2027-1-JSJ${4100 + i}-01`, js: `实训楼B${300 + (i % 90)}`, skzc: '1-16周', skjc: `周${'一二三四五'[i % 5]} ${1 + (i % 4) * 2}-${2 + (i % 4) * 2}节`,
       dsz: '每周', xn: '2026-2027', xq: '1', kcdm: `JSJ${4100 + i}`, kcmc: `课程${i}`,
     }),
+    // 500 classes in each period shown: a teacher's wide search
+    view: { name: 'as a week', tap: '.courses__view:nth-child(2)', record: '.week__course' },
   },
 ]
 
@@ -358,6 +362,7 @@ try {
     const closed: number[] = []
     const closeFrames: number[] = []
     const scrolls: Swipe[] = []
+    const viewed: number[] = []
     const reply = JSON.stringify({ code: 10001, msg: '', data: Array.from({ length: list.rows }, (_, i) => list.row(i)) })
     for (let i = 0; i < runs; i++) {
       // no service worker, so that the bench's own answer is the one the page gets
@@ -373,6 +378,10 @@ try {
         const close = await closeAndWait(page, list.windowId)
         closeFrames.push(close.firstFrame)
         closed.push(close.gone)
+        if (list.view) {
+          await tapAndWait(page, { ...list, from: 'main.html' })
+          viewed.push(await tapAndWait(page, { name: list.view.name, account: list.account, from: list.windowId, tap: list.view.tap, windowId: list.windowId, record: list.view.record }))
+        }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       } finally {
         await context.close()
@@ -384,6 +393,7 @@ try {
     console.log(`  scrolled ${SCROLL_PX} px a frame for ${SCROLL_MS} ms: frames a second median ${Math.round(median(scrolls.map(s => s.fps)))}   longest frame median ${Math.round(median(scrolls.map(s => s.longest)))} ms (max ${Math.round(Math.max(...scrolls.map(s => s.longest)))})   ${Math.round(median(scrolls.map(s => s.scrolled)))} px down, ${median(scrolls.map(s => s.drawn))} rows drawn`)
     console.log(`  back arrow to its first frame, ms   median ${Math.round(median(closeFrames))}   min ${Math.round(Math.min(...closeFrames))}   max ${Math.round(Math.max(...closeFrames))}`)
     console.log(`  back arrow to window gone, ms   median ${Math.round(median(closed))}   min ${Math.round(Math.min(...closed))}   max ${Math.round(Math.max(...closed))}   (its slide away is ${SLIDE_MS} ms)`)
+    if (list.view) console.log(`  reopened, tap ${list.view.name} to its first record painted, ms   median ${Math.round(median(viewed))}   min ${Math.round(Math.min(...viewed))}   max ${Math.round(Math.max(...viewed))}`)
   }
   // the long list's ratio: to the salary runs of this whole run (none beside it)
   const salaryMs = salaryTimes.length ? median(salaryTimes) : undefined
