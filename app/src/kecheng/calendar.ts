@@ -34,15 +34,21 @@ export function escapeText(value: string): string {
     .replace(/\r\n|\r|\n/g, '\\n')
 }
 
-const encoder = new TextEncoder()
+/** The octets of one character (a code point) in UTF-8. */
+const octetsOf = (char: string) => {
+  const code = char.codePointAt(0)!
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4
+}
 
 /** A content line folded so that no line is longer than 75 octets, never inside a character. */
 export function foldLine(line: string): string {
+  // no UTF-16 unit is more than 3 octets: a short line needs no counting
+  if (line.length * 3 <= 75) return line
   const lines: string[] = []
   let current = ''
   let octets = 0
   for (const char of line) {
-    const size = encoder.encode(char).length
+    const size = octetsOf(char)
     // a continuation line starts with a space, which counts
     if (octets + size > 75) {
       lines.push(current)
