@@ -21,7 +21,16 @@ describe('an overdue loan', () => {
     expect(isOverdue({ sfgh, yhrq }, '2026-12-23')).toBe(overdue)
   })
 
-  it.each(['2026-02-30', '2026-13-01', '2026-1-', '2026-10/15'])('should read no date from "%s"', text => {
+  it.each(['2026-02-30', '2026-13-01', '2026-1-', '2026-10/15', '2026-02-29', '1900-02-29', '2026-04-31', '2026-00-10', '2026-10-00'])('should read no date from "%s"', text => {
     expect(calendarDate(text)).toBeUndefined()
+  })
+
+  it.each([
+    ['2028-02-29', '2028-02-29'],
+    ['2000/2/29', '2000-02-29'],
+    ['2026年12月31日', '2026-12-31'],
+    ['2026.4.30 08:00', '2026-04-30'],
+  ])('should read "%s" as %s', (text, date) => {
+    expect(calendarDate(text)).toBe(date)
   })
 })
