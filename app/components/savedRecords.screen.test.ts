@@ -49,16 +49,10 @@ const screens: Screen[] = [
 
 let backend: ScriptedBackend
 
-// what waits for the phone's idle time (the copy's write) runs when a test says so
-let idleWork: (() => void)[] = []
-const idle = () => idleWork.splice(0).forEach(work => work())
-
 beforeEach(() => {
   // Date only: the screens' own timers run as they do
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 11, 23, 20, 31, 5))
-  idleWork = []
-  vi.stubGlobal('requestIdleCallback', (work: () => void) => idleWork.push(work))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -94,11 +88,8 @@ async function seenOnline(screen: Screen, user: Record<string, string> = {}): Pr
   const win = await open(screen)
   expect(shown(win, screen)).toEqual(shows(screen, screen.first))
   expect(mark(win, screen)).toBeNull()
-  idle()
   return win
 }
-
-const keptKeys = () => Object.keys(localStorage).filter(key => key.startsWith('tavoro-saved:'))
 
 describe.each(screens)('$name', screen => {
   it('should show the saved records, marked with the time they came, when the screen opens without a network', async () => {
@@ -117,7 +108,6 @@ describe.each(screens)('$name', screen => {
     await settle()
     expect(shown(offline, screen)).toEqual(shows(screen, screen.second))
     expect(mark(offline, screen)).toBeNull()
-    idle()
     // and the newer answer is the one kept
     const again = await reopen(screen, offline, { fail: 'error' })
     expect(shown(again, screen)).toEqual(shows(screen, screen.second))
@@ -149,28 +139,12 @@ describe.each(screens)('$name', screen => {
     const online = await seenOnline(screen)
     end()
     await settle()
-    expect(keptKeys()).toEqual([])
+    expect(Object.keys(localStorage).filter(key => key.startsWith('tavoro-saved:'))).toEqual([])
     // the same user signs in again, on a phone without a network
     signIn({ userRole: screen.role })
     const offline = await reopen(screen, online, { fail: 'error' })
     expect(shown(offline, screen)).toEqual([])
     expect(mark(offline, screen)).toBeNull()
-  })
-
-  it('should write no copy still waiting for idle time when the sign-in ended, even if the same user is back', async () => {
-    backend = scriptedBackend()
-    signIn({ userRole: screen.role })
-    answering(screen, ok(screen.first, screen.extra))
-    const online = await open(screen)
-    // drawn at once, written later
-    expect(shown(online, screen)).toEqual(shows(screen, screen.first))
-    expect(keptKeys()).toEqual([])
-    expect(idleWork).not.toHaveLength(0)
-    signOut()
-    await settle()
-    signIn({ userRole: screen.role })
-    idle()
-    expect(keptKeys()).toEqual([])
   })
 
   it('should keep the saved records when an answer refuses', async () => {

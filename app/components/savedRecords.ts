@@ -3,12 +3,12 @@
 // network. The screen applies the saved copy itself, as it would an answer.
 import { ref, type Ref } from 'vue'
 import { logFailure, type ErrorFunction } from '../js/myCommonJs'
-import { forWantOfNetwork, saveWhenIdle, savedOf, type SavedKind } from '../js/savedData'
+import { forWantOfNetwork, save, savedOf, type SavedKind } from '../js/savedData'
 
 export interface SavedRecords<T> {
   /** when the records on screen came, while they are the saved ones; null while they are an answer's */
   readonly savedAt: Readonly<Ref<number | null>>
-  /** keeps `data` as the latest (written once the phone is idle); the screen shows an answer */
+  /** keeps `data` as the latest; the screen shows an answer */
   keep(data: T): void
   /** the screen shows an answer it does not keep */
   live(): void
@@ -21,7 +21,7 @@ export function useSavedRecords<T>(kind: SavedKind, valid: (data: unknown) => da
   return {
     savedAt,
     keep(data) {
-      saveWhenIdle(kind, data)
+      save(kind, data)
       savedAt.value = null
     },
     live() {

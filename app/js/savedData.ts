@@ -7,9 +7,8 @@
 import type { FailureKind } from '../runtime/http'
 import { HttpFailure } from '../runtime/http'
 import { session, SessionKey } from './session'
-import { savedStore as saved, timesForgotten } from './savedStore'
+import { savedStore as saved } from './savedStore'
 import { t } from '../i18n'
-import { whenIdle } from './idle'
 
 export { forgetSaved, SAVED_PREFIX } from './savedStore'
 
@@ -44,18 +43,6 @@ export function save(kind: SavedKind, data: unknown, now = Date.now()): void {
     entries.removeItem(keyOf(userId, kind))
     console.log(`${kind} not kept: ${String(error)}`)
   }
-}
-
-/**
- * `save`, once the phone is idle: after the answer is drawn and painted, so that a
- * long answer's copy costs its screen no time. Kept only if the sign-in that saw
- * it is still the one by then (not ended, even if the same user signed in again).
- */
-export function saveWhenIdle(kind: SavedKind, data: unknown, now = Date.now()): void {
-  const userId = currentUser()
-  if (!userId) return
-  const era = timesForgotten()
-  whenIdle(() => timesForgotten() === era && currentUser() === userId && save(kind, data, now))
 }
 
 /** The signed-in user's latest `kind`, if it is there and whole; `valid` says whether its data is of the screen's shape. */

@@ -5,7 +5,6 @@ import { Popup } from 'vant'
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { closesOnBack } from '../runtime/overlays'
 import { listEndOutOfSight, resetRuntime } from './harness'
-import { forgetSaved } from '../js/savedStore'
 import { addChineseTexts, resetLanguage } from '../i18n'
 import { zhScreens } from '../i18n/zhScreens'
 
@@ -26,8 +25,6 @@ addChineseTexts(zhScreens)
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory()
-  // a copy the last test left waiting for idle time is of another phone's sign-in
-  forgetSaved()
   localStorage.clear()
   listEndOutOfSight()
 })
