@@ -309,3 +309,9 @@ export function tapActivation(isActive: boolean | undefined): void {
     delete (navigator as { userActivation?: unknown }).userActivation
   })
 }
+
+/** What a head picture's frame shows: the picture's address, or 'default' where the frame's own default head shows. */
+export function headShown(frame: Element): string {
+  const picture = frame.querySelector('img')
+  return picture && !picture.hidden ? (picture.getAttribute('src') ?? '') : 'default'
+}

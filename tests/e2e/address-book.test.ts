@@ -20,9 +20,12 @@ describe('the address book', () => {
     // a shipped head picture loads; a colleague without one shows the default picture
     const picture = (name: string) => book.locator('.txl__row', { hasText: name }).locator('img')
     await expect.poll(() => picture('陈静').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(96)
-    // (the failed picture shows a transparent pixel: no broken-picture mark over the default drawn under it)
+    // (the failed picture is hidden: no broken-picture mark over the default its frame draws)
     const fallback = book.locator('.txl__row', { hasText: '赵磊' }).locator('.txl__picture')
-    await expect.poll(() => fallback.evaluate(el => el.tagName === 'SPAN' || (el as HTMLImageElement).naturalWidth === 1)).toBe(true)
+    await expect.poll(() => fallback.evaluate(el => {
+      const img = el.querySelector('img')
+      return img ? img.hidden && getComputedStyle(img).display === 'none' : el.classList.contains('is-default')
+    })).toBe(true)
     expect(await fallback.evaluate(el => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
 
     const field = book.locator('input[name=whereCondition]')

@@ -200,7 +200,7 @@ describe('the photo wall', () => {
     expect(pages.slice(0, 4)).toEqual(['1', '2', '3', '4'])
     expect(await wall.locator('.album').count()).toBeGreaterThanOrEqual(25)
     // a poster without a head picture on the server shows the default one
-    const heads = await wall.locator('.album__head').evaluateAll(all => all.map(head => (head instanceof HTMLImageElement ? head.src : head.className)))
+    const heads = await wall.locator('.album__head').evaluateAll(all => all.map(head => head.querySelector('img')?.src ?? head.className))
     expect(heads.some(src => src.includes('/avatarDir/T20080103.jpg'))).toBe(true)
     expect(heads.some(name => name.split(' ').includes('is-default'))).toBe(true)
 

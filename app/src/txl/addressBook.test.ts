@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { ContactDetail, ContactRow } from '../../../contract/records'
-import { NO_PICTURE } from '../../components/HeadPicture'
 import { windows } from '../../runtime'
 import { dialogState } from '../../runtime/dialogs'
-import { held, openPage, scriptedBackend, settle, signIn, type Reply, toastTexts, type as typeInto } from '../../test/harness'
+import { headShown, held, openPage, scriptedBackend, settle, signIn, type Reply, toastTexts, type as typeInto } from '../../test/harness'
 
 const contact = (name: string, userCode: string): ContactRow => ({ name, userCode })
 const envelope = (data: unknown): Envelope => ({ code: 10001, data, msg: '' })
@@ -24,10 +23,10 @@ async function openBook(script: { list?: Reply | Reply[]; search?: Reply | Reply
 
 const names = (win: windows.AppWindow) => [...win.element.querySelectorAll('.txl__name')].map(name => name.textContent)
 const field = (win: windows.AppWindow) => win.element.querySelector<HTMLInputElement>('input[name=whereCondition]')!
-const pictures = (win: windows.AppWindow) => [...win.element.querySelectorAll<HTMLImageElement>('.txl__picture')]
+const pictures = (win: windows.AppWindow) => [...win.element.querySelectorAll('.txl__picture')]
 /** each row's picture: its address, or the default one drawn in its place */
-const drawn = (win: windows.AppWindow) =>
-  pictures(win).map(el => (el.tagName === 'IMG' ? (el.getAttribute('src') === NO_PICTURE ? 'default' : el.getAttribute('src')) : el.classList.contains('is-default') ? 'default' : el.tagName))
+const drawn = (win: windows.AppWindow) => pictures(win).map(headShown)
+const failPicture = (win: windows.AppWindow, row: number) => pictures(win)[row]!.querySelector('img')!.dispatchEvent(new Event('error'))
 const shown = (win: windows.AppWindow, selector: string) => win.element.querySelector(selector)?.textContent?.trim()
 
 async function keyUp(win: windows.AppWindow, text: string, init: KeyboardEventInit = {}) {
@@ -45,7 +44,7 @@ describe('the address book list', () => {
     expect(field(win).placeholder).toBe('搜索')
     expect(names(win)).toEqual(['王芳', '陈静', '<b>刘洋</b>'])
     expect(win.element.querySelector('.txl__name b')).toBeNull()
-    expect(pictures(win).map(img => img.getAttribute('src'))).toEqual([
+    expect(drawn(win)).toEqual([
       'http://college.test/korvuapp/opt/data/avatarDir/T20050012.jpg',
       'http://college.test/korvuapp/opt/data/avatarDir/T20080103.jpg',
       'http://college.test/korvuapp/opt/data/avatarDir/T20100215.jpg',
@@ -55,7 +54,7 @@ describe('the address book list', () => {
 
   it('should show the default picture for a contact whose picture does not load, and for one without a number', async () => {
     const { win } = await openBook({ list: envelope([...book, { name: '无工号' }]) })
-    pictures(win)[1]!.dispatchEvent(new Event('error'))
+    failPicture(win, 1)
     await settle()
     expect(drawn(win)).toEqual([
       'http://college.test/korvuapp/opt/data/avatarDir/T20050012.jpg',
@@ -67,11 +66,13 @@ describe('the address book list', () => {
 
   it('should not ask again for a picture that failed when a search lists its contact anew', async () => {
     const { win } = await openBook({ search: envelope([book[1], book[0]]) })
-    pictures(win)[1]!.dispatchEvent(new Event('error'))
+    failPicture(win, 1)
     await keyUp(win, '陈')
     expect(names(win)).toEqual(['陈静', '王芳'])
     expect(drawn(win)).toEqual(['default', 'http://college.test/korvuapp/opt/data/avatarDir/T20050012.jpg'])
-    expect(win.element.querySelector('.txl__picture.is-default')?.tagName).toBe('SPAN')
+    // drawn without a picture to ask for
+    expect(pictures(win)[0]!.classList.contains('is-default')).toBe(true)
+    expect(pictures(win)[0]!.querySelector('img')).toBeNull()
   })
 
   const composing = async (win: windows.AppWindow, text: string) => {

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../contract/envelope'
 import type { AlbumRecord } from '../../../contract/records'
-import { NO_PICTURE } from '../../components/HeadPicture'
 import { windows } from '../../runtime'
 import { viewerState } from '../../runtime/viewer'
 import { attach, formReceiver, picture } from '../../test/formReceiver'
-import { lastToast, openPage, pullDown, pullUp, scriptedBackend, settle, signIn, type, windowElement, type Reply } from '../../test/harness'
+import { headShown, lastToast, openPage, pullDown, pullUp, scriptedBackend, settle, signIn, type, windowElement, type Reply } from '../../test/harness'
 
 const BASE = 'http://college.test/korvuapp/opt/data'
 const HEADS = 'http://college.test/korvuapp/opt/data/avatarDir'
@@ -63,9 +62,9 @@ describe('the photo wall', () => {
     expect(entries[1]!.querySelectorAll('.album__picture')).toHaveLength(0)
 
     // each head: its address, or the default head drawn in its place
-    const heads = () => [...shown.element.querySelectorAll('.album__head')].map(head => (head.tagName === 'IMG' ? (head.getAttribute('src') === NO_PICTURE ? 'default' : head.getAttribute('src')) : head.classList.contains('is-default') ? 'default' : head.tagName))
+    const heads = () => [...shown.element.querySelectorAll('.album__head')].map(headShown)
     expect(heads()).toEqual([`${HEADS}/T20080103.jpg`, `${HEADS}/2023010107.jpg`])
-    shown.element.querySelectorAll('.album__head')[1]!.dispatchEvent(new Event('error'))
+    shown.element.querySelectorAll('.album__head img')[1]!.dispatchEvent(new Event('error'))
     await settle()
     expect(heads()).toEqual([`${HEADS}/T20080103.jpg`, 'default'])
   })
