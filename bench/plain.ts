@@ -115,38 +115,66 @@ export function paintedScript(wait: PaintWait, start: 'navigation' | 'now'): str
   return `new Promise(resolve => {
     const begin = ${start === 'now' ? 'performance.now()' : '0'}
     let done = false
-    const check = () => {
-      if (done) return
+    let measuring = false
+    /** the records, once all there and shown; else nothing */
+    const found = () => {
       const scope = ${
         wait.drawnPicture
           ? `document.documentElement?.classList.contains('tv-pictured') && document.querySelector('#splash:not(.is-gone) .splash__picture')`
           : wait.windowSelector ? `document.querySelector(${JSON.stringify(wait.windowSelector)})` : 'document'
       }
-      if (!scope || scope.hidden) return
-      const found = scope.querySelectorAll(${JSON.stringify(wait.selector)})
-      if (found.length < ${wait.count}) return
+      if (!scope || scope.hidden) return undefined
+      const all = scope.querySelectorAll(${JSON.stringify(wait.selector)})
+      if (all.length < ${wait.count}) return undefined
       const splash = document.getElementById('splash')
-      if (${wait.drawnPicture ? 'false' : 'true'} && splash && !splash.classList.contains('is-gone')) return
-      // a picture not yet in holds the paint while it lies in the screen's height (a window
-      // sliding in is still beside the screen); one further down is not seen yet. One that
-      // failed is done too: what its row draws under it (a default head) is what stays
-      for (const el of found) for (const img of el.querySelectorAll('img')) {
-        if (img.complete) continue
-        const box = img.getBoundingClientRect()
-        if (box.bottom > 0 && box.top < innerHeight) return
-      }
+      if (${wait.drawnPicture ? 'false' : 'true'} && splash && !splash.classList.contains('is-gone')) return undefined
+      return all
+    }
+    const pending = records => [...records].flatMap(el => [...el.querySelectorAll('img')]).filter(img => !img.complete)
+    // inFrame: called from a frame's callback, whose paint the message then follows
+    const finish = inFrame => {
       done = true
       observer.disconnect()
       document.removeEventListener('load', check, true)
-      requestAnimationFrame(() => {
+      document.removeEventListener('error', check, true)
+      const after = () => {
         const channel = new MessageChannel()
         channel.port1.onmessage = () => resolve(performance.now() - begin)
         channel.port2.postMessage(0)
-      })
+      }
+      if (inFrame) after()
+      else requestAnimationFrame(after)
+    }
+    // A picture not yet in holds the paint while it lies in the screen's height (a window
+    // sliding in is still beside the screen); one further down is not seen yet. One that
+    // failed is done too: what its row draws under it (a default head) is what stays.
+    // Where a picture lies is read in a frame's callback, from the layout that frame makes
+    // anyway: read at once, in the middle of the page's own work, it would cost a layout
+    // the page does not pay for.
+    const inSight = () => {
+      measuring = false
+      if (done) return
+      const records = found()
+      if (!records) return
+      for (const img of pending(records)) {
+        const box = img.getBoundingClientRect()
+        if (box.bottom > 0 && box.top < innerHeight) return
+      }
+      finish(true)
+    }
+    const check = () => {
+      if (done) return
+      const records = found()
+      if (!records) return
+      if (!pending(records).length) return finish(false)
+      if (measuring) return
+      measuring = true
+      requestAnimationFrame(inSight)
     }
     const observer = new MutationObserver(check)
     observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] })
     document.addEventListener('load', check, true)
+    document.addEventListener('error', check, true)
     check()
   })`
 }
