@@ -10,8 +10,9 @@
 // answered by the bench itself with 10,000 rows, timed from the tap to its first
 // rows painted, scrolled with a steady swipe (frames a second, the longest
 // frame), and from its back arrow to the window gone. Part of `npm run bench`;
-// BENCH_RUNS sets the runs (7: a median of fewer pairs swings with one slow spell of
-// the machine), BENCH_SCREENS picks screens whose name contains one
+// BENCH_RUNS sets the runs (11: a pair's ratio ranges from 0.7 to 2.2 on this kind of
+// machine, and the median of 7 pairs of one unchanged screen moved from 1.10 to 1.60
+// between two runs), BENCH_SCREENS picks screens whose name contains one
 // of its comma-separated words.
 import type { BrowserContext, Page, Response } from 'playwright-core'
 import { launchChromium, phone } from '../tests/e2e/chromium'
@@ -19,7 +20,7 @@ import { startServer } from '../tests/e2e/server'
 import { CPU_SLOWDOWN, median, paintedScript, ratio, sentBytes, servePlainPage, timePlainPage } from './plain'
 
 const PASSWORD = 'tavoro123'
-const runs = Number(process.env.BENCH_RUNS || 7)
+const runs = Number(process.env.BENCH_RUNS || 11)
 /** how long a user looks at a screen before tapping in it */
 const THINK_MS = 1000
 
