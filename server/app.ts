@@ -7,9 +7,11 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { actionRoutes } from './actions/index'
 import { createSessionStore } from './auth/sessions'
-import { createSignInThrottle } from './auth/throttle'
+import { createDeviceCookies } from './auth/devices'
+import { createSignInThrottle, type SignInEvent } from './auth/throttle'
 import { createWriteBatch } from './db/batch'
 import { openDatabase, type DB } from './db/database'
+import { serverKey } from './db/keys'
 import { demoPages } from './demo-pages'
 import { feedbackRoutes } from './feedback/routes'
 import { avatarRoutes } from './actions/head-image'
@@ -26,7 +28,8 @@ import { createWebLoginStore } from './web/codes'
 import { createSignCodeStore } from './sign-codes'
 import { webClientRoutes } from './web/routes'
 import { sheetRoutes } from './web/sheet'
-import { requestLogger } from './requestLog'
+import { createLogBudgets, installLogBudgets, requestLogger } from './requestLog'
+import type { LogBudget } from './logBudget'
 import { appStaticOptions } from './static'
 import { messages, refused } from './reply'
 import type { Settings } from './settings'
@@ -50,10 +53,11 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+  const budgets = createLogBudgets(options.now ? () => options.now!().getTime() : Date.now, () => app.log)
+  const app: FastifyInstance = Fastify({
     ...wireOptions({ ...TIME_LIMITS, ...options.limits }),
     logger: loggerOptions(options),
-    logController: new FailuresOnly(),
+    logController: new FailuresOnly(budgets.refusals),
     childLoggerFactory: requestLogger,
     // behind a proxy: the client's address and scheme as the listed proxies forward them
     trustProxy: options.settings.trustProxy.length > 0 ? options.settings.trustProxy : false,
@@ -71,7 +75,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorate('db', db)
     app.decorate('settings', options.settings)
     app.decorate('sessions', createSessionStore(db, options.now))
-    app.decorate('signInThrottle', createSignInThrottle(options.now))
+    const tell = (event: SignInEvent) => {
+      if (budgets.signIns.admit(event.address)) app.log.warn(event, event.event)
+    }
+    app.decorate('signInThrottle', createSignInThrottle({ now: options.now, tell }))
+    app.decorate('deviceCookies', createDeviceCookies(serverKey(db, 'sign-in devices')))
     const { uploadFilesPerHour: files, uploadBytesPerHour: bytes } = options.settings
     app.decorate('uploadQuota', createUploadQuota({ files, bytes }, options.now))
     app.decorate('webLogins', createWebLoginStore(db, options.now))
@@ -82,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const removed = removeHalfDone(db, options.settings.filesDir)
     if (removed.length > 0) app.log.warn({ files: removed.length }, 'removed pictures a crash left half-done')
 
+    installLogBudgets(app, budgets)
     installWireChecks(app)
     installOriginCheck(app)
     await app.register(fastifyCookie)
@@ -123,14 +132,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 /**
  * A request line only for what went wrong (a status of 400 or more, or a fault): the
  * successful reads that make most of the traffic cost no log write. The proxy in
- * front keeps the access log.
+ * front keeps the access log. Refusals (4xx) are kept within their budget per address;
+ * faults and 5xx replies are all written.
  */
 class FailuresOnly extends LogController {
+  constructor(private readonly refusals: LogBudget) {
+    super()
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const status = reply.statusCode
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
-    else if (reply.statusCode >= 400) reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    else if (status >= 500 || (status >= 400 && this.refusals.admit(request.ip))) {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    }
   }
 }
 

@@ -1,7 +1,8 @@
 // A request's logger, made on its first line. Fastify gives every request a pino
 // child of its own; making one costs each request several microseconds, and the
 // reads that make most of the traffic write no line at all (only failures do).
-import type { FastifyBaseLogger } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { LogBudget } from './logBudget'
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
 type ChildOptions = Parameters<FastifyBaseLogger['child']>[1]
@@ -60,4 +61,51 @@ class RequestLogger implements FastifyBaseLogger {
 /** Fastify's `childLoggerFactory`: the request's child, made only when it writes. */
 export function requestLogger(this: unknown, parent: FastifyBaseLogger, bindings: Bindings, options: ChildOptions): FastifyBaseLogger {
   return new RequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger
+}
+
+// A refused request is a line, but a flood of them from one address is the first few
+// a minute and then one line with the count; sign-in failures and refusals have a
+// budget of their own, so a flood of other refusals never hides them.
+export const REFUSAL_LINES = { perKey: 5, total: 120, windowMs: 60_000, topKeys: 20 }
+export const SIGN_IN_LINES = { perKey: 20, total: 120, windowMs: 60_000, topKeys: 10 }
+
+export interface LogBudgets {
+  /** lines of 4xx replies, by client address */
+  refusals: LogBudget
+  /** failed and refused sign-ins, by client address */
+  signIns: LogBudget
+}
+
+/** The budgets of an app, writing their summaries on `log()` (the app's logger, once it exists). */
+export function createLogBudgets(now: () => number, log: () => FastifyBaseLogger): LogBudgets {
+  return {
+    refusals: new LogBudget({
+      ...REFUSAL_LINES,
+      now,
+      summarise({ count, keys, top }) {
+        for (const [address, held] of top) log().info({ remoteAddress: address, count: held, seconds: REFUSAL_LINES.windowMs / 1000 }, 'refused requests summarised')
+        const rest = count - top.reduce((sum, [, held]) => sum + held, 0)
+        if (rest > 0) log().info({ addresses: keys - top.length, count: rest, seconds: REFUSAL_LINES.windowMs / 1000 }, 'refused requests summarised')
+      },
+    }),
+    signIns: new LogBudget({
+      ...SIGN_IN_LINES,
+      now,
+      summarise({ count, keys, top }) {
+        const addresses = Object.fromEntries(top)
+        log().warn({ event: 'sign-in summary', count, addresses: keys, top: addresses, seconds: SIGN_IN_LINES.windowMs / 1000 }, 'failed and refused sign-ins summarised')
+      },
+    }),
+  }
+}
+
+/** Ends each budget's window on a timer, so a flood that stopped is still told, and at close. */
+export function installLogBudgets(app: FastifyInstance, budgets: LogBudgets): void {
+  const all = Object.values(budgets)
+  const timer = setInterval(() => all.forEach(budget => budget.tick()), REFUSAL_LINES.windowMs)
+  timer.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    all.forEach(budget => budget.flush())
+  })
 }

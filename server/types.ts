@@ -1,5 +1,6 @@
 // What the server adds to Fastify's own types.
 import type { ActionKey } from '../contract/actions'
+import type { DeviceCookies } from './auth/devices'
 import type { SessionStore, SessionUser } from './auth/sessions'
 import type { SignInThrottle } from './auth/throttle'
 import type { WriteBatch } from './db/batch'
@@ -16,6 +17,8 @@ declare module 'fastify' {
     settings: Settings
     sessions: SessionStore
     signInThrottle: SignInThrottle
+    /** the cookies that make a device known to an account it signed in to */
+    deviceCookies: DeviceCookies
     uploadQuota: UploadQuota
     /** the web client's sign-in codes */
     webLogins: WebLoginStore

@@ -1,7 +1,10 @@
 // Signing in and out, and the daily activity ping.
 import type { ActiveCountRequest, LoginReplyData, LoginRequest, LogoutRequest } from '../../contract/records'
+import { actionRoute } from '../../contract/actions'
+import { DEVICE_COOKIE, DEVICE_MAX_AGE_SECONDS } from '../auth/devices'
 import { MD5_HEX, verifyPassword } from '../auth/passwords'
 import { SESSION_COOKIE, SESSION_MAX_AGE_SECONDS } from '../auth/sessions'
+import { isRefused } from '../auth/throttle'
 import type { DB } from '../db/database'
 import { findUserByAccount } from '../db/users'
 import { messages, ok, refused } from '../reply'
@@ -16,11 +19,12 @@ const login = defineAction<LoginRequest>({
     ['userNumber', 'userPassword', 'uuid'],
   ),
   async handle(input, request, reply) {
-    const { db, sessions, settings, signInThrottle } = request.server
+    const { db, sessions, settings, signInThrottle, deviceCookies } = request.server
+    const device = deviceCookies.knownFor(request.cookies[DEVICE_COOKIE], input.userNumber)
     // refused before the password is looked at, so guessing costs the guesser time, not us
-    const attempt = signInThrottle.begin(input.userNumber, request.ip)
-    if (!attempt) {
-      reply.code(429)
+    const attempt = signInThrottle.begin(input.userNumber, request.ip, device)
+    if (isRefused(attempt)) {
+      reply.code(429).header('retry-after', String(attempt.retryAfterSeconds))
       return refused(messages.tooManyAttempts)
     }
     let user: ReturnType<typeof findUserByAccount>
@@ -41,6 +45,9 @@ const login = defineAction<LoginRequest>({
     if (request.sessionUser) sessions.remove(request.sessionUser.tokenHash)
     const token = sessions.create(user.id)
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(settings.cookieSecure), maxAge: SESSION_MAX_AGE_SECONDS })
+    // a known device keeps its cookie for another year; any other becomes known to this account
+    const deviceCookie = device ? request.cookies[DEVICE_COOKIE]! : deviceCookies.issue(user.account)
+    reply.setCookie(DEVICE_COOKIE, deviceCookie, { ...cookieOptions(settings.cookieSecure), path: actionRoute('login'), maxAge: DEVICE_MAX_AGE_SECONDS })
     const data: LoginReplyData = { userName: user.name, userID: user.id, userRole: user.role, userCode: user.account }
     return ok(data, '登录成功')
   },

@@ -688,4 +688,17 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'server keys',
+    up(db) {
+      // keys the server makes for itself on first use (serverKey), one per purpose;
+      // kept with the data they protect, never in the code
+      db.exec(`
+        CREATE TABLE server_keys (
+          name TEXT PRIMARY KEY,
+          key BLOB NOT NULL
+        ) STRICT;
+      `)
+    },
+  },
 ]

@@ -99,7 +99,7 @@ function footprint(app: FastifyInstance, victim: Person): Record<string, string>
 }
 
 let address = 0
-/** each request from an address of its own, so the sign-in throttle counts only per account */
+/** each request from an address of its own, so the sign-in throttle slows the accounts only, never the address */
 function post(app: FastifyInstance, key: ActionKey, body: unknown, cookie?: string) {
   address++
   return app.inject({
