@@ -181,6 +181,61 @@ describe('request lines', () => {
   })
 })
 
+describe('refusal lines within a budget', () => {
+  interface Line {
+    msg: string
+    req?: { remoteAddress: string }
+    remoteAddress?: string
+    count?: number
+    addresses?: number
+  }
+  async function logged() {
+    const lines: Line[] = []
+    let at = Date.parse('2026-12-01T08:00:00Z')
+    const app = await build({ logger: true, logStream: { write: line => void lines.push(JSON.parse(line)) }, now: () => new Date(at) })
+    const refuse = (address: string, times: number) =>
+      Promise.all(Array.from({ length: times }, () => app.inject({ method: 'GET', url: '/korvuapp/none', remoteAddress: address })))
+    const of = (address: string) => lines.filter(line => line.req?.remoteAddress === address)
+    const summaries = () => lines.filter(line => line.msg === 'refused requests summarised')
+    return { app, lines, refuse, of, summaries, pass: (ms: number) => void (at += ms) }
+  }
+
+  it('should write the first few refusals of an address a minute in full and the rest as one line with their count', async () => {
+    const { app, refuse, of, summaries, pass } = await logged()
+    await refuse('10.6.6.6', 1000)
+    await refuse('10.0.0.1', 2)
+    const full = of('10.6.6.6').length
+    expect(full).toBeGreaterThan(0)
+    expect(full).toBeLessThanOrEqual(10)
+    // another address's refusals are still told in full
+    expect(of('10.0.0.1')).toHaveLength(2)
+
+    // a minute later: the summary of the last one, and a few in full again
+    pass(60_000)
+    await refuse('10.6.6.6', 1000)
+    expect(summaries()).toEqual([expect.objectContaining({ remoteAddress: '10.6.6.6', count: 1000 - full })])
+    expect(of('10.6.6.6')).toHaveLength(2 * full)
+    await app.close()
+    expect(summaries()).toHaveLength(2)
+  })
+
+  it('should keep the lines of a refusal flood from many addresses bounded', async () => {
+    const { app, lines, refuse } = await logged()
+    for (let n = 0; n < 2000; n++) await refuse(`10.6.${n >> 8}.${n & 255}`, 2)
+    expect(lines.length).toBeLessThanOrEqual(200)
+    await app.close()
+    const told = lines.filter(line => line.msg === 'refused requests summarised').reduce((sum, line) => sum + line.count!, 0)
+    expect(told + lines.filter(line => line.msg === 'request completed').length).toBe(4000)
+  })
+
+  it('should write every fault in full, however many come from one address', async () => {
+    const { app, lines } = await logged()
+    app.db.exec('DROP TABLE activity')
+    for (let n = 0; n < 50; n++) await call(app, 'activeCount', { userCode: null })
+    expect(lines.filter(line => line.msg === 'request completed' || line.msg === 'request errored')).toHaveLength(50)
+  })
+})
+
 describe('static app', () => {
   let dir: string
   beforeAll(() => {

@@ -28,8 +28,7 @@ import { createWebLoginStore } from './web/codes'
 import { createSignCodeStore } from './sign-codes'
 import { webClientRoutes } from './web/routes'
 import { sheetRoutes } from './web/sheet'
-import { createLogBudgets, installLogBudgets, requestLogger } from './requestLog'
-import type { LogBudget } from './logBudget'
+import { createLogBudgets, installLogBudgets, refusalLogged, requestLogger } from './requestLog'
 import { appStaticOptions } from './static'
 import { messages, refused } from './reply'
 import type { Settings } from './settings'
@@ -57,7 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     ...wireOptions({ ...TIME_LIMITS, ...options.limits }),
     logger: loggerOptions(options),
-    logController: new FailuresOnly(budgets.refusals),
+    logController: new FailuresOnly(),
     childLoggerFactory: requestLogger,
     // behind a proxy: the client's address and scheme as the listed proxies forward them
     trustProxy: options.settings.trustProxy.length > 0 ? options.settings.trustProxy : false,
@@ -136,16 +135,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
  * faults and 5xx replies are all written.
  */
 class FailuresOnly extends LogController {
-  constructor(private readonly refusals: LogBudget) {
-    super()
-  }
-
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const status = reply.statusCode
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
-    else if (status >= 500 || (status >= 400 && this.refusals.admit(request.ip))) {
+    else if (status >= 500 || (status >= 400 && refusalLogged(request))) {
       reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
     }
   }

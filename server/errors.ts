@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { PictureText } from './pictures'
 import { messages, refused } from './reply'
+import { refusalLogged } from './requestLog'
 import { brokenUpload } from './uploads'
 
 const byCode: Record<string, string> = {
@@ -22,7 +23,7 @@ const byCodeOfPictureForm: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      request.log.info({ code: 'FST_ERR_VALIDATION' }, 'request refused')
+      if (refusalLogged(request)) request.log.info({ code: 'FST_ERR_VALIDATION' }, 'request refused')
       return reply.code(400).send(refused(validationMessage(error)))
     }
     // the multipart parser's own errors carry no status
@@ -31,7 +32,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.error({ err: error }, 'request failed')
       return reply.code(500).send(refused(messages.internal))
     }
-    request.log.info({ code: error.code }, 'request refused')
+    if (refusalLogged(request)) request.log.info({ code: error.code }, 'request refused')
     const told = (request.routeOptions.config?.pictureForm ? byCodeOfPictureForm[error.code] : undefined) ?? byCode[error.code]
     return reply.code(status).send(refused(told ?? messages.badRequest))
   })

@@ -2,6 +2,7 @@
 // same site counts, which SameSite cookies do not separate) may not change state here.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { messages, refused } from './reply'
+import { refusalLogged } from './requestLog'
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
@@ -15,7 +16,7 @@ export function installOriginCheck(app: FastifyInstance): void {
   const allowed = new Set(app.settings.allowedOrigins)
   app.addHook('onRequest', (request, reply, done) => {
     if ((SAFE_METHODS.has(request.method) && request.routeOptions.config?.changesState !== true) || fromOwnPages(request, allowed)) return done()
-    request.log.info({ origin: request.headers.origin, site: request.headers['sec-fetch-site'] }, 'foreign origin refused')
+    if (refusalLogged(request)) request.log.info({ origin: request.headers.origin, site: request.headers['sec-fetch-site'] }, 'foreign origin refused')
     reply.code(403).send(refused(messages.foreignOrigin))
   })
 }

@@ -1,7 +1,7 @@
 // A request's logger, made on its first line. Fastify gives every request a pino
 // child of its own; making one costs each request several microseconds, and the
 // reads that make most of the traffic write no line at all (only failures do).
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import { LogBudget } from './logBudget'
 
 type Bindings = Parameters<FastifyBaseLogger['child']>[0]
@@ -101,6 +101,7 @@ export function createLogBudgets(now: () => number, log: () => FastifyBaseLogger
 
 /** Ends each budget's window on a timer, so a flood that stopped is still told, and at close. */
 export function installLogBudgets(app: FastifyInstance, budgets: LogBudgets): void {
+  app.decorate('logBudgets', budgets)
   const all = Object.values(budgets)
   const timer = setInterval(() => all.forEach(budget => budget.tick()), REFUSAL_LINES.windowMs)
   timer.unref()
@@ -108,4 +109,19 @@ export function installLogBudgets(app: FastifyInstance, budgets: LogBudgets): vo
     clearInterval(timer)
     all.forEach(budget => budget.flush())
   })
+}
+
+const decided = new WeakMap<FastifyRequest, boolean>()
+
+/**
+ * Whether the lines of this refused request are written: decided at its first line,
+ * within its address's budget, so a request's lines are kept or summarised together.
+ */
+export function refusalLogged(request: FastifyRequest): boolean {
+  let logged = decided.get(request)
+  if (logged === undefined) {
+    logged = request.server.logBudgets.refusals.admit(request.ip)
+    decided.set(request, logged)
+  }
+  return logged
 }

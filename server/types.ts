@@ -7,6 +7,7 @@ import type { WriteBatch } from './db/batch'
 import type { DB } from './db/database'
 import type { Generation } from './db/generation'
 import type { UploadQuota } from './quota'
+import type { LogBudgets } from './requestLog'
 import type { Settings } from './settings'
 import type { WebLoginStore } from './web/codes'
 import type { SignCodeStore } from './sign-codes'
@@ -24,6 +25,8 @@ declare module 'fastify' {
     webLogins: WebLoginStore
     /** the codes of the organisers' QR codes (meetings and the like) */
     signCodes: SignCodeStore
+    /** how many lines refusals and failed sign-ins may write a minute */
+    logBudgets: LogBudgets
     /** small writes of many requests committed together (group commit) */
     writes: WriteBatch
   }
