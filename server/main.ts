@@ -7,9 +7,12 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { demoAccounts } from './db/demo'
 import { readSettings, SettingsError, type Settings } from './settings'
+import { closeWithin } from './wire'
 
-/** how long in-flight requests may take to finish once a stop is asked */
-const CLOSE_GRACE_MS = 10_000
+/** how long requests in flight may take to finish once a stop is asked; connections still open then are closed */
+const CLOSE_GRACE_MS = 5_000
+/** a close that still has not ended by then is stuck (not waiting for a client): the process ends as a failure */
+const CLOSE_LIMIT_MS = 9_000
 
 let settings: Settings
 try {
@@ -35,13 +38,12 @@ async function stop(signal: string) {
   if (stopping) return
   stopping = true
   app.log.info(`${signal}: closing`)
-  // a request that never ends does not keep the process
   setTimeout(() => {
-    console.error(`still closing after ${CLOSE_GRACE_MS / 1000} s: stopping anyway`)
+    console.error(`still closing after ${CLOSE_LIMIT_MS / 1000} s: stopping anyway`)
     process.exit(1)
-  }, CLOSE_GRACE_MS).unref()
+  }, CLOSE_LIMIT_MS).unref()
   try {
-    await app.close()
+    await closeWithin(app, CLOSE_GRACE_MS)
     process.exit(0)
   } catch (error) {
     console.error(error)

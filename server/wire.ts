@@ -82,3 +82,21 @@ function answerOnSocket(socket: Socket, status: number, msg: string): void {
   // a peer that reads nothing does not keep the connection
   setTimeout(() => socket.destroy(), 1000).unref()
 }
+
+/**
+ * Closes the app as a service manager expects of a stop: idle connections at once
+ * (the server's close does that), requests in flight given `graceMs` to finish, then
+ * every connection still open (a slow client) cut off, so the close goes on to the
+ * database instead of waiting for the client. Resolves once all is closed.
+ */
+export async function closeWithin(app: FastifyInstance, graceMs: number): Promise<void> {
+  const cutOff = setTimeout(() => {
+    app.log.info(`requests still open after ${graceMs / 1000} s: their connections are closed`)
+    app.server.closeAllConnections()
+  }, graceMs)
+  try {
+    await app.close()
+  } finally {
+    clearTimeout(cutOff)
+  }
+}

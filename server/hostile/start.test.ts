@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { answers, freePort, spawnServer, startScript } from './process'
+import { rawExchange } from './socket'
 
 function dataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tavoro-start-'))
@@ -52,6 +53,28 @@ describe('npm start', () => {
     const db = new Database(join(dir, 'tavoro.db'), { readonly: true })
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
     db.close()
+  })
+
+  it('should finish a request in flight, close a slow client and exit 0 with the database closed, when stopped while both are connected', async () => {
+    const dir = dataDir()
+    const server = await started(dir)
+    const route = '/korvuapp/core/app-version!appVersion.action'
+    const head = (length: number) => `POST ${route} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`
+    let stopped = () => {}
+    const stopSent = new Promise<void>(resolve => (stopped = resolve))
+    // its body's last byte comes after the stop
+    const inFlight = rawExchange(server.port, [`${head(2)}{`, async () => (await stopSent, '}')])
+    // a body that trickles in for far longer than a stop may take
+    const slow = rawExchange(server.port, [head(1000), ...Array<string>(100).fill(' ')], { gapMs: 200, waitMs: 25_000 })
+    await new Promise(resolve => setTimeout(resolve, 500))
+
+    process.kill(server.child.pid!, 'SIGTERM')
+    stopped()
+    expect((await inFlight).status).toBe(200)
+    expect(await slow).toMatchObject({ closed: true, body: '' })
+    expect(await server.exited).toEqual({ code: 0, signal: null })
+    expect(server.output().stderr).toBe('')
+    expect(readdirSync(dir).filter(name => name.startsWith('tavoro.db'))).toEqual(['tavoro.db'])
   })
 
   it('should say a busy port in one line and write nothing, when another program listens there', async () => {
