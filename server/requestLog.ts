@@ -92,8 +92,9 @@ export function createLogBudgets(now: () => number, log: () => FastifyBaseLogger
       ...SIGN_IN_LINES,
       now,
       summarise({ count, keys, top }) {
-        const addresses = Object.fromEntries(top)
-        log().warn({ event: 'sign-in summary', count, addresses: keys, top: addresses, seconds: SIGN_IN_LINES.windowMs / 1000 }, 'failed and refused sign-ins summarised')
+        // the addresses with most, by their counts
+        const byAddress = Object.fromEntries(top)
+        log().warn({ event: 'sign-in summary', count, addresses: keys, byAddress, seconds: SIGN_IN_LINES.windowMs / 1000 }, 'failed and refused sign-ins summarised')
       },
     }),
   }

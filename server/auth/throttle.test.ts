@@ -187,10 +187,10 @@ describe('sign-in log', () => {
     }
   })
 
-  it.each<[string, (n: number) => string]>([
-    ['one address', () => '10.6.6.6'],
-    ['many addresses', n => `10.6.${n >> 8}.${n & 255}`],
-  ])('should keep the lines of a guessing flood from %s bounded, and tell the rest in a summary', async (_case, addressOf) => {
+  it.each<[string, (n: number) => string, boolean]>([
+    ['one address', () => '10.6.6.6', true],
+    ['many addresses', n => `10.6.${n >> 8}.${n & 255}`, false],
+  ])('should keep the lines of a guessing flood from %s bounded, and tell the rest in a summary', async (_case, addressOf, oneAddress) => {
     const { app, events } = await logged()
     await fail(app, '10.6.6.6', Array(FREE_FAILURES).fill(STUDENT))
     const flood = 2000
@@ -199,7 +199,9 @@ describe('sign-in log', () => {
     expect(written).toBeLessThanOrEqual(150)
     await app.close()
     const summary = events().find(line => line.event === 'sign-in summary')
-    expect(summary).toMatchObject({ count: flood + FREE_FAILURES - written })
+    const held = flood + FREE_FAILURES - written
+    expect(summary).toMatchObject({ count: held })
+    if (oneAddress) expect(summary!.byAddress).toEqual({ '10.6.6.6': held })
   })
 
   it('should still write a failed sign-in after a flood of other refusals from its address', async () => {
