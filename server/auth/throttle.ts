@@ -79,7 +79,7 @@ export function createSignInThrottle(options: ThrottleOptions = {}): SignInThrot
   let sweepSlowedAt = SWEEP_AT
   let sweepAddressesAt = SWEEP_AT
 
-  /** ms until the key may try again: 0 now, Infinity while it is full with tries in flight (told as a second) */
+  /** ms until the key may try again: 0 now, a second while the tries it may have are all in flight */
   const waitOf = (state: Slowed | undefined, t: number): number => {
     if (!state) return 0
     const failures = t - state.lastFailure > FORGET_AFTER_MS ? 0 : state.failures
