@@ -1,6 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
 import { PAGE_CSP } from '../html'
 import { build, call, DEMO_PASSWORD, signIn, STUDENT, TEACHER, webBrowser, webSignedIn, webStatus } from '../test/helpers'
 import { CODE_LIFETIME_MS, SIGNED_IN_MS } from './codes'
@@ -122,6 +123,18 @@ describe('the web client', () => {
     const sheet = await app.inject({ method: 'GET', url: SHEET_PATH, headers: { cookie: planted.header } })
     expect(sheet.statusCode).toBe(303)
     expect(await shownName(app, `${WEB_COOKIE}=${victim.value}`)).toBe('王芳')
+  })
+
+  it('should take a code made by another server process on the same database', async () => {
+    const app = await build()
+    const other = await buildApp({ settings: app.settings, dbPath: app.settings.dbPath })
+    try {
+      const browser = await webBrowser(app)
+      expect((await scan(other, TEACHER, browser.uuid)).json().code).toBe(10001)
+      expect((await webStatus(app, browser.header)).body).toContain('已登录：王芳')
+    } finally {
+      await other.close()
+    }
   })
 
   it('should let one phone alone use a code when two scan it at once', async () => {
