@@ -474,7 +474,7 @@ export interface AppEntry {
 
 export interface ScanLoginRequest {
   userCode: string | null
-  /** MD5 of the stored password, as sign-in sends it; empty when none is kept. The back end goes by the session. */
+  /** the stored password itself, not digested as sign-in's is; empty when none is kept. The reference back end goes by the session. */
   password: string
   /** the first part of the web client's code */
   uuid: string

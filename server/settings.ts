@@ -12,7 +12,7 @@ export interface Settings {
   versionCode: number
   versionUrl: string
   appleUrl: string
-  /** Secure on the session cookie; off by default since the demo runs on plain http */
+  /** Secure on the session cookie, and the web client's `__Host-` cookie, even where a request looks plain http; off by default since the demo runs on plain http */
   cookieSecure: boolean
   /** the campus-card provider's signing key, shared with the app's cardSigningKey */
   cardKey: string

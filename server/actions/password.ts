@@ -5,6 +5,7 @@ import { hashPassword, md5hex, verifyPassword, type StoredPassword } from '../au
 import type { SessionUser } from '../auth/sessions'
 import type { DB } from '../db/database'
 import { findUserByAccount } from '../db/users'
+import { endWebSignIns } from '../web/codes'
 import { ok, refused } from '../reply'
 import { fields, text, userIdField } from './schema'
 import { defineAction } from './types'
@@ -29,10 +30,11 @@ const changePassword = defineAction<PasswordChangeRequest>({
 
 export const passwordActions = [changePassword]
 
-/** The new password, and the end of every other session of the account: a stolen cookie does not outlive the change. */
+/** The new password, and the end of every other session of the account and of all its web sign-ins: a stolen cookie does not outlive the change. */
 function setPassword(db: DB, user: SessionUser, stored: StoredPassword): void {
   db.transaction(() => {
     statement(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(stored.hash, stored.salt, user.id)
     statement(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, user.tokenHash)
+    endWebSignIns(db, user.id)
   })()
 }

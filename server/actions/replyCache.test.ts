@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database'
 import { insertCardTransaction } from '../db/card'
 import { findUserByAccount } from '../db/users'
-import { build, call, signIn, STUDENT, TEACHER } from '../test/helpers'
+import { uncounted } from '../db/generation'
+import { build, call, signIn, STUDENT, TEACHER, webBrowser, webSignedIn, webStatus } from '../test/helpers'
 import { createReplyCache, replyKey } from './replyCache'
 
 const spending = (app: FastifyInstance, cookie: string, body: object = {}) => call(app, 'appOneCardXfSearch', body, cookie)
@@ -59,6 +60,36 @@ describe('kept list replies', () => {
     for (let round = 0; round < 2; round++) {
       expect([(await spending(app, student)).body, (await spending(app, teacher)).body]).toEqual(expected)
     }
+  })
+
+  // The writes of sessions and of the web client's sign-in show in no reply. A row
+  // added behind the cache's back tells whether the kept reply is still the one sent.
+  it.each<[string, (app: FastifyInstance, pass: (ms: number) => void) => Promise<unknown>]>([
+    ['a web client opened and waiting', async app => {
+      const browser = await webBrowser(app)
+      await webStatus(app, browser.header)
+    }],
+    ['a web client signed in by a scan and signed out', async app => {
+      const web = await webSignedIn(app, TEACHER)
+      await app.inject({ method: 'POST', url: '/korvuapp/web/logout', headers: { cookie: web, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    }],
+    ['another user signing in and out', app => call(app, 'logout', {}, signIn(app, TEACHER))],
+    ['a session seen again after a while (its last_seen written)', async (app, pass) => {
+      const teacher = signIn(app, TEACHER)
+      pass(60 * 60 * 1000)
+      return call(app, 'appSalarySearch', {}, teacher)
+    }],
+  ])("should keep a user's reply through %s", async (_case, write) => {
+    let at = Date.parse('2026-11-03T08:00:00Z')
+    const app = await build({ now: () => new Date(at) })
+    const cookie = signIn(app, STUDENT)
+    const kept = (await spending(app, cookie)).body
+    uncounted(app.db, () => addSpending(app.db, findUserByAccount(app.db, STUDENT)!.id, '2099-01-01 12:00:00'))
+    await write(app, ms => void (at += ms))
+    expect((await spending(app, cookie)).body).toBe(kept)
+    // and the first write that could change it drops it
+    addSpending(app.db, findUserByAccount(app.db, STUDENT)!.id, '2099-01-02 12:00:00')
+    expect(rowsOf((await spending(app, cookie)).body)[0]!.jysj).toBe('2099-01-02 12:00:00')
   })
 
   it.each<[string, (app: FastifyInstance, cookie: string) => Promise<unknown>, number]>([

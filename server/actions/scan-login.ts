@@ -1,6 +1,7 @@
 // Signing a web client in with the app: the phone sends the uuid its scanner
-// read from the web page's code. Who is signed in is the session's user; the
-// password field the app sends is not read.
+// read from the web page's code. Who is signed in is the session's user, and
+// the web sign-in ends with that session; the password field the app sends
+// (the stored password) is not read.
 import type { ScanLoginRequest } from '../../contract/records'
 import { ok, refused } from '../reply'
 import { fields, nullableText, text } from './schema'
@@ -16,7 +17,7 @@ const scanLogin = defineAction<ScanLoginRequest>({
   key: 'scanLogin',
   input: fields({ userCode: nullableText, password: nullableText, uuid: text }, ['uuid']),
   handle(input, request) {
-    const outcome = request.server.webLogins.claim(input.uuid, request.sessionUser!.id)
+    const outcome = request.server.webLogins.claim(input.uuid, request.sessionUser!)
     return outcome === 'signed-in' ? ok('', '网页版登录成功') : refused(refusals[outcome])
   },
 })

@@ -20,6 +20,7 @@ describe('sessions found again', () => {
   it.each<[string, (app: FastifyInstance, token: string, time: ReturnType<typeof clock>) => unknown, number]>([
     ['signed out', (app, token) => app.sessions.remove(hashToken(token)), 401],
     ['its row deleted by a password change', (app, token) => void app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)), 401],
+    ['ended by a password change on another phone', app => call(app, 'appDisplays', { password: 'new-secret-42' }, signIn(app, STUDENT)), 401],
     [
       'its row deleted by another process',
       (app, token) => {

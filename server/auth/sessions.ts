@@ -1,7 +1,7 @@
 // Sessions: the cookie carries a random token; the table keeps only its SHA-256.
 import { hash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/database'
-import { generationOf, sameGeneration, type Generation } from '../db/generation'
+import { generationOf, sameGeneration, uncounted, type Generation } from '../db/generation'
 import type { User } from '../db/users'
 
 export const SESSION_COOKIE = 'tavoro_sid'
@@ -12,6 +12,8 @@ const TOUCH_AFTER_MS = 5 * 60 * 1000
 const TOKEN = /^[A-Za-z0-9_-]{43}$/
 // sessions found lately, by token; beyond this many the oldest found go first
 const KNOWN_SESSIONS = 10_000
+// expired sessions go at a sign-in, by an index, at most this often
+const PRUNE_EVERY_MS = 60 * 1000
 
 export interface SessionUser extends User {
   tokenHash: string
@@ -45,11 +47,15 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
   const prune = db.prepare('DELETE FROM sessions WHERE created < ?')
 
   const oldestValid = (at: Date) => new Date(at.getTime() - SESSION_MAX_AGE_SECONDS * 1000).toISOString()
+  let prunedAt = -Infinity
 
   // A session read from the table is kept here with the database's generation at
   // that moment, and used again only while nothing at all has been written since
-  // (a sign-out, a password change, another process): then the table would answer
-  // the same. Expiry and the touch of last_seen are judged on each use as before.
+  // (a password change, another process): then the table would answer the same.
+  // Expiry and the touch of last_seen are judged on each use as before. This store's
+  // own writes are left out of the generation (`uncounted`): a new session, a touch
+  // and a prune of expired ones change no session kept here nor any cached reply,
+  // and `remove` drops what it ends from here itself.
   const generation = generationOf(db)
   // Keyed by the cookie's token itself, held in memory only: a hit then costs no hash.
   // created and lastSeen in ms: our stamps are all toISOString(), which order as their times do
@@ -58,10 +64,15 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
   return {
     create(userId) {
       const at = clock()
-      prune.run(oldestValid(at))
       const token = randomBytes(32).toString('base64url')
       const stamp = at.toISOString()
-      insert.run(hashToken(token), userId, stamp, stamp)
+      uncounted(db, () => {
+        if (at.getTime() - prunedAt >= PRUNE_EVERY_MS) {
+          prunedAt = at.getTime()
+          prune.run(oldestValid(at))
+        }
+        insert.run(hashToken(token), userId, stamp, stamp)
+      })
       return token
     },
 
@@ -77,17 +88,16 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
       if (!row) return null
       const at = new Date(t)
       if (row.created < oldestValid(at)) {
-        remove.run(row.tokenHash)
+        uncounted(db, () => remove.run(row.tokenHash))
         return null
       }
       let lastSeen = Date.parse(row.lastSeen)
       if (at.getTime() - lastSeen > TOUCH_AFTER_MS) {
-        touch.run(at.toISOString(), row.tokenHash)
+        uncounted(db, () => touch.run(at.toISOString(), row.tokenHash))
         lastSeen = at.getTime()
       }
       const { created, lastSeen: _lastSeen, ...fields } = row
       const user = Object.freeze(fields)
-      // read after the touch, which is itself a write
       const seen = generation()
       if (seen) {
         if (known.size >= KNOWN_SESSIONS) known.delete(known.keys().next().value!)
@@ -98,7 +108,8 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
 
     remove(tokenHash) {
       for (const [token, kept] of known) if (kept.user.tokenHash === tokenHash) known.delete(token)
-      remove.run(tokenHash)
+      // the web sessions its scans started end with it (their foreign key)
+      uncounted(db, () => remove.run(tokenHash))
     },
   }
 }

@@ -2,9 +2,9 @@
 // what the in-memory caches (sessions, replies) are checked against on every use.
 import type { DB } from './database'
 
-/** Three counters of SQLite; any write anywhere moves at least one of them. */
+/** Three counters of SQLite; any write anywhere moves at least one of them, but for the writes of `uncounted`. */
 export interface Generation {
-  /** rows this connection has inserted, updated or deleted (triggers included; rolled back ones too) */
+  /** rows this connection has inserted, updated or deleted (triggers included; rolled back ones too), less those of `uncounted` */
   changes: number
   /** moves when another connection (or process) commits to the file */
   others: number
@@ -14,7 +14,15 @@ export interface Generation {
 
 export type GenerationReader = () => Generation | null
 
-const byDatabase = new WeakMap<DB, GenerationReader>()
+interface Counters {
+  read: GenerationReader
+  /** this connection's total_changes() now */
+  total(): number
+  /** the rows of uncounted writes so far */
+  left: number
+}
+
+const byDatabase = new WeakMap<DB, Counters>()
 
 /**
  * The database's generation now, or null while a transaction is open on the connection:
@@ -27,8 +35,29 @@ const byDatabase = new WeakMap<DB, GenerationReader>()
  * seen from the next turn on.
  */
 export function generationOf(db: DB): GenerationReader {
-  let reader = byDatabase.get(db)
-  if (!reader) {
+  return countersOf(db).read
+}
+
+/**
+ * Runs a write that no cached reply or session shows by itself (a session's last_seen,
+ * a web client's sign-in code, a prune of what has expired), leaving its rows out of
+ * this connection's count: the caches stay. The store that writes so must mend its own
+ * cache itself (a session ended is dropped from the sessions' memory by its store).
+ * Another process's commit still moves `others`, whatever it wrote.
+ */
+export function uncounted<T>(db: DB, write: () => T): T {
+  const counters = countersOf(db)
+  const before = counters.total()
+  try {
+    return write()
+  } finally {
+    counters.left += counters.total() - before
+  }
+}
+
+function countersOf(db: DB): Counters {
+  let counters = byDatabase.get(db)
+  if (!counters) {
     const changes = db.prepare('SELECT total_changes()').pluck()
     const others = db.prepare('PRAGMA data_version').pluck()
     const schema = db.prepare('PRAGMA schema_version').pluck()
@@ -36,17 +65,23 @@ export function generationOf(db: DB): GenerationReader {
     const forget = () => {
       file = null
     }
-    reader = () => {
-      if (db.inTransaction) return null
-      if (!file) {
-        file = { others: others.get() as number, schema: schema.get() as number }
-        setImmediate(forget)
-      }
-      return { changes: changes.get() as number, others: file.others, schema: file.schema }
+    const total = () => changes.get() as number
+    const made: Counters = {
+      total,
+      left: 0,
+      read: () => {
+        if (db.inTransaction) return null
+        if (!file) {
+          file = { others: others.get() as number, schema: schema.get() as number }
+          setImmediate(forget)
+        }
+        return { changes: total() - made.left, others: file.others, schema: file.schema }
+      },
     }
-    byDatabase.set(db, reader)
+    counters = made
+    byDatabase.set(db, counters)
   }
-  return reader
+  return counters
 }
 
 export function sameGeneration(a: Generation | null, b: Generation | null): boolean {

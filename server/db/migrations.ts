@@ -701,4 +701,41 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'web sign-in codes signed rather than stored, web sessions of their own, sessions pruned by an index',
+    up(db) {
+      // The codes of waiting browsers are no rows any more (web/codes.ts); the web
+      // sign-ins of the old table end here, and their browsers show a new code.
+      db.exec(`
+        DROP TABLE web_logins;
+
+        -- a web client's code a phone has scanned: kept until the code expires, so it is
+        -- used once; taken once its browser has its web session
+        CREATE TABLE web_logins (
+          uuid TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          app_session TEXT NOT NULL REFERENCES sessions (token_hash) ON DELETE CASCADE,
+          expires TEXT NOT NULL,
+          taken INTEGER NOT NULL DEFAULT 0 CHECK (taken IN (0, 1))
+        ) STRICT;
+        CREATE INDEX web_logins_expires ON web_logins (expires);
+        CREATE INDEX web_logins_app_session ON web_logins (app_session);
+        CREATE INDEX web_logins_user ON web_logins (user_id);
+
+        -- a signed-in web client: token_hash is the SHA-256 of its cookie; it ends with
+        -- the app's session that scanned its code
+        CREATE TABLE web_sessions (
+          token_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          app_session TEXT NOT NULL REFERENCES sessions (token_hash) ON DELETE CASCADE,
+          created TEXT NOT NULL
+        ) STRICT;
+        CREATE INDEX web_sessions_created ON web_sessions (created);
+        CREATE INDEX web_sessions_app_session ON web_sessions (app_session);
+        CREATE INDEX web_sessions_user ON web_sessions (user_id);
+
+        CREATE INDEX sessions_created ON sessions (created);
+      `)
+    },
+  },
 ]

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActionKey } from '../../contract/actions'
 import { buildApp } from '../app'
-import { call, signIn, STUDENT, TEACHER, testSettings } from '../test/helpers'
+import { call, signIn, STUDENT, TEACHER, testSettings, webSignedIn } from '../test/helpers'
 import { openDatabase, type DB } from './database'
 
 interface Case {
@@ -91,5 +91,25 @@ describe('list queries', () => {
     const scanned = steps.map(step => /^SCAN (\w+)$/.exec(step)?.[1]).filter(table => table !== undefined)
     expect(scanned.filter(table => !(one.whole ?? []).includes(table))).toEqual([])
     if (!one.sortsFew) expect(steps.filter(step => step.startsWith('USE TEMP B-TREE'))).toEqual([])
+  })
+})
+
+describe('prunes of what has expired', () => {
+  it.each([
+    ['sessions', 'sessions_created'],
+    ['web_logins', 'web_logins_expires'],
+    ['web_sessions', 'web_sessions_created'],
+  ])('should find the expired rows of %s through %s, never by reading a table', async (table, index) => {
+    // stores of their own, which have pruned nothing yet
+    const fresh = await buildApp({ settings: testSettings({ dbPath: db.name, filesDir: join(dir, 'files') }), db })
+    ran.length = 0
+    await webSignedIn(fresh, TEACHER)
+    await fresh.close()
+    const prunes = ran.filter(sql => new RegExp(`^\\s*DELETE FROM ${table} WHERE`).test(sql))
+    expect(prunes).toHaveLength(1)
+    const steps = (db.prepare(`EXPLAIN QUERY PLAN ${prunes[0]}`).all() as { detail: string }[]).map(step => step.detail)
+    expect(steps[0]).toMatch(new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX ${index} \\(`))
+    // and the rows that go with them (the foreign keys' cascades), each through an index too
+    for (const step of steps) expect(step).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX /)
   })
 })

@@ -8,7 +8,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { actionKeys, actionRoute, type ActionKey } from '../../contract/actions'
 import { handlers } from '../actions/index'
-import { build, md5hex, PNG, signIn, STUDENT } from '../test/helpers'
+import { build, md5hex, PNG, signIn, STUDENT, TEACHER, webBrowser, webSignedIn } from '../test/helpers'
+import { WEB_COOKIE } from '../web/routes'
 
 // a hundred requests and more per test
 vi.setConfig({ testTimeout: 60_000 })
@@ -178,5 +179,49 @@ describe('fuzzed actions', () => {
     const res = await app.inject({ method: 'POST', url: actionRoute('appVersion'), headers: { 'content-type': 'application/json' }, payload: '{}' })
     expect(res.json().code).toBe(10001)
     expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
+  })
+})
+
+describe('the web client fed hostile cookies', () => {
+  it('should answer every cookie with a page, show nobody signed in and write nothing', async () => {
+    const web = await build()
+    const signedIn = (await webSignedIn(web, TEACHER)).split('=')[1]!
+    const waiting = (await webBrowser(web)).cookie.value
+    const [uuid, secret] = waiting.split('.') as [string, string]
+    /** a real value with one character changed */
+    const altered = (real: string) =>
+      fc
+        .tuple(fc.nat({ max: real.length - 1 }), fc.constantFrom(...'0123456789abcdefABCDEF-_.'))
+        .map(([at, char]) => real.slice(0, at) + char + real.slice(at + 1))
+        .filter(value => value !== real && value !== signedIn)
+    const cookieValue = fc.oneof(
+      fc.string({ maxLength: 120 }),
+      altered(signedIn),
+      altered(waiting),
+      fc.constantFrom('', '.', `${uuid}.`, `.${secret}`, `${waiting}x`, `${uuid.toUpperCase()}.${secret}`, `${uuid}.${'A'.repeat(43)}`, `${signedIn}.${secret}`),
+    )
+    const route = fc.constantFrom(
+      { method: 'GET' as const, url: '/korvuapp/web/', status: 200 },
+      { method: 'GET' as const, url: '/korvuapp/web/status', status: 200 },
+      { method: 'GET' as const, url: '/korvuapp/web/sheet', status: 303 },
+      { method: 'POST' as const, url: '/korvuapp/web/logout', status: 303 },
+    )
+    const changes = () => web.db.prepare('SELECT total_changes()').pluck().get()
+    const before = changes()
+    await fc.assert(
+      fc.asyncProperty(route, cookieValue, async (to, value) => {
+        sent++
+        const headers: Record<string, string> = { cookie: `${WEB_COOKIE}=${value}` }
+        if (to.method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded'
+        const res = await web.inject({ method: to.method, url: to.url, headers, payload: to.method === 'POST' ? '' : undefined })
+        expect(res.statusCode).toBe(to.status)
+        expect(res.body).not.toContain('已登录')
+      }),
+      { numRuns: RUNS * 4 },
+    )
+    expect(changes()).toBe(before)
+    // and the browser really signed in still is
+    const own = await web.inject({ method: 'GET', url: '/korvuapp/web/', headers: { cookie: `${WEB_COOKIE}=${signedIn}` } })
+    expect(own.body).toContain('已登录：王芳')
   })
 })

@@ -11,7 +11,9 @@ import { SESSION_COOKIE } from '../auth/sessions'
 import { openDatabase } from '../db/database'
 import { findUserByAccount } from '../db/users'
 import { readSettings, type Settings } from '../settings'
+import { WEB_COOKIE, WEB_PREFIX } from '../web/routes'
 
+import { DEMO_PASSWORD } from '../db/demo'
 export { demoAccounts, DEMO_PASSWORD } from '../db/demo'
 export { md5hex } from '../auth/passwords'
 
@@ -68,6 +70,29 @@ export function signIn(app: FastifyInstance, account: string): string {
   const user = findUserByAccount(app.db, account)
   if (!user) throw new Error(`no user ${account}`)
   return `${SESSION_COOKIE}=${app.sessions.create(user.id)}`
+}
+
+/** A fresh browser opening the web client over HTTP: its cookie, the Cookie header and the uuid its QR code shows. */
+export async function webBrowser(app: FastifyInstance) {
+  const res = await app.inject({ method: 'GET', url: `${WEB_PREFIX}/` })
+  const cookie = res.cookies.find(c => c.name === WEB_COOKIE)
+  if (!cookie) throw new Error('the web client set no cookie')
+  // the cookie names the code it shows; the page's QR code says the same (web/routes.test.ts)
+  return { res, cookie, header: `${WEB_COOKIE}=${cookie.value}`, uuid: cookie.value.split('.')[0]! }
+}
+
+/** Asks the web client's status as its waiting page does. */
+export const webStatus = (app: FastifyInstance, cookie?: string) =>
+  app.inject({ method: 'GET', url: `${WEB_PREFIX}/status`, headers: cookie ? { cookie } : {} })
+
+/** The Cookie header of a browser whose web client the account signed in by scanning its code with the app's `session`. */
+export async function webSignedIn(app: FastifyInstance, account: string, session = signIn(app, account)): Promise<string> {
+  const browser = await webBrowser(app)
+  const scanned = await call(app, 'scanLogin', { userCode: account, password: DEMO_PASSWORD, uuid: browser.uuid }, session)
+  if (scanned.json().code !== 10001) throw new Error(`scan refused: ${scanned.body}`)
+  const taken = (await webStatus(app, browser.header)).cookies.find(c => c.name === WEB_COOKIE)
+  if (!taken) throw new Error('the browser took no web session')
+  return `${WEB_COOKIE}=${taken.value}`
 }
 
 /** POSTs a JSON body to an action's route. */

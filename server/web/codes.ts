@@ -1,23 +1,51 @@
-// The web client's sign-in codes. A code's uuid is what its QR code shows and
-// what the phone sends back; the browser that asked for it holds a separate
-// secret in a cookie, so only that browser learns whom the code signed in.
-// Only the SHA-256 of that secret is stored, as with sessions.
-import { randomBytes, randomUUID } from 'node:crypto'
+// The web client's sign-in. Opening the page costs no write: its code is signed,
+// not stored. The code's uuid (what its QR code shows, what the phone sends back)
+// carries its expiry, a name of the browser's secret and a MAC over both under a
+// key kept in the database. The browser's cookie holds the uuid and the secret
+// itself, which never leaves it: only a browser holding the secret that the
+// uuid names learns whom its code signed in.
+//
+// A scan makes the code a row (once: two phones cannot both use it). The browser
+// then takes the sign-in at its next request, for a new secret of its own, a web
+// session: the secret it showed the code with is dead from then on, so a copy of
+// the cookie made before the sign-in (planted, or read over the shoulder) opens
+// nothing. A web session lives 12 hours at most, and no longer than the app's
+// session that scanned it (the table's foreign key), nor past a password change.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { hashToken } from '../auth/sessions'
+import type { SessionUser } from '../auth/sessions'
 import type { Role } from '../../contract/records'
 import type { DB } from '../db/database'
+import { uncounted } from '../db/generation'
+import { serverKey } from '../db/keys'
+import { statement } from '../db/statements'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 /** how long a signed-in web client stays signed in */
 export const SIGNED_IN_MS = 12 * 60 * 60 * 1000
+// what has expired goes at most this often, by an index, with a write that is made anyway
+const PRUNE_EVERY_MS = 60 * 1000
+// a code scanned in its last seconds can still be taken by its browser, which asks every 2 s
+const TAKE_WITHIN_MS = 60 * 1000
 
+// A version-4 uuid has 122 free bits: the expiry in seconds, the browser's name, the MAC.
+const EXPIRY_BITS = 32n
+const BROWSER_BITS = 48n
+const MAC_BITS = 42n
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 const SECRET = /^[A-Za-z0-9_-]{43}$/
+const WAITING = /^([0-9a-f-]{36})\.([A-Za-z0-9_-]{43})$/
 
-/** What the browser's code has come to. */
+export interface WebUser {
+  userId: number
+  name: string
+  role: Role
+}
+
+/** What the browser's cookie has come to. `cookie`: a new value to set, the web session the browser has just taken. */
 export type CodeState =
   | { state: 'waiting'; uuid: string; expires: Date }
-  | { state: 'signed-in'; name: string; userId: number; role: Role }
+  | ({ state: 'signed-in'; cookie?: string } & WebUser)
   | { state: 'expired' }
   | { state: 'none' }
 
@@ -25,71 +53,170 @@ export type CodeState =
 export type ClaimOutcome = 'signed-in' | 'expired' | 'used' | 'unknown'
 
 export interface WebLoginStore {
-  /** a new code; `secret` goes into the browser's cookie */
-  create(): { uuid: string; secret: string }
-  /** the code of the browser holding `secret` */
-  find(secret: unknown): CodeState
-  /** signs the code's browser in as the user: once, while the code is live */
-  claim(uuid: unknown, userId: number): ClaimOutcome
+  /** a new code, written nowhere; `cookie` goes into the browser */
+  create(): { uuid: string; cookie: string }
+  /** the browser's web session or code; a code a phone has scanned is taken here, once, for a new cookie */
+  find(cookie: unknown): CodeState
+  /** the user of a web session's cookie, or null (never takes a code) */
+  signedIn(cookie: unknown): WebUser | null
+  /** signs the code's browser in as the user of the app's session: once, while the code is live */
+  claim(uuid: unknown, by: SessionUser): ClaimOutcome
+  /** ends the web session of a cookie */
+  end(cookie: unknown): void
 }
 
-interface Row {
-  uuid: string
-  expires: string
-  signed_in: string | null
-  name: string | null
-  user_id: number | null
-  role: Role | null
+/** Ends every web sign-in of the account, those scanned but not yet taken too (a password change). */
+export function endWebSignIns(db: DB, userId: number): void {
+  statement(db, 'DELETE FROM web_sessions WHERE user_id = ?').run(userId)
+  statement(db, 'UPDATE web_logins SET taken = 1 WHERE user_id = ? AND taken = 0').run(userId)
+}
+
+interface Code {
+  /** seconds since the epoch */
+  expires: number
+  browser: bigint
 }
 
 export function createWebLoginStore(db: DB, now: () => Date = () => new Date()): WebLoginStore {
-  const insert = db.prepare('INSERT INTO web_logins (uuid, browser_hash, expires) VALUES (?, ?, ?)')
-  const byBrowser = db.prepare(
-    `SELECT w.uuid, w.expires, w.signed_in, u.name, u.id AS user_id, u.role
-     FROM web_logins w LEFT JOIN users u ON u.id = w.user_id
-     WHERE w.browser_hash = ?`,
+  const key = serverKey(db, 'web-login')
+  const mac = (data: string | Buffer, label: string) => createHmac('sha256', key).update(label).update(data).digest()
+  const bits = (digest: Buffer, count: bigint) => BigInt(`0x${digest.subarray(0, 8).toString('hex')}`) >> (64n - count)
+  const browserOf = (secret: string) => bits(mac(secret, 'web-browser\u0000'), BROWSER_BITS)
+  const macOf = (expires: number, browser: bigint) => {
+    const data = Buffer.alloc(10)
+    data.writeUInt32BE(expires)
+    data.writeUIntBE(Number(browser), 4, 6)
+    return bits(mac(data, 'web-code\u0000'), MAC_BITS)
+  }
+
+  function encode(code: Code): string {
+    const free = (BigInt(code.expires) << (BROWSER_BITS + MAC_BITS)) | (code.browser << MAC_BITS) | macOf(code.expires, code.browser)
+    const all = ((free >> 74n) << 80n) | (4n << 76n) | (((free >> 62n) & 0xfffn) << 64n) | (2n << 62n) | (free & ((1n << 62n) - 1n))
+    const hex = all.toString(16).padStart(32, '0')
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+  }
+
+  /** the code of a uuid we signed, or null */
+  function decode(uuid: unknown): Code | null {
+    if (typeof uuid !== 'string' || !UUID.test(uuid)) return null
+    const all = BigInt(`0x${uuid.replaceAll('-', '')}`)
+    const free = ((all >> 80n) << 74n) | (((all >> 64n) & 0xfffn) << 62n) | (all & ((1n << 62n) - 1n))
+    const expires = Number(free >> (BROWSER_BITS + MAC_BITS))
+    const browser = (free >> MAC_BITS) & ((1n << BROWSER_BITS) - 1n)
+    const given = free & ((1n << MAC_BITS) - 1n)
+    return sameBits(given, macOf(expires, browser)) ? { expires, browser } : null
+  }
+
+  /** the uuid of a waiting cookie, when its secret is the one the uuid names */
+  function waitingCode(cookie: unknown): { uuid: string; code: Code } | null {
+    const parts = typeof cookie === 'string' ? WAITING.exec(cookie) : null
+    if (!parts) return null
+    const code = decode(parts[1])
+    return code && sameBits(code.browser, browserOf(parts[2]!)) ? { uuid: parts[1]!, code } : null
+  }
+
+  const byToken = statement(
+    db,
+    `SELECT u.id AS userId, u.name, u.role, w.created
+     FROM web_sessions w JOIN users u ON u.id = w.user_id
+     WHERE w.token_hash = ?`,
   )
-  // checking and taking in one statement: two phones cannot both use a code
-  const take = db.prepare(
-    `UPDATE web_logins SET user_id = ?, signed_in = ?
-     WHERE uuid = ? AND user_id IS NULL AND expires > ? RETURNING uuid`,
+  const claimOnce = statement(
+    db,
+    'INSERT INTO web_logins (uuid, user_id, app_session, expires) VALUES (?, ?, ?, ?) ON CONFLICT (uuid) DO NOTHING',
   )
-  const byUuid = db.prepare('SELECT user_id FROM web_logins WHERE uuid = ?')
-  const prune = db.prepare('DELETE FROM web_logins WHERE (signed_in IS NULL AND expires <= ?) OR signed_in <= ?')
+  const claimOf = statement(db, 'SELECT taken FROM web_logins WHERE uuid = ? AND expires > ?', 'pluck')
+  // checking and taking in one statement: two copies of a cookie cannot both take it
+  const take = statement(
+    db,
+    'UPDATE web_logins SET taken = 1 WHERE uuid = ? AND taken = 0 AND expires > ? RETURNING user_id AS userId, app_session AS appSession',
+  )
+  const startSession = statement(db, 'INSERT INTO web_sessions (token_hash, user_id, app_session, created) VALUES (?, ?, ?, ?)')
+  const endSession = statement(db, 'DELETE FROM web_sessions WHERE token_hash = ?')
+  const pruneCodes = statement(db, 'DELETE FROM web_logins WHERE expires <= ?')
+  const pruneSessions = statement(db, 'DELETE FROM web_sessions WHERE created <= ?')
 
   const stamp = (at: number) => new Date(at).toISOString()
+  let prunedAt = -Infinity
+
+  function pruneNow(at: number) {
+    if (at - prunedAt < PRUNE_EVERY_MS) return
+    prunedAt = at
+    pruneCodes.run(stamp(at))
+    pruneSessions.run(stamp(at - SIGNED_IN_MS))
+  }
+
+  function signedIn(cookie: unknown): WebUser | null {
+    if (typeof cookie !== 'string' || !SECRET.test(cookie)) return null
+    const row = byToken.get(hashToken(cookie)) as (WebUser & { created: string }) | undefined
+    if (!row || Date.parse(row.created) + SIGNED_IN_MS <= now().getTime()) return null
+    return { userId: row.userId, name: row.name, role: row.role }
+  }
+
+  /** The web session of a scanned code, for a new secret: only once, and only while the code is live. */
+  function takeSignIn(uuid: string, at: number): { cookie: string; user: WebUser } | null {
+    return uncounted(db, () =>
+      db.transaction(() => {
+        const claimed = take.get(uuid, stamp(at)) as { userId: number; appSession: string } | undefined
+        if (!claimed) return null
+        const token = randomBytes(32).toString('base64url')
+        startSession.run(hashToken(token), claimed.userId, claimed.appSession, stamp(at))
+        pruneNow(at)
+        const user = signedIn(token)
+        return user && { cookie: token, user }
+      })(),
+    )
+  }
 
   return {
     create() {
-      const at = now().getTime()
-      prune.run(stamp(at - CODE_LIFETIME_MS), stamp(at - SIGNED_IN_MS))
-      const uuid = randomUUID()
       const secret = randomBytes(32).toString('base64url')
-      insert.run(uuid, hashToken(secret), stamp(at + CODE_LIFETIME_MS))
-      return { uuid, secret }
+      const expires = Math.ceil((now().getTime() + CODE_LIFETIME_MS) / 1000)
+      const uuid = encode({ expires, browser: browserOf(secret) })
+      return { uuid, cookie: `${uuid}.${secret}` }
     },
 
-    find(secret) {
-      if (typeof secret !== 'string' || !SECRET.test(secret)) return { state: 'none' }
-      const row = byBrowser.get(hashToken(secret)) as Row | undefined
-      if (!row) return { state: 'none' }
+    find(cookie) {
+      const user = signedIn(cookie)
+      if (user) return { state: 'signed-in', ...user }
+      const waiting = waitingCode(cookie)
+      if (!waiting) return { state: 'none' }
       const at = now().getTime()
-      if (row.signed_in !== null) {
-        return row.name !== null && row.user_id !== null && row.role !== null && Date.parse(row.signed_in) + SIGNED_IN_MS > at
-          ? { state: 'signed-in', name: row.name, userId: row.user_id, role: row.role }
-          : { state: 'none' }
+      // read first, so a browser still waiting costs no write
+      const taken = claimOf.get(waiting.uuid, stamp(at)) as number | undefined
+      if (taken === 0) {
+        const session = takeSignIn(waiting.uuid, at)
+        if (session) return { state: 'signed-in', cookie: session.cookie, ...session.user }
+        return { state: 'expired' }
       }
-      const expires = new Date(row.expires)
-      return expires.getTime() > at ? { state: 'waiting', uuid: row.uuid, expires } : { state: 'expired' }
+      // taken already (by another copy of this cookie), or out of time
+      const expires = new Date(waiting.code.expires * 1000)
+      return taken === undefined && expires.getTime() > at ? { state: 'waiting', uuid: waiting.uuid, expires } : { state: 'expired' }
     },
 
-    claim(uuid, userId) {
-      if (typeof uuid !== 'string' || !UUID.test(uuid)) return 'unknown'
-      const at = now().toISOString()
-      if (take.get(userId, at, uuid, at)) return 'signed-in'
-      const row = byUuid.get(uuid) as { user_id: number | null } | undefined
-      if (!row) return 'unknown'
-      return row.user_id === null ? 'expired' : 'used'
+    signedIn,
+
+    claim(uuid, by) {
+      const code = decode(uuid)
+      if (!code) return 'unknown'
+      const at = now().getTime()
+      if (code.expires * 1000 <= at) return 'expired'
+      return uncounted(db, () => {
+        const until = Math.max(code.expires * 1000, at + TAKE_WITHIN_MS)
+        const made = claimOnce.run(uuid, by.id, by.tokenHash, stamp(until)).changes > 0
+        pruneNow(at)
+        return made ? 'signed-in' : 'used'
+      })
+    },
+
+    end(cookie) {
+      if (typeof cookie !== 'string' || !SECRET.test(cookie)) return
+      uncounted(db, () => endSession.run(hashToken(cookie)))
     },
   }
+}
+
+function sameBits(a: bigint, b: bigint): boolean {
+  const bytes = (value: bigint) => Buffer.from(value.toString(16).padStart(16, '0'), 'hex')
+  return timingSafeEqual(bytes(a), bytes(b))
 }

@@ -18,6 +18,8 @@ const style = css`
   .note { margin: 6px 0 0; font-size: 13px; color: #999; }
   .done { font-size: 22px; color: #1a7f37; }
   .again { display: inline-block; margin-top: 16px; padding: 9px 22px; color: #fff; background: #208bdd; border-radius: 6px; text-decoration: none; }
+  .out { margin: 16px 0 0; }
+  .out button { padding: 8px 22px; font: inherit; color: #208bdd; background: #fff; border: 1px solid #208bdd; border-radius: 6px; cursor: pointer; }
   footer { padding: 0 0 24px; text-align: center; font-size: 12px; color: #999; }
 `
 
@@ -46,12 +48,16 @@ export function waitingPage(svg: string): Markup {
   )
 }
 
+/** The sign-out button: a form, as the pages carry no script. Its address is the same from every page under /korvuapp/web/. */
+export const signOutForm = html`<form class="out" method="post" action="logout"><button type="submit">退出登录</button></form>`
+
 /** `staff`: the page leads on to the organiser's sheet. */
 export function signedInPage(name: string, staff = false): Markup {
   return shell(html`<h2>登录成功</h2>
 <p class="done">已登录：${name}</p>
 <p class="note">欢迎使用移动校园网页版</p>${staff ? html`
-<a class="again" href="sheet">会议签到二维码</a>` : ''}`)
+<a class="again" href="sheet">会议签到二维码</a>` : ''}
+${signOutForm}`)
 }
 
 export function expiredPage(): Markup {

@@ -2,6 +2,7 @@
 // large enough to be scanned from a screen at the front of a room. No script:
 // it renews itself by a refresh, so a code about to end is replaced in time.
 import { css, html, Markup, page } from '../html'
+import { signOutForm } from './pages'
 import type { SheetEntry } from './sheet-sources'
 
 export const SHEET_REFRESH_SECONDS = 300
@@ -15,6 +16,8 @@ const style = css`
   header h1 { margin: 0; font-size: 18px; font-weight: 600; }
   header p { margin: 0 0 0 auto; font-size: 14px; opacity: .9; }
   header a { color: #fff; }
+  header form { margin: 0; }
+  header button { padding: 2px 12px; font: inherit; font-size: 14px; color: #fff; background: transparent; border: 1px solid rgba(255, 255, 255, .8); border-radius: 4px; cursor: pointer; }
   main { max-width: 1120px; margin: 0 auto; padding: 24px 16px 40px; }
   .entries { display: grid; grid-template-columns: repeat(auto-fill, minmax(300px, 1fr)); gap: 20px; margin: 0; padding: 0; list-style: none; }
   .entry { display: flex; flex-direction: column; padding: 20px; background: #fff; border-radius: 12px; box-shadow: 0 2px 10px rgba(0, 0, 0, .06); }
@@ -39,13 +42,20 @@ const shownTime = new Intl.DateTimeFormat('zh-CN', {
   hour12: false,
 })
 
-function shell(body: Markup, viewer?: string, refresh = false): Markup {
+/** Who the sheet is shown to; `webSignIn`: signed in by the web client's code, which the sheet can sign out. */
+export interface ShownViewer {
+  name: string
+  webSignIn: boolean
+}
+
+function shell(body: Markup, viewer?: ShownViewer, refresh = false): Markup {
   const head = refresh ? html`<meta http-equiv="refresh" content="${SHEET_REFRESH_SECONDS}">` : undefined
+  const who = viewer && html`<p>${viewer.name} · <a href="./">网页版首页</a></p>${viewer.webSignIn ? signOutForm : ''}`
   return page({
     title: TITLE,
     style,
     head,
-    body: html`<header><h1>${TITLE}</h1>${viewer ? html`<p>${viewer} · <a href="./">网页版首页</a></p>` : ''}</header>
+    body: html`<header><h1>${TITLE}</h1>${who}</header>
 <main>${body}</main>`,
   })
 }
@@ -56,7 +66,7 @@ export interface DrawnEntry {
   svg: string
 }
 
-export function sheetPage(viewer: string, drawn: readonly DrawnEntry[]): Markup {
+export function sheetPage(viewer: ShownViewer, drawn: readonly DrawnEntry[]): Markup {
   if (drawn.length === 0) return shell(html`<p class="none">您暂无需要组织签到的会议或活动</p>`, viewer)
   const items = drawn.map(
     ({ entry, svg }) => html`<li class="entry">
@@ -74,6 +84,6 @@ export function sheetPage(viewer: string, drawn: readonly DrawnEntry[]): Markup 
   )
 }
 
-export function staffOnlyPage(viewer: string): Markup {
+export function staffOnlyPage(viewer: ShownViewer): Markup {
   return shell(html`<p class="refused">签到二维码仅对教职工开放</p>`, viewer)
 }

@@ -3,20 +3,11 @@ import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { PAGE_CSP } from '../html'
 import { SIGN_CODE_LIFETIME_MS, SIGN_CODE_RENEW_MS } from '../sign-codes'
-import { ADMIN, build, call, signIn, STUDENT, TEACHER } from '../test/helpers'
+import { ADMIN, build, call, signIn, STUDENT, TEACHER, webBrowser, webSignedIn } from '../test/helpers'
 import { WEB_COOKIE } from './routes'
 import { SHEET_PATH } from './sheet'
 
 const sheet = (app: FastifyInstance, cookie?: string) => app.inject({ method: 'GET', url: SHEET_PATH, headers: cookie ? { cookie } : {} })
-
-/** A browser whose web client the account signed in by scanning its code; its cookie. */
-async function webSignedIn(app: FastifyInstance, account: string): Promise<string> {
-  const res = await app.inject({ method: 'GET', url: '/korvuapp/web/' })
-  const cookie = `${WEB_COOKIE}=${res.cookies.find(c => c.name === WEB_COOKIE)!.value}`
-  const uuid = app.db.prepare('SELECT uuid FROM web_logins ORDER BY rowid DESC LIMIT 1').pluck().get() as string
-  expect((await call(app, 'scanLogin', { userCode: account, uuid }, signIn(app, account))).json().code).toBe(10001)
-  return cookie
-}
 
 /** The codes issued for a meeting, newest first. */
 const codesOf = (app: FastifyInstance, meetingId: number) =>
@@ -31,12 +22,14 @@ function clock() {
 
 describe('the organiser\'s sheet', () => {
   it.each([
-    { how: 'the app\'s session in the same browser', cookie: (app: FastifyInstance) => Promise.resolve(signIn(app, ADMIN)) },
-    { how: 'the web client signed in by its QR code', cookie: (app: FastifyInstance) => webSignedIn(app, ADMIN) },
-  ])('should show the sign-in QR code of each meeting the viewer organises, signed in by $how', async ({ cookie }) => {
+    { how: 'the app\'s session in the same browser', cookie: (app: FastifyInstance) => Promise.resolve(signIn(app, ADMIN)), signOut: false },
+    { how: 'the web client signed in by its QR code', cookie: (app: FastifyInstance) => webSignedIn(app, ADMIN), signOut: true },
+  ])('should show the sign-in QR code of each meeting the viewer organises, signed in by $how', async ({ cookie, signOut }) => {
     const app = await build()
     const res = await sheet(app, await cookie(app))
     expect(res.statusCode).toBe(200)
+    // the web client's sign-out, where the sheet has it to end
+    expect(res.body.includes('<form class="out" method="post" action="logout">')).toBe(signOut)
     expect(res.headers['content-security-policy']).toBe(PAGE_CSP)
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.body).not.toMatch(/<script/i)
@@ -106,11 +99,15 @@ describe('the organiser\'s sheet', () => {
     expect(app.db.prepare('SELECT count(*) FROM sign_codes').pluck().get()).toBe(0)
   })
 
-  it('should not show the sheet to a web client still waiting for its code to be scanned', async () => {
+  it('should send a web client to its page while its code waits, and after the scan until the page has taken it', async () => {
     const app = await build()
-    const res = await app.inject({ method: 'GET', url: '/korvuapp/web/' })
-    const cookie = `${WEB_COOKIE}=${res.cookies.find(c => c.name === WEB_COOKIE)!.value}`
-    expect((await sheet(app, cookie)).statusCode).toBe(303)
+    const browser = await webBrowser(app)
+    expect((await sheet(app, browser.header)).statusCode).toBe(303)
+    await call(app, 'scanLogin', { userCode: ADMIN, uuid: browser.uuid }, signIn(app, ADMIN))
+    expect((await sheet(app, browser.header)).statusCode).toBe(303)
+    const page = await app.inject({ method: 'GET', url: '/korvuapp/web/', headers: { cookie: browser.header } })
+    const taken = `${WEB_COOKIE}=${page.cookies.find(c => c.name === WEB_COOKIE)!.value}`
+    expect((await sheet(app, taken)).statusCode).toBe(200)
   })
 
   it.each([

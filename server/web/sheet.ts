@@ -7,24 +7,24 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { SESSION_COOKIE } from '../auth/sessions'
 import { sendPage } from '../html'
-import { WEB_COOKIE, WEB_PREFIX } from './routes'
-import { sheetPage, staffOnlyPage } from './sheet-pages'
+import { WEB_PREFIX, webCookieOf } from './routes'
+import { sheetPage, staffOnlyPage, type ShownViewer } from './sheet-pages'
 import { sheetSources, type SheetViewer } from './sheet-sources'
 
 export const SHEET_PATH = `${WEB_PREFIX}/sheet`
 
-export function viewerOf(app: FastifyInstance, request: FastifyRequest): SheetViewer | null {
-  const web = app.webLogins.find(request.cookies[WEB_COOKIE])
-  if (web.state === 'signed-in') return { id: web.userId, name: web.name, role: web.role }
+export function viewerOf(app: FastifyInstance, request: FastifyRequest): (SheetViewer & ShownViewer) | null {
+  const web = app.webLogins.signedIn(webCookieOf(request))
+  if (web) return { id: web.userId, name: web.name, role: web.role, webSignIn: true }
   const user = app.sessions.find(request.cookies[SESSION_COOKIE])
-  return user ? { id: user.id, name: user.name, role: user.role } : null
+  return user ? { id: user.id, name: user.name, role: user.role, webSignIn: false } : null
 }
 
 export async function sheetRoutes(app: FastifyInstance) {
   app.get(SHEET_PATH, async (request, reply) => {
     const viewer = viewerOf(app, request)
     if (!viewer) return reply.header('cache-control', 'no-store').redirect(`${WEB_PREFIX}/`, 303)
-    if (viewer.role === '学生') return sendPage(reply, staffOnlyPage(viewer.name), 403)
+    if (viewer.role === '学生') return sendPage(reply, staffOnlyPage(viewer), 403)
     const entries = sheetSources.flatMap(source => source.entriesOf(app, viewer))
     const drawn = await Promise.all(
       entries.map(async entry => ({
@@ -32,6 +32,6 @@ export async function sheetRoutes(app: FastifyInstance) {
         svg: await QRCode.toString(entry.code, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 }),
       })),
     )
-    return sendPage(reply, sheetPage(viewer.name, drawn))
+    return sendPage(reply, sheetPage(viewer, drawn))
   })
 }

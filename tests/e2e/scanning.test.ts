@@ -48,7 +48,7 @@ async function openScanner(page: Page) {
 const confirmDialog = (page: Page) => page.locator('.van-dialog').filter({ hasText: '确认登录网页版？' })
 
 describe('scanning', () => {
-  it('should sign the web client in as the teacher who films its code and says yes, with nothing from another origin', async () => {
+  it('should sign the web client in as the teacher who films its code and says yes, and out by its button, with nothing from another origin', async () => {
     const web = await openWebClient()
     try {
       writeCameraCode(camera, web.text)
@@ -64,6 +64,13 @@ describe('scanning', () => {
       await scanner.waitFor({ state: 'detached' })
 
       await web.page.getByText('已登录：王芳', { exact: true }).waitFor()
+      // signed out on the web page itself: back to a code of its own
+      await web.page.getByRole('button', { name: '退出登录' }).click()
+      await web.page.getByText('扫码登录', { exact: true }).waitFor()
+      expect(await web.page.getByText('已登录：王芳').count()).toBe(0)
+      const renewed = await codesIn(await web.page.locator('.code').screenshot())
+      expect(renewed).toHaveLength(1)
+      expect(renewed[0]).not.toBe(web.text)
       // the reader's wasm came from our server, as did everything else
       expect(requests.some(url => new URL(url).pathname.endsWith('.wasm'))).toBe(true)
       const elsewhere = [...requests, ...web.requests].filter(url => !url.startsWith(baseUrl) && !url.startsWith('data:'))

@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5'
 import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../../contract/envelope'
 import { credentialStore, windows } from '../../../runtime'
@@ -10,12 +9,14 @@ const PAGE = 'src/main/meetingSign/barcode'
 const ID = 'barcode.html'
 const ok = (data: unknown = '', msg = ''): Envelope => ({ code: 10001, data, msg })
 const refusal = (msg: string): Envelope => ({ code: -10001, data: '', msg })
+// sent as kept: neither digested nor trimmed
+const PASSWORD = ' 塔沃 tavoro123'
 
 /** Opens the scanner for the teacher; `from` is a window opened before it (the one the user came from). */
 async function openScanner(script: Parameters<typeof scriptedBackend>[0] = {}, camera: FakeScanner['outcome'] = 'on', from?: [string, string]) {
   const backend = scriptedBackend(script)
   signIn({ userRole: '教师', userName: '王芳', userId: '2001', userCode: 'T20050012' })
-  await credentialStore().set('password', 'tavoro123')
+  await credentialStore().set('password', PASSWORD)
   const scanner = fakeScanner(camera)
   if (from) await openPage(...from)
   const win = await openPage(PAGE, ID)
@@ -70,7 +71,7 @@ describe('the general scanner', () => {
     if (key === 'scanLogin') await tapDialog(0)
     await settle(10)
     const expected =
-      key === 'scanLogin' ? { userCode: 'T20050012', password: md5('tavoro123'), ...fields } : { userId: '2001', ...fields }
+      key === 'scanLogin' ? { userCode: 'T20050012', password: PASSWORD, ...fields } : { userId: '2001', ...fields }
     expect(backend.requests.filter(r => r.key === 'scanLogin' || r.key === 'appSinMeeting').map(r => [r.key, r.body])).toEqual([[key, expected]])
     expect(isOpen()).toBe(false)
   })
@@ -154,7 +155,7 @@ describe('signing a web client in', () => {
     scanner.show('3f2b,login')
     await tapDialog(0)
     await settle(10)
-    expect(backend.sent('scanLogin')).toEqual([{ userCode: 'T20050012', password: md5('tavoro123'), uuid: '3f2b' }])
+    expect(backend.sent('scanLogin')).toEqual([{ userCode: 'T20050012', password: PASSWORD, uuid: '3f2b' }])
     expect(toastTexts()).toEqual([])
     expect(isOpen()).toBe(false)
   })
