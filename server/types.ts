@@ -5,7 +5,7 @@ import type { SignInThrottle } from './auth/throttle'
 import type { WriteBatch } from './db/batch'
 import type { DB } from './db/database'
 import type { Generation } from './db/generation'
-import type { UploadQuota } from './quota'
+import type { UploadQuota, UploadsInFlight } from './quota'
 import type { Settings } from './settings'
 import type { WebLoginStore } from './web/codes'
 import type { SignCodeStore } from './sign-codes'
@@ -17,6 +17,8 @@ declare module 'fastify' {
     sessions: SessionStore
     signInThrottle: SignInThrottle
     uploadQuota: UploadQuota
+    /** how many uploads each user has being read */
+    uploadsInFlight: UploadsInFlight
     /** the web client's sign-in codes */
     webLogins: WebLoginStore
     /** the codes of the organisers' QR codes (meetings and the like) */

@@ -59,6 +59,14 @@ export function installWireChecks(app: FastifyInstance): void {
     if (request.raw.httpVersion === '1.1' && !request.headers.host) return void reply.code(400).send(refused(messages.badRequest))
     done()
   })
+  // A reply sent before its request's body has all arrived (a refusal judged on the
+  // headers, a body over its limit): the connection is closed once the reply is
+  // written (Node ends it on `connection: close`), never kept by reading the rest.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // false only on a real connection's incomplete request
+    if (request.raw.complete === false) reply.header('connection', 'close')
+    done(null, payload)
+  })
 }
 
 /** An envelope written straight on the connection, which is then closed; nothing when a reply has begun. */
