@@ -4,8 +4,9 @@
 // spending, one at a time) are timed. Prints the server's resident memory at rest
 // and at its peak (sampled every 10 ms), the teacher's median reply idle and under
 // the uploads, and how the uploads were answered. Each phase starts a fresh
-// server: the default hourly quota (most uploads are refused at once), and the
-// quota raised so that every upload the other limits let through is read.
+// server: the default hourly quota (most uploads are refused at once), the quota
+// raised (the user's uploads at once then decide), and both raised, so that every
+// one of the uploads is streamed in at the same time.
 // `npm run bench:uploads`; BENCH_UPLOADS (150) and BENCH_UPLOAD_MB (10) change the load.
 // Measurement only: traffic to 127.0.0.1, bounded in count and time.
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -140,6 +141,10 @@ interface Phase {
 const phases: Phase[] = [
   { name: 'default quota (30 files, 50 MB an hour)', env: {} },
   { name: 'quota raised (1,000,000 files and MB an hour)', env: { TAVORO_UPLOAD_FILES_PER_HOUR: '1000000', TAVORO_UPLOAD_MB_PER_HOUR: '1000000' } },
+  {
+    name: `quota raised, and all ${uploads} at once allowed`,
+    env: { TAVORO_UPLOAD_FILES_PER_HOUR: '1000000', TAVORO_UPLOAD_MB_PER_HOUR: '1000000', TAVORO_UPLOADS_AT_ONCE: String(Math.min(1000, uploads)) },
+  },
 ]
 
 const body = formOf(megabytes * 1024 * 1024 - 1024)

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -133,5 +133,15 @@ describe('uploads on a connection', () => {
     const names = app.db.prepare("SELECT file_name FROM pictures WHERE kind = 'feedback' AND record_id = ? ORDER BY position").pluck().all(JSON.parse(reply.body).data.id) as string[]
     expect(names.map(name => readFileSync(join(app.settings.filesDir, 'pictures', name)).equals(pictures[names.indexOf(name)]!))).toEqual([true, true])
     await vi.waitFor(() => expect(folderOf(app, 'incoming')).toEqual([]))
+  })
+
+  it("should answer an upload the disk could not take as the server's fault, not the sender's", async () => {
+    const app = await build()
+    // a file where the incoming folder should be
+    mkdirSync(app.settings.filesDir, { recursive: true })
+    writeFileSync(join(app.settings.filesDir, 'incoming'), '')
+    const form = await formBody(feedbackFields('1001'), [{ field: 'images', data: PNG }])
+    const res = await app.inject({ method: 'POST', url: FEEDBACK, payload: form.payload, headers: { 'content-type': form.contentType, cookie: signIn(app, STUDENT) } })
+    expect([res.statusCode, res.json().msg]).toEqual([500, '服务器内部错误'])
   })
 })

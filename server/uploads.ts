@@ -129,10 +129,10 @@ async function receive(request: FastifyRequest, file: Readable & { truncated?: b
   // every multipart request of a signed-in user is tracked; the routes refuse the others before their body
   if (!upload) throw new Error('a multipart body read outside the upload limits')
   const dir = join(request.server.settings.filesDir, INCOMING_FOLDER)
-  await mkdir(dir, { recursive: true })
+  await disk(mkdir(dir, { recursive: true }))
   const path = join(dir, `${randomBytes(16).toString('hex')}.part`)
   upload.incoming.push(path)
-  const handle = await open(path, 'wx')
+  const handle = await disk(open(path, 'wx'))
   let size = 0
   let head = Buffer.alloc(0)
   try {
@@ -143,18 +143,25 @@ async function receive(request: FastifyRequest, file: Readable & { truncated?: b
         if (upload.received > MAX_UPLOAD_BYTES || file.truncated) throw tooLarge()
         // a copy: a slice would keep the whole chunk
         if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
-        await handle.write(chunk)
+        await disk(handle.write(chunk))
       }
       if (file.truncated) throw tooLarge()
-      await handle.sync()
+      await disk(handle.sync())
     } finally {
-      await handle.close()
+      await disk(handle.close())
     }
   } catch (error) {
     await unlink(path).catch(() => {})
     throw error
   }
   return { path, size, head }
+}
+
+/** The disk failing (full, say) is the server's fault, never the sender's (errors.ts). */
+function disk<T>(work: Promise<T>): Promise<T> {
+  return work.catch((error: unknown) => {
+    throw Object.assign(error as Error, { statusCode: 500 })
+  })
 }
 
 /**
