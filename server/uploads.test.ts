@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
+import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
@@ -121,6 +121,20 @@ describe('uploads on a connection', () => {
     expect(app.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(0)
     // and what the quota held for it is given back: the whole hour is free
     expect(app.uploadQuota.reserve(1001, 50 * MB)).toBeDefined()
+  })
+
+  it('should free what a client that went half-way held: its file, its bytes of the hour and its place among the uploads at once', async () => {
+    const { app, port } = await listening()
+    const form = await formBody(feedbackFields('1001'), [{ field: 'images', data: pictureOf(2 * MB) }])
+    const socket = connect(port, '127.0.0.1')
+    socket.write(requestHead(FEEDBACK, form.contentType, form.payload.length, signIn(app, STUDENT)))
+    socket.write(form.payload.subarray(0, MB))
+    await vi.waitFor(() => expect(folderOf(app, 'incoming')).toHaveLength(1))
+    socket.destroy()
+
+    await vi.waitFor(() => expect(folderOf(app, 'incoming')).toEqual([]))
+    expect(app.uploadQuota.reserve(1001, 50 * MB)).toBeDefined()
+    for (let n = 0; n < app.settings.uploadsAtOnce; n++) expect(app.uploadsInFlight.enter(1001)).toBe(true)
   })
 
   it("should store a streamed upload's pictures with their very bytes, moved in place, nothing left incoming", async () => {
