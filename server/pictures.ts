@@ -1,9 +1,10 @@
 // The one store of the pictures that forms send (feedback, canteen ratings,
 // lost-and-found posts, repairs, photo-wall albums, activities): one table names
 // each file with its owner, its kind and the record it belongs to. Files are
-// checked by their bytes, written under random names and flushed before their
-// rows are committed with the record in one transaction; a start removes what a
-// crash left without a row (files.ts). Served at rootProductUrl + "/pictures/<name>".
+// checked by their first bytes and, flushed as they arrived (uploads.ts), moved in
+// under random names, the folder flushed before their rows are committed with the
+// record in one transaction; a start removes what a crash left without a row
+// (files.ts). Served at rootProductUrl + "/pictures/<name>".
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, renameSync, unlinkSync } from 'node:fs'
 import { join } from 'node:path'
