@@ -62,12 +62,28 @@ function expectRefusal(reply: RawReply, status: number, msg: string) {
 }
 
 describe('uploads on a connection', () => {
-  it('should refuse the second of two parallel uploads that together pass the hour, before its body is read', async () => {
+  const chunked = (data: Buffer) => Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')])
+
+  it.each<[string, 'length' | 'chunked']>([
+    ['8M declared', 'length'],
+    // of no declared length: held as the most a form may carry
+    ['6M chunked', 'chunked'],
+  ])('should refuse the second of two parallel uploads that together pass the hour, before its body is read: the first %s', async (_case, sent) => {
     const { app, port } = await listening({ settings: { uploadBytesPerHour: 15 * MB } })
     const cookie = signIn(app, STUDENT)
     const form = await formBody(feedbackFields('1001'), [{ field: 'images', data: pictureOf(8 * MB) }])
+    const firstForm = sent === 'length' ? form : await formBody(feedbackFields('1001'), [{ field: 'images', data: pictureOf(6 * MB) }])
+    const body = (data: Buffer) => (sent === 'chunked' ? chunked(data) : data)
     const rest = gate()
-    const first = rawExchange(port, [requestHead(FEEDBACK, form.contentType, form.payload.length, cookie, true), form.payload.subarray(0, MB), rest.piece(form.payload.subarray(MB))], { waitMs: 20_000 })
+    const first = rawExchange(
+      port,
+      [
+        requestHead(FEEDBACK, firstForm.contentType, sent === 'chunked' ? 'chunked' : firstForm.payload.length, cookie, true),
+        body(firstForm.payload.subarray(0, MB)),
+        rest.piece(sent === 'chunked' ? Buffer.concat([chunked(firstForm.payload.subarray(MB)), Buffer.from('0\r\n\r\n')]) : firstForm.payload.subarray(MB)),
+      ],
+      { waitMs: 20_000 },
+    )
     await vi.waitFor(() => expect(folderOf(app, 'incoming')).toHaveLength(1))
 
     // the head alone: a server waiting for the body would not answer
@@ -102,7 +118,6 @@ describe('uploads on a connection', () => {
     expect(app.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(5)
   })
 
-  const chunked = (data: Buffer) => Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')])
   it.each<[string, Buffer[], 'length' | 'chunked']>([
     ['one file over 10M', [pictureOf(10 * MB + 100 * 1024)], 'length'],
     ['two files together over 10M', [pictureOf(6 * MB), pictureOf(4.2 * MB)], 'length'],
