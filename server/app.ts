@@ -21,7 +21,7 @@ import { pictureRoutes } from './pictures'
 import { installErrorHandling } from './errors'
 import { removeHalfDone } from './files'
 import { installOriginCheck } from './origin'
-import { createUploadQuota, installQuotaCheck } from './quota'
+import { createUploadQuota, createUploadsInFlight } from './quota'
 import { installUploadGate, registerUploads } from './uploads'
 import { OA_PREFIX, oaRoutes } from './oa/routes'
 import { createWebLoginStore } from './web/codes'
@@ -81,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorate('deviceCookies', createDeviceCookies(serverKey(db, 'sign-in devices')))
     const { uploadFilesPerHour: files, uploadBytesPerHour: bytes } = options.settings
     app.decorate('uploadQuota', createUploadQuota({ files, bytes }, options.now))
+    app.decorate('uploadsInFlight', createUploadsInFlight(options.settings.uploadsAtOnce))
     app.decorate('webLogins', createWebLoginStore(db, options.now))
     app.decorate('signCodes', createSignCodeStore(db, options.now))
     app.decorate('writes', createWriteBatch(db))
@@ -105,7 +106,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // hooks then cost nothing to the reads that make most of the traffic
     await app.register(async uploads => {
       await registerUploads(uploads)
-      installQuotaCheck(uploads)
       await uploads.register(actionRoutes, { uploads: true })
       await uploads.register(feedbackRoutes)
     })

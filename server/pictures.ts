@@ -1,19 +1,20 @@
 // The one store of the pictures that forms send (feedback, canteen ratings,
 // lost-and-found posts, repairs, photo-wall albums, activities): one table names
 // each file with its owner, its kind and the record it belongs to. Files are
-// checked by their bytes, written under random names and flushed before their
-// rows are committed with the record in one transaction; a start removes what a
-// crash left without a row (files.ts). Served at rootProductUrl + "/pictures/<name>".
+// checked by their first bytes and, flushed as they arrived (uploads.ts), moved in
+// under random names, the folder flushed before their rows are committed with the
+// record in one transaction; a start removes what a crash left without a row
+// (files.ts). Served at rootProductUrl + "/pictures/<name>".
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, unlinkSync } from 'node:fs'
+import { mkdirSync, readFileSync, renameSync, unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sessionRequired } from './access'
 import type { DB } from './db/database'
-import { PICTURES_FOLDER, STORED_PICTURE, syncFolder, writeDurably } from './files'
+import { PICTURES_FOLDER, STORED_PICTURE, syncFolder } from './files'
 import { messages, Refusal, refused } from './reply'
-import { MAX_UPLOAD_BYTES, pictureType, type PictureType, type UploadedFile } from './uploads'
+import { MAX_UPLOAD_BYTES, pictureType, takeUpload, type PictureType, type UploadedFile } from './uploads'
 import { statement } from './db/statements'
 
 export const PICTURE_KINDS = ['feedback', 'canteen', 'lost-found', 'repair', 'album', 'activity'] as const
@@ -44,20 +45,20 @@ export const PictureText = {
 const EXTENSIONS: Record<PictureType, string> = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' }
 
 export interface CheckedPicture {
-  data: Buffer
+  file: UploadedFile
   type: PictureType
 }
 
-/** Every file must be a picture by its bytes, whatever its name or declared type; 9 at most, 10M together. */
+/** Every file must be a picture by its first bytes, whatever its name or declared type; 9 at most, 10M together. */
 export function checkPictures(files: readonly UploadedFile[]): CheckedPicture[] {
   if (files.length > MAX_PICTURES) throw new Refusal(413, PictureText.tooMany)
   let total = 0
   return files.map(file => {
-    const type = pictureType(file.data)
+    const type = pictureType(file.head)
     if (!type) throw new Refusal(400, PictureText.notPicture)
-    total += file.data.length
+    total += file.size
     if (total > MAX_UPLOAD_BYTES) throw new Refusal(413, PictureText.tooBig)
-    return { data: file.data, type }
+    return { file, type }
   })
 }
 
@@ -67,13 +68,15 @@ export interface PictureOwner {
 }
 
 /**
- * Stores a record and its pictures: counted against the user's hourly quota,
- * the files written and flushed, then the record (`insert`, which answers its
- * id) and the pictures' rows in one transaction. On any failure no file stays.
+ * Stores a record and its pictures (the request's own): counted against the user's
+ * hourly quota, the files (flushed as they arrived) moved into place and their
+ * folder flushed, then the record (`insert`, which answers its id) and the
+ * pictures' rows in one transaction. On any failure no file stays.
  */
-export function saveWithPictures(app: FastifyInstance, owner: PictureOwner, pictures: readonly CheckedPicture[], insert: () => number): number {
-  const bytes = pictures.reduce((sum, picture) => sum + picture.data.length, 0)
-  if (!app.uploadQuota.take(owner.userId, pictures.length, bytes)) throw new Refusal(429, app.uploadQuota.refusal)
+export function saveWithPictures(request: FastifyRequest, owner: PictureOwner, pictures: readonly CheckedPicture[], insert: () => number): number {
+  const app = request.server
+  const bytes = pictures.reduce((sum, picture) => sum + picture.file.size, 0)
+  if (!takeUpload(request, pictures.length, bytes)) throw new Refusal(429, app.uploadQuota.refusal)
   const dir = join(app.settings.filesDir, PICTURES_FOLDER)
   const names = writePictures(dir, pictures)
   try {
@@ -116,7 +119,7 @@ export function picturePaths(db: DB, kind: PictureKind, recordIds: readonly numb
   return paths
 }
 
-/** Writes the pictures under random names and flushes them and the folder; on a failure none of them stays. */
+/** Moves the pictures in under random names and flushes the folder; on a failure none of them stays. */
 function writePictures(dir: string, pictures: readonly CheckedPicture[]): string[] {
   if (pictures.length === 0) return []
   mkdirSync(dir, { recursive: true })
@@ -124,8 +127,9 @@ function writePictures(dir: string, pictures: readonly CheckedPicture[]): string
   try {
     for (const picture of pictures) {
       const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[picture.type]}`
+      // the random name is new: nothing is overwritten
+      renameSync(picture.file.path, join(dir, name))
       names.push(name)
-      writeDurably(join(dir, name), picture.data)
     }
     syncFolder(dir)
   } catch (error) {

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { actionRoute } from '../contract/actions'
+import { createUploadQuota } from './quota'
 import { build, formBody, PNG, pictureOf, signIn, STUDENT, TEACHER } from './test/helpers'
 
 const MB = 1024 * 1024
@@ -25,7 +26,8 @@ const pictureFiles = (app: FastifyInstance) => {
 
 describe('upload quotas', () => {
   it('should store five of eight parallel 9.9M feedback posts and refuse the rest, when the hour allows 50M', async () => {
-    const app = await build()
+    // all eight at once: the quota alone decides
+    const app = await build({ settings: { uploadsAtOnce: 8 } })
     const cookie = signIn(app, STUDENT)
     const replies = await Promise.all(Array.from({ length: 8 }, (_, n) => feedback(app, cookie, '1001', [pictureOf(9.9 * MB, n)])))
 
@@ -78,5 +80,31 @@ describe('upload quotas', () => {
     const cookie = signIn(app, STUDENT)
     expect((await headPicture(app, cookie, '1001', Buffer.from('<html>'))).statusCode).toBe(400)
     expect((await headPicture(app, cookie, '1001')).statusCode).toBe(200)
+  })
+})
+
+describe('bytes held for a body before it is read', () => {
+  it('should hold them beside what is used, settle them to the real figures and give back the rest', () => {
+    const quota = createUploadQuota({ files: 3, bytes: 20 * MB })
+    const first = quota.reserve(1001, 10 * MB)!
+    expect(first).toBeDefined()
+    expect(quota.reserve(1001, 11 * MB)).toBeUndefined()
+    // another user's hour is their own
+    expect(quota.reserve(2001, 20 * MB)).toBeDefined()
+
+    expect(first.settle(1, 2 * MB)).toBe(true)
+    const second = quota.reserve(1001, 18 * MB)!
+    expect(second).toBeDefined()
+    second.release()
+    second.release()
+    expect(quota.take(1001, 2, 18 * MB)).toBe(true)
+    // three files used: not even a byte more is held
+    expect(quota.reserve(1001, 1)).toBeUndefined()
+  })
+
+  it('should count nothing and hold nothing, when the real figures do not fit', () => {
+    const quota = createUploadQuota({ files: 2, bytes: 20 * MB })
+    expect(quota.reserve(1001, 5 * MB)!.settle(3, 5 * MB)).toBe(false)
+    expect(quota.take(1001, 2, 20 * MB)).toBe(true)
   })
 })

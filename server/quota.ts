@@ -1,64 +1,138 @@
-// How much one user may upload in an hour, over every upload route together.
-import type { FastifyInstance } from 'fastify'
-import { refused } from './reply'
-
+// How much one user may upload in an hour, over every upload route together, and
+// how many uploads of one user may be in flight at once. A large body's bytes are
+// held for it before it is read (`reserve`), so parallel uploads cannot together
+// pass the hour's allowance; the form's real figures replace them once it is read.
 const HOUR_MS = 60 * 60 * 1000
 
 export interface UploadQuota {
-  /** whether the user has used up the hour's files or bytes */
-  exhausted(userId: number): boolean
+  /**
+   * Holds `bytes` and one file of the hour for a body still to come; undefined,
+   * holding nothing, when they do not fit beside what is used and held already.
+   */
+  reserve(userId: number, bytes: number): Reservation | undefined
   /** counts the files against the hour; false, counting nothing, when they do not fit */
   take(userId: number, files: number, bytes: number): boolean
   /** what a refused user is told */
   readonly refusal: string
 }
 
-interface Upload {
+export interface Reservation {
+  /** counts the form's real files and bytes in place of what was held; false, counting nothing, when they do not fit */
+  settle(files: number, bytes: number): boolean
+  /** gives back what was held, unless it was settled; again is nothing */
+  release(): void
+}
+
+interface Use {
   at: number
   files: number
   bytes: number
 }
 
+interface Held {
+  files: number
+  bytes: number
+}
+
+interface OfUser {
+  used: Use[]
+  held: Set<Held>
+}
+
 export function createUploadQuota(limits: { files: number; bytes: number }, now: () => Date = () => new Date()): UploadQuota {
-  const byUser = new Map<number, Upload[]>()
+  const byUser = new Map<number, OfUser>()
   const refusal = `上传过于频繁：每小时最多上传${limits.files}张图片、共${Math.floor(limits.bytes / (1024 * 1024))}M，请稍后再试`
 
-  const used = (userId: number) => {
-    const t = now().getTime()
-    const kept = (byUser.get(userId) ?? []).filter(upload => upload.at > t - HOUR_MS)
-    if (kept.length === 0) byUser.delete(userId)
-    else byUser.set(userId, kept)
-    return kept.reduce((sum, upload) => ({ files: sum.files + upload.files, bytes: sum.bytes + upload.bytes }), { files: 0, bytes: 0 })
+  const of = (userId: number): OfUser => {
+    let user = byUser.get(userId)
+    if (!user) byUser.set(userId, (user = { used: [], held: new Set() }))
+    return user
+  }
+
+  /** the hour's uploads and what is held: an hour-old upload no longer counts */
+  const sum = (user: OfUser) => {
+    const since = now().getTime() - HOUR_MS
+    user.used = user.used.filter(use => use.at > since)
+    let files = 0
+    let bytes = 0
+    for (const one of [...user.used, ...user.held]) {
+      files += one.files
+      bytes += one.bytes
+    }
+    return { files, bytes }
+  }
+
+  const fits = (user: OfUser, files: number, bytes: number) => {
+    const total = sum(user)
+    return total.files + files <= limits.files && total.bytes + bytes <= limits.bytes
+  }
+
+  const forget = (userId: number, user: OfUser) => {
+    if (user.used.length === 0 && user.held.size === 0) byUser.delete(userId)
+  }
+
+  const take = (userId: number, files: number, bytes: number) => {
+    if (files === 0) return true
+    const user = of(userId)
+    const taken = fits(user, files, bytes)
+    if (taken) user.used.push({ at: now().getTime(), files, bytes })
+    forget(userId, user)
+    return taken
   }
 
   return {
-    exhausted(userId) {
-      const sum = used(userId)
-      return sum.files >= limits.files || sum.bytes >= limits.bytes
+    reserve(userId, bytes) {
+      const user = of(userId)
+      if (!fits(user, 1, bytes)) {
+        forget(userId, user)
+        return undefined
+      }
+      const held: Held = { files: 1, bytes }
+      user.held.add(held)
+      let open = true
+      const release = () => {
+        if (!open) return
+        open = false
+        user.held.delete(held)
+        // a new record of the user may have been made meanwhile: the map keeps that one
+        if (byUser.get(userId) === user) forget(userId, user)
+      }
+      return {
+        settle(files, bytes) {
+          release()
+          return take(userId, files, bytes)
+        },
+        release,
+      }
     },
-    take(userId, files, bytes) {
-      if (files === 0) return true
-      const sum = used(userId)
-      if (sum.files + files > limits.files || sum.bytes + bytes > limits.bytes) return false
-      byUser.set(userId, [...(byUser.get(userId) ?? []), { at: now().getTime(), files, bytes }])
-      return true
-    },
+    take,
     refusal,
   }
 }
 
-/** a form this small holds text fields, whatever files it may name: it is read and judged by its handler */
-const SMALL_FORM_BYTES = 64 * 1024
+export interface UploadsInFlight {
+  /** counts one more upload of the user; false, counting nothing, when the user has as many as allowed */
+  enter(userId: number): boolean
+  /** one upload of the user has ended */
+  leave(userId: number): void
+  /** what a refused user is told */
+  readonly refusal: string
+}
 
-/** A user over the hour's allowance is refused before a large upload's body is read. */
-export function installQuotaCheck(app: FastifyInstance): void {
-  app.addHook('preParsing', (request, reply, payload, done) => {
-    const user = request.sessionUser
-    if (request.routeOptions.config?.uploads !== true || !user) return done(null, payload)
-    // isMultipart() is known only once the body is being read
-    const multipart = request.headers['content-type']?.toLowerCase().startsWith('multipart/') === true
-    const length = Number(request.headers['content-length'] ?? NaN)
-    if (!multipart || length <= SMALL_FORM_BYTES || !app.uploadQuota.exhausted(user.id)) return done(null, payload)
-    reply.code(429).send(refused(app.uploadQuota.refusal))
-  })
+export function createUploadsInFlight(atOnce: number): UploadsInFlight {
+  const byUser = new Map<number, number>()
+  return {
+    enter(userId) {
+      const count = byUser.get(userId) ?? 0
+      if (count >= atOnce) return false
+      byUser.set(userId, count + 1)
+      return true
+    },
+    leave(userId) {
+      const count = (byUser.get(userId) ?? 1) - 1
+      if (count > 0) byUser.set(userId, count)
+      else byUser.delete(userId)
+    },
+    refusal: `上传过于频繁：同时最多进行${atOnce}个上传，请等正在进行的上传完成后再试`,
+  }
 }

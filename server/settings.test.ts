@@ -17,6 +17,7 @@ describe('readSettings', () => {
       trustProxy: [],
       uploadFilesPerHour: 30,
       uploadBytesPerHour: 50 * 1024 * 1024,
+      uploadsAtOnce: 3,
     })
   })
 
@@ -26,12 +27,14 @@ describe('readSettings', () => {
       TAVORO_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
       TAVORO_UPLOAD_FILES_PER_HOUR: '5',
       TAVORO_UPLOAD_MB_PER_HOUR: '2',
+      TAVORO_UPLOADS_AT_ONCE: '10',
     })
     expect(settings).toMatchObject({
       allowedOrigins: ['https://campus.example.edu', 'http://localhost:5173', 'https://app.example.edu'],
       trustProxy: ['loopback', '10.0.0.0/8', '::1'],
       uploadFilesPerHour: 5,
       uploadBytesPerHour: 2 * 1024 * 1024,
+      uploadsAtOnce: 10,
     })
   })
 
@@ -87,6 +90,7 @@ describe('readSettings', () => {
     ['TAVORO_TRUST_PROXY', 'true'],
     ['TAVORO_UPLOAD_FILES_PER_HOUR', '0'],
     ['TAVORO_UPLOAD_MB_PER_HOUR', 'lots'],
+    ['TAVORO_UPLOADS_AT_ONCE', '0'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -23,6 +23,8 @@ export interface Settings {
   /** what one user may upload in an hour, over all upload routes together */
   uploadFilesPerHour: number
   uploadBytesPerHour: number
+  /** uploads of one user being read at once; the next is refused unread */
+  uploadsAtOnce: number
 }
 
 type Env = Record<string, string | undefined>
@@ -55,6 +57,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: proxies(env, 'TAVORO_TRUST_PROXY'),
     uploadFilesPerHour: integer(env, 'TAVORO_UPLOAD_FILES_PER_HOUR', 30, 1, 1_000_000),
     uploadBytesPerHour: integer(env, 'TAVORO_UPLOAD_MB_PER_HOUR', 50, 1, 1_000_000) * 1024 * 1024,
+    uploadsAtOnce: integer(env, 'TAVORO_UPLOADS_AT_ONCE', 3, 1, 1000),
   }
 }
 

@@ -6,7 +6,7 @@ import type { SignInThrottle } from './auth/throttle'
 import type { WriteBatch } from './db/batch'
 import type { DB } from './db/database'
 import type { Generation } from './db/generation'
-import type { UploadQuota } from './quota'
+import type { UploadQuota, UploadsInFlight } from './quota'
 import type { LogBudgets } from './requestLog'
 import type { Settings } from './settings'
 import type { WebLoginStore } from './web/codes'
@@ -21,6 +21,8 @@ declare module 'fastify' {
     /** the cookies that make a device known to an account it signed in to */
     deviceCookies: DeviceCookies
     uploadQuota: UploadQuota
+    /** how many uploads each user has being read */
+    uploadsInFlight: UploadsInFlight
     /** the web client's sign-in codes */
     webLogins: WebLoginStore
     /** the codes of the organisers' QR codes (meetings and the like) */

@@ -21,6 +21,9 @@ export interface TimeLimits {
 // for 15 seconds has lost its connection.
 export const TIME_LIMITS: TimeLimits = { headersMs: 10_000, requestMs: 60_000, idleMs: 15_000, keepAliveMs: 5_000 }
 
+/** a body this small is read to its end behind an early reply, keeping the connection */
+const SMALL_BODY_BYTES = 64 * 1024
+
 export function wireOptions(limits: TimeLimits): FastifyServerOptions {
   return {
     requestTimeout: limits.requestMs,
@@ -58,6 +61,16 @@ export function installWireChecks(app: FastifyInstance): void {
     if (stopping) return void reply.code(503).header('connection', 'close').send(refused(messages.stopping))
     if (request.raw.httpVersion === '1.1' && !request.headers.host) return void reply.code(400).send(refused(messages.badRequest))
     done()
+  })
+  // A reply sent before its request's body has all arrived (a refusal judged on the
+  // headers, a body over its limit): the connection is closed once the reply is
+  // written (Node ends it on `connection: close`), never kept by reading the rest.
+  // A small body is read to its end and the connection kept: it may have arrived
+  // already, behind headers answered before the parser reached it.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // `complete` is false only on a real connection's incomplete request; no length is chunked
+    if (request.raw.complete === false && !(Number(request.headers['content-length']) <= SMALL_BODY_BYTES)) reply.header('connection', 'close')
+    done(null, payload)
   })
 }
 

@@ -85,7 +85,7 @@ const apply = defineAction<ApplyBody>({
       if (files.length === 0) throw new Refusal(400, activityTexts.noPicture)
       const pictures = checkPictures(files)
       const userId = request.sessionUser!.id
-      const id = saveWithPictures(request.server, { userId, kind: 'activity' }, pictures, () =>
+      const id = saveWithPictures(request, { userId, kind: 'activity' }, pictures, () =>
         insertActivity(request.server.db, { userId, title, type, department, place, numbers, contents, startDate, endDate, applied: campusTime() }),
       )
       return ok<ActivityApplyReply>({ activeId: String(id) }, activityTexts.applied)

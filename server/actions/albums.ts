@@ -52,7 +52,7 @@ const apply = defineAction<{ userId?: string | null; picName?: string; images?: 
       if (name.length > MAX_NAME) throw new Refusal(400, AlbumText.longName)
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
-      saveWithPictures(request.server, { userId, kind: 'album' }, pictures, () => insertAlbum(request.server.db, { userId, name, posted: campusTime() }))
+      saveWithPictures(request, { userId, kind: 'album' }, pictures, () => insertAlbum(request.server.db, { userId, name, posted: campusTime() }))
       return ok('', AlbumText.uploaded)
     })
   },

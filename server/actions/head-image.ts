@@ -1,8 +1,7 @@
 // Head pictures: the signed-in user uploads one (multipart, the picture under
 // "name"); everyone signed in sees it at the avatar folder under the account number.
 // The demo people's pictures ship in server/demo-heads and are served the same way.
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
+import { mkdirSync, readFileSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -10,9 +9,9 @@ import type { ChangeHeadImageFields } from '../../contract/records'
 import { sessionRequired } from '../access'
 import { shippedHeads } from '../db/people'
 import { findUserByAccount } from '../db/users'
-import { AVATARS_FOLDER, syncFolder, writeDurably } from '../files'
+import { AVATARS_FOLDER, syncFolder } from '../files'
 import { messages, ok, refused } from '../reply'
-import { filesOf, pictureType } from '../uploads'
+import { filesOf, pictureType, takeUpload } from '../uploads'
 import { fields, userIdField } from './schema'
 import { defineAction } from './types'
 
@@ -44,26 +43,20 @@ const changeHeadImage = defineAction<ChangeHeadImageFields & { name?: unknown }>
     const files = filesOf(body.name)
     if (files.length === 0) return refuse(reply, 400, text.noPicture)
     if (files.length > 1) return refuse(reply, 400, text.onePicture)
-    const { data } = files[0]!
-    if (data.length > MAX_HEAD_IMAGE_BYTES) return refuse(reply, 413, text.tooBig)
-    if (!pictureType(data)) return refuse(reply, 400, text.notPicture)
+    const file = files[0]!
+    if (file.size > MAX_HEAD_IMAGE_BYTES) return refuse(reply, 413, text.tooBig)
+    if (!pictureType(file.head)) return refuse(reply, 400, text.notPicture)
     const user = request.sessionUser!
-    if (!request.server.uploadQuota.take(user.id, 1, data.length)) return refuse(reply, 429, request.server.uploadQuota.refusal)
+    if (!takeUpload(request, 1, file.size)) return refuse(reply, 429, request.server.uploadQuota.refusal)
 
     const target = avatarFile(request.server.settings.filesDir, user.id)
     const folder = join(target, '..')
     mkdirSync(folder, { recursive: true })
-    // a reader never sees half a picture, nor a crash a torn one: written and
-    // flushed aside, then moved in place (a start removes what is left aside)
-    const aside = `${target}.${randomBytes(8).toString('hex')}.tmp`
-    try {
-      writeDurably(aside, data)
-      renameSync(aside, target)
-      syncFolder(folder)
-    } catch (error) {
-      rmSync(aside, { force: true })
-      throw error
-    }
+    // a reader never sees half a picture, nor a crash a torn one: it arrived
+    // flushed in the incoming folder and is moved in place whole (what is left
+    // there goes when the request ends)
+    renameSync(file.path, target)
+    syncFolder(folder)
     return ok('', '上传成功')
   },
 })

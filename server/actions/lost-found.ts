@@ -67,7 +67,7 @@ const apply = defineAction<{ userId?: string | null; title?: string; contects?: 
       if (contents.length > MAX_TEXT) throw new Refusal(400, LostFoundText.longContents)
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
-      const id = saveWithPictures(request.server, { userId, kind: 'lost-found' }, pictures, () =>
+      const id = saveWithPictures(request, { userId, kind: 'lost-found' }, pictures, () =>
         insertPost(request.server.db, { userId, title, contents, posted: campusTime() }),
       )
       return ok<LostAndFoundApplyReply>({ lostAndFoundId: String(id) }, LostFoundText.posted)

@@ -68,7 +68,7 @@ const apply = defineAction<{ userId?: string | null; phone?: string; faultMessag
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
       const now = new Date()
-      const id = saveWithPictures(request.server, { userId, kind: 'repair' }, pictures, () =>
+      const id = saveWithPictures(request, { userId, kind: 'repair' }, pictures, () =>
         insertRepair(request.server.db, { userId, faultType, location, contact, messages, reported: campusTime(now) }, campusDay(now)),
       )
       return ok<RepairApplyReply>({ repairId: String(id) }, RepairText.filed)

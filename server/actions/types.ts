@@ -8,7 +8,7 @@ export interface ActionHandler<Input = unknown> {
   key: ActionKey
   /** JSON schema of the fields: the body, or the query string of a GET */
   input?: JsonSchema
-  /** takes a multipart body (its files in memory, within the upload limits) */
+  /** takes a multipart body (its files streamed to the disk, within the upload limits) */
   uploads?: boolean
   /** its files go to the picture store (pictures.ts): 9 at most, 10M together */
   pictureForm?: boolean

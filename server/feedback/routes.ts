@@ -49,7 +49,7 @@ export async function feedbackRoutes(app: FastifyInstance) {
       if (field(body, 'userId') !== String(user.id)) throw new Refusal(403, messages.notYours)
       const record: NewFeedback = readRecord(body, user.id)
       const pictures: CheckedPicture[] = checkPictures(filesOf(body.images))
-      const id = saveWithPictures(app, { userId: user.id, kind: record.form }, pictures, () => insertFeedback(app.db, record))
+      const id = saveWithPictures(request, { userId: user.id, kind: record.form }, pictures, () => insertFeedback(app.db, record))
       return ok<FeedbackSubmitReply>({ id }, '提交成功')
     } catch (error) {
       if (error instanceof Refusal) return reply.code(error.status).send(refused(error.message))

@@ -24,6 +24,8 @@ const env = {
   // the load is far more than a user sends in an hour
   TAVORO_UPLOAD_FILES_PER_HOUR: '1000000',
   TAVORO_UPLOAD_MB_PER_HOUR: '1000000',
+  // each user has four writers at once
+  TAVORO_UPLOADS_AT_ONCE: '8',
 }
 
 const sha = (data: Buffer | Uint8Array) => createHash('sha256').update(data).digest('hex')

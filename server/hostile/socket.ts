@@ -11,7 +11,7 @@ export interface RawReply {
 }
 
 /** a piece to send, or one to send once something has happened */
-export type Piece = string | Buffer | (() => Promise<string>)
+export type Piece = string | Buffer | (() => Promise<string | Buffer>)
 
 /**
  * Writes the pieces one after another (each after `gapMs`), then waits for the

@@ -58,11 +58,14 @@ describe('the connection', () => {
     expect(reply.closed).toBe(true)
   })
 
-  it('should cut off every one of many stalled uploads, when they come at once', async () => {
+  it('should cut off every one of many stalled uploads, when they come at once: those past the uploads at once unread', async () => {
     const headers = ['Content-Type: multipart/form-data; boundary=XX', 'Content-Length: 100000', `Cookie: ${signIn(app, STUDENT)}`]
     const stalled = post(headers, '--XX\r\nContent-Disposition: form-data; name="name"; filename="a.png"\r\n\r\n', actionRoute('changeHeadImage'))
     const replies = await Promise.all(Array.from({ length: 100 }, () => rawExchange(port, [stalled])))
-    for (const reply of replies) expect([reply.status, reply.closed]).toEqual([408, true])
+    for (const reply of replies) expect(reply.closed).toBe(true)
+    const statuses = replies.map(reply => reply.status)
+    expect(statuses.filter(status => status === 408)).toHaveLength(app.settings.uploadsAtOnce)
+    expect(statuses.filter(status => status === 429)).toHaveLength(100 - app.settings.uploadsAtOnce)
   })
 
   it('should close a kept-alive connection that stays idle after its answer', async () => {
@@ -93,5 +96,40 @@ describe('the connection', () => {
     const next = reply.body.slice(reply.body.indexOf('HTTP/1.1'))
     expect(next).toMatch(/^HTTP\/1\.1 503 /)
     expect(JSON.parse(next.slice(next.indexOf('\r\n\r\n') + 4))).toEqual({ code: -10001, data: '', msg: '服务器正在停止，请稍后再试' })
+  })
+})
+
+describe('a body refused before it is read', () => {
+  // the time limits as served: a server reading the rest would keep the connection for 15 s
+  let served: FastifyInstance
+  let servedPort: number
+  beforeAll(async () => {
+    served = await build()
+    await served.listen({ host: '127.0.0.1', port: 0 })
+    servedPort = (served.server.address() as AddressInfo).port
+  })
+  afterAll(() => served.close())
+
+  const TWO_GB = 2 * 1024 * 1024 * 1024
+  const form = 'multipart/form-data; boundary=XX'
+  it.each<[string, string, string, boolean, number, string]>([
+    ['a signed-out upload', actionRoute('changeHeadImage'), form, false, 401, '请先登录'],
+    ['a signed-out feedback form', '/korvuapp/feedback/submit', form, false, 401, '请先登录'],
+    ['a signed-out action', actionRoute('appOneCardXfSearch'), 'application/json', false, 401, '请先登录'],
+    ["a signed-in action's body", actionRoute('appOneCardXfSearch'), 'application/json', true, 413, '请求内容过大'],
+    ['a head picture', actionRoute('changeHeadImage'), form, true, 413, '请求内容过大'],
+    ['a feedback form', '/korvuapp/feedback/submit', form, true, 413, '图片总大小不能超过10M'],
+  ])('should answer %s declaring 2 GB at once, and close the connection without reading the rest', async (_case, path, type, signedIn, status, msg) => {
+    const headers = [`Content-Type: ${type}`, `Content-Length: ${TWO_GB}`, ...(signedIn ? [`Cookie: ${signIn(served, STUDENT)}`] : [])]
+    const reply = await rawExchange(servedPort, [post(headers, '', path), Buffer.alloc(256 * 1024, 'x')], { waitMs: 5000 })
+    expectEnvelope(reply, status, msg)
+    expect(reply.headers.connection).toBe('close')
+    expect(reply.closed).toBe(true)
+  })
+
+  it('should keep the connection of a refusal whose body had all arrived', async () => {
+    const reply = await rawExchange(servedPort, [post(['Content-Type: application/json', 'Content-Length: 2'], '{}', actionRoute('appOneCardXfSearch'))], { waitMs: 1000 })
+    expectEnvelope(reply, 401, '请先登录')
+    expect([reply.headers.connection, reply.closed]).toEqual(['keep-alive', false])
   })
 })

@@ -1,0 +1,189 @@
+// Upload benchmark: one signed-in student sends 150 parallel uploads of a 10 MB
+// picture (the feedback form, the most one form may carry) to a server in a
+// process of its own on loopback, while a teacher's reads (the campus card's
+// spending, one at a time) are timed. Prints the server's resident memory at rest
+// and at its peak (sampled every 10 ms), the teacher's median reply idle and under
+// the uploads, and how the uploads were answered. Each phase starts a fresh
+// server: the default hourly quota (most uploads are refused at once), the quota
+// raised (the user's uploads at once then decide), and both raised, so that every
+// one of the uploads is streamed in at the same time.
+// `npm run bench:uploads`; BENCH_UPLOADS (150) and BENCH_UPLOAD_MB (10) change the load.
+// Measurement only: traffic to 127.0.0.1, bounded in count and time.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import { actionRoute } from '../contract/actions'
+
+const uploads = Number(process.env.BENCH_UPLOADS || 150)
+const megabytes = Number(process.env.BENCH_UPLOAD_MB || 10)
+/** no phase runs longer than this */
+const PHASE_LIMIT_MS = 180_000
+const IDLE_READS = 300
+
+interface Target {
+  port: number
+  student: string
+  teacher: string
+  child: ChildProcess
+}
+
+function start(env: Record<string, string>): Promise<Target> {
+  const script = fileURLToPath(new URL('./server/uploads-target.ts', import.meta.url))
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } })
+  return new Promise((resolve, reject) => {
+    child.once('exit', code => reject(new Error(`the server stopped (${code}) before it was ready`)))
+    createInterface({ input: child.stdout! }).on('line', line => {
+      const [word, port, student, teacher] = line.split(' ')
+      if (word === 'ready') resolve({ port: Number(port), student: student!, teacher: teacher!, child })
+    })
+  })
+}
+
+function stop(target: Target): Promise<void> {
+  return new Promise(resolve => {
+    target.child.once('exit', () => resolve())
+    target.child.kill('SIGTERM')
+  })
+}
+
+/** resident memory of a process, in MB */
+function rssOf(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024
+}
+
+const reads = new Agent({ keepAlive: true, maxSockets: 1 })
+
+/** one read of the teacher's, in ms */
+function timedRead(target: Target): Promise<number> {
+  const body = JSON.stringify({ userId: '2001' })
+  const began = performance.now()
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port: target.port, path: actionRoute('appOneCardXfSearch'), method: 'POST', agent: reads, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie: target.teacher } },
+      res => {
+        res.resume()
+        res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - began) : reject(new Error(`a read answered ${res.statusCode}`))))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const boundary = 'benchboundary7d1f'
+function formOf(pictureBytes: number): Buffer {
+  const fields = { form: 'feedback', userId: '1001', contents: '上传测试', phoneNumber: 'qq 1', type: 'BUG' }
+  const head = Object.entries(fields).map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('')
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const picture = Buffer.concat([png, Buffer.alloc(pictureBytes - png.length, 7)])
+  return Buffer.concat([
+    Buffer.from(`${head}--${boundary}\r\ncontent-disposition: form-data; name="images"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+}
+
+type Outcome = string
+
+/** one upload: its status and text, or how the connection ended without one */
+function upload(target: Target, body: Buffer): Promise<Outcome> {
+  return new Promise(resolve => {
+    let told = false
+    const tell = (outcome: Outcome) => {
+      if (!told) resolve(outcome)
+      told = true
+    }
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: '/korvuapp/feedback/submit',
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length, cookie: target.student },
+      },
+      res => {
+        const chunks: Buffer[] = []
+        res.on('data', chunk => chunks.push(chunk))
+        res.on('end', () => {
+          let msg = ''
+          try {
+            msg = (JSON.parse(Buffer.concat(chunks).toString()) as { msg?: string }).msg ?? ''
+          } catch {
+            // not an envelope
+          }
+          tell(`${res.statusCode} ${msg}`)
+        })
+        res.on('error', () => tell(`${res.statusCode} (reply cut)`))
+      },
+    )
+    req.setTimeout(PHASE_LIMIT_MS, () => req.destroy(new Error('timeout')))
+    req.on('error', error => tell(`no reply (${(error as NodeJS.ErrnoException).code ?? error.message})`))
+    req.end(body)
+  })
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length >> 1
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+}
+const highest = (values: number[]) => Math.max(...values)
+
+interface Phase {
+  name: string
+  env: Record<string, string>
+}
+
+const phases: Phase[] = [
+  { name: 'default quota (30 files, 50 MB an hour)', env: {} },
+  { name: 'quota raised (1,000,000 files and MB an hour)', env: { TAVORO_UPLOAD_FILES_PER_HOUR: '1000000', TAVORO_UPLOAD_MB_PER_HOUR: '1000000' } },
+  {
+    name: `quota raised, and all ${uploads} at once allowed`,
+    env: { TAVORO_UPLOAD_FILES_PER_HOUR: '1000000', TAVORO_UPLOAD_MB_PER_HOUR: '1000000', TAVORO_UPLOADS_AT_ONCE: String(Math.min(1000, uploads)) },
+  },
+]
+
+const body = formOf(megabytes * 1024 * 1024 - 1024)
+console.log(`${uploads} parallel uploads of ${(body.length / 1024 / 1024).toFixed(2)} MB by one student, on loopback; a teacher's reads timed one at a time.`)
+for (const phase of phases) {
+  const target = await start(phase.env)
+  try {
+    for (let i = 0; i < 50; i++) await timedRead(target)
+    const idle: number[] = []
+    for (let i = 0; i < IDLE_READS; i++) idle.push(await timedRead(target))
+    const rest = rssOf(target.child.pid!)
+
+    let peak = rest
+    const sampler = setInterval(() => (peak = Math.max(peak, rssOf(target.child.pid!))), 10)
+    const deadline = Date.now() + PHASE_LIMIT_MS
+    let loading = true
+    const loaded: number[] = []
+    const reader = (async () => {
+      while (loading && Date.now() < deadline) loaded.push(await timedRead(target))
+    })()
+    const began = performance.now()
+    const outcomes = await Promise.all(Array.from({ length: uploads }, () => upload(target, body)))
+    const took = performance.now() - began
+    loading = false
+    await reader
+    clearInterval(sampler)
+    peak = Math.max(peak, rssOf(target.child.pid!))
+
+    const counts = new Map<string, number>()
+    for (const outcome of outcomes) counts.set(outcome, (counts.get(outcome) ?? 0) + 1)
+    const idleMedian = median(idle)
+    const loadedMedian = median(loaded)
+    console.log(`\n${phase.name}`)
+    console.log(`  server RSS: ${rest.toFixed(0)} MB at rest, ${peak.toFixed(0)} MB at the peak`)
+    console.log(`  teacher's median read: ${idleMedian.toFixed(2)} ms idle, ${loadedMedian.toFixed(2)} ms under the uploads (${(loadedMedian / idleMedian).toFixed(2)}x, ${loaded.length} reads, the slowest ${highest(loaded).toFixed(0)} ms)`)
+    console.log(`  uploads answered in ${(took / 1000).toFixed(1)} s:`)
+    for (const [outcome, count] of [...counts].sort((a, b) => b[1] - a[1])) console.log(`    ${String(count).padStart(4)}  ${outcome}`)
+  } finally {
+    await stop(target)
+  }
+}
+reads.destroy()
