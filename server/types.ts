@@ -5,6 +5,7 @@ import type { SignInThrottle } from './auth/throttle'
 import type { WriteBatch } from './db/batch'
 import type { DB } from './db/database'
 import type { Generation } from './db/generation'
+import type { IdempotencyStore } from './idempotency'
 import type { UploadQuota } from './quota'
 import type { Settings } from './settings'
 import type { WebLoginStore } from './web/codes'
@@ -23,6 +24,8 @@ declare module 'fastify' {
     signCodes: SignCodeStore
     /** small writes of many requests committed together (group commit) */
     writes: WriteBatch
+    /** the answers of writes sent with an Idempotency-Key, by user and key */
+    idempotency: IdempotencyStore
   }
   interface FastifyRequest {
     /** the signed-in user of the request's cookie, or null */
