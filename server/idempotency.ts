@@ -13,6 +13,8 @@ import { statement } from './db/statements'
 import { refused } from './reply'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
+/** "running" on the answer to a repeat whose first request is still being done */
+export const STATUS_HEADER = 'idempotency-status'
 /** a key is answered from its first answer for a day; the phone never checks that late */
 export const KEEP_KEYS_MS = 24 * 60 * 60 * 1000
 // pruned at most this often, by the index on created, never by a scan per request
@@ -150,7 +152,10 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
   return {
     async run(write, reply, answer) {
       const id = `${write.userId}\u0000${write.key}`
-      if (running.has(id) && !(await firstDone(id))) return reply.code(409).send(refused(IdempotencyText.running))
+      if (running.has(id) && !(await firstDone(id))) {
+        // as the header's draft says; the phone tells it from a refusal by the status header
+        return reply.code(409).header(STATUS_HEADER, 'running').header('retry-after', '1').send(refused(IdempotencyText.running))
+      }
       const kept = find(write)
       if (kept) {
         if (kept.action !== write.action || kept.digest !== write.digest) return reply.code(422).send(refused(IdempotencyText.otherBody))
