@@ -126,6 +126,9 @@ const CHANGES: Partial<Record<ActionKey, readonly string[]>> = {
   appSubmitDcwj: ['wenjuanToupiao.html'],
   appVoteApply: ['wenjuanToupiao.html'],
   appPictureApply: ['xiaoYuanQuan.html'],
+  appPartTimeJobApply: ['qinggongzhuxue.html'],
+  appOutSchoolExamApply: ['xwksBaoming.html'],
+  appPhoneApply: ['myselfInfo.html'],
 }
 
 export type LateOutcome = { envelope: Record<string, unknown> } | 'unknown' | 'failed'
