@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { actionKeys, isWrite } from '../contract/actions'
-import { build, call, PNG, signIn, STUDENT, TEACHER, upload } from './test/helpers'
+import { build, call, formBody, PNG, signIn, STUDENT, TEACHER, upload } from './test/helpers'
+import { FEEDBACK_SUBMIT } from './feedback/routes'
 import { bodyDigest, IdempotencyText, KEEP_KEYS_MS } from './idempotency'
 
 const count = (app: FastifyInstance, sql: string) => app.db.prepare(sql).pluck().get() as number
 
 const proposal = { userId: '1001', info: '周五的电影', detail: '', choices: [{ value: '看', num: 0 }, { value: '不看', num: 1 }] }
 const post = { userId: '1001', title: '丢了一把伞', contects: '图书馆二楼' }
+const feedback = { form: 'feedback', userId: '1001', contents: '课表页面打不开', phoneNumber: 'qq 10001', type: 'BUG', score: '4' }
 
 interface Write {
   name: string
@@ -27,6 +29,15 @@ const writes: Write[] = [
     send: (app, cookie, headers, changed) =>
       upload(app, 'appLostAndFound', changed ? { ...post, title: '丢了两把伞' } : post, [{ field: 'images', data: PNG }], cookie, headers),
     stored: "SELECT count(*) FROM pictures WHERE kind = 'lost-found'",
+  },
+  {
+    // not a contract action, a write all the same
+    name: 'a feedback with a picture',
+    async send(app, cookie, headers, changed) {
+      const form = await formBody(changed ? { ...feedback, contents: '成绩页面打不开' } : feedback, [{ field: 'images', data: PNG }])
+      return app.inject({ method: 'POST', url: FEEDBACK_SUBMIT, headers: { 'content-type': form.contentType, cookie, ...headers }, payload: form.payload })
+    },
+    stored: 'SELECT count(*) FROM feedback',
   },
 ]
 

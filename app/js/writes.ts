@@ -151,9 +151,9 @@ export function tellLate(url: string, outcome: LateOutcome): void {
 }
 
 /**
- * The multipart POST of a write (the form kit, the head picture) under its
- * submission's key, with checks after a time-out: resolves its answer whatever the
- * status; rejects as sendOnce does. Another address is sent as it is.
+ * The multipart POST of a write (every form of the kit, the feedback receiver's too,
+ * and the head picture) under its submission's key, with checks after a time-out:
+ * resolves its answer whatever the status; rejects as sendOnce does.
  */
 export function uploadOnce(
   url: string,
@@ -161,7 +161,6 @@ export function uploadOnce(
   files: http.UploadFile[],
   timeout = 100000,
 ): Promise<http.UploadResult> {
-  if (!writeAction(url)) return http.upload(url, fields, files, { timeout })
   // a picture is told by its name, size and type: the same Blob is sent again unchanged
   const pictures = files.map(({ key, file, name }) => `${key}:${name ?? ''}:${file.size}:${file.type}`)
   const submission = [url, JSON.stringify(fields), ...pictures].join('\n')
