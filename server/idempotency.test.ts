@@ -82,6 +82,17 @@ describe('writes sent with an Idempotency-Key', () => {
     expect(count(app, write.stored)).toBe(before + 1)
   })
 
+  it('should make a repeat wait for a first request still running, and answer it alike', async () => {
+    const app = await build()
+    const cookie = signIn(app, STUDENT)
+    const key = { 'idempotency-key': 'k-0123456789abcdef' }
+    // the change hashes the password after an await: the repeats come while it runs
+    const answers = await Promise.all(Array.from({ length: 3 }, () => call(app, 'appDisplays', { userId: '1001', password: 'newpass123' }, cookie, key)))
+    // without the key, the repeats would be told the password is the current one
+    expect(answers.map(answer => answer.json().msg)).toEqual(['修改成功', '修改成功', '修改成功'])
+    expect(answers.filter(answer => answer.headers['idempotent-replayed'] === 'true')).toHaveLength(2)
+  })
+
   it('should answer a repeat of a refusal with the same refusal', async () => {
     const app = await build()
     const cookie = signIn(app, STUDENT)

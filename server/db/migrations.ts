@@ -703,7 +703,7 @@ export const migrations: readonly Migration[] = [
           reply TEXT NOT NULL,
           created INTEGER NOT NULL,
           PRIMARY KEY (user_id, key)
-        ) STRICT, WITHOUT ROWID;
+        ) STRICT;
         CREATE INDEX idempotency_keys_created ON idempotency_keys (created);
       `)
     },
