@@ -205,7 +205,7 @@ describe('a form of the kit', () => {
     })
     submit.click()
     await vi.advanceTimersByTimeAsync(100_000)
-    for (const pause of writeChecks.pauses) await vi.advanceTimersByTimeAsync(pause + writeChecks.timeout)
+    for (const pause of writeChecks.pauses) await vi.advanceTimersByTimeAsync(pause + writeChecks.uploadTimeout)
     await settle()
     expect(lastToast()).toBe(UNKNOWN)
     expect([win.closed, submit.disabled]).toEqual([false, false])

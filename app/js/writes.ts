@@ -14,9 +14,10 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /**
  * The checks after a time-out: the pauses before each re-send, and each one's
- * time-out (a screen's 100 s is not waited again and again). Tests shorten them.
+ * time-out (a screen's 100 s is not waited again and again; a form's pictures are
+ * sent again with it, so its check waits longer). Tests shorten them.
  */
-export const writeChecks = { pauses: [1000, 2000, 4000], timeout: 10000 }
+export const writeChecks = { pauses: [1000, 2000, 4000], timeout: 10000, uploadTimeout: 30000 }
 
 /** The write's outcome is not known: it timed out, and so did every check. */
 export class OutcomeUnknown extends Error {
@@ -86,13 +87,18 @@ const pause = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
  * with the failure of a first attempt that got no answer for another reason than
  * time (the screen's failure), or with OutcomeUnknown once the checks are used up.
  */
-export async function sendOnce<T>(submission: string, timeout: number, attempt: (headers: Record<string, string>, timeout: number) => Promise<Attempt<T>>): Promise<T> {
+export async function sendOnce<T>(
+  submission: string,
+  timeout: number,
+  attempt: (headers: Record<string, string>, timeout: number) => Promise<Attempt<T>>,
+  checkTimeout = writeChecks.timeout,
+): Promise<T> {
   const headers = { [IDEMPOTENCY_HEADER]: `"${keyFor(submission)}"` }
   let lastFailure: unknown
   for (let check = 0; ; check++) {
     let pending = false
     try {
-      const { value, running } = await attempt(headers, check === 0 ? timeout : Math.min(timeout, writeChecks.timeout))
+      const { value, running } = await attempt(headers, check === 0 ? timeout : Math.min(timeout, checkTimeout))
       if (!running) {
         openKeys.delete(submission)
         return value
@@ -169,5 +175,5 @@ export function uploadOnce(
     const onResponse = (response: Response) => (running = stillRunning(response.status, response.headers))
     const value = await http.upload(url, fields, files, { timeout: within, headers, onResponse })
     return { value, running }
-  })
+  }, writeChecks.uploadTimeout)
 }
