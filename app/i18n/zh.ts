@@ -40,6 +40,7 @@ export const zh = {
   'notice.networkFailed': '网络异常，请稍后再试',
   // a write's outcome, told by the request layer
   'write.unknown': '网络较慢，暂未确认是否提交成功，请稍后查看；再次提交不会重复',
+  'write.checking': '网络较慢，正在确认是否提交成功…',
   'write.done': '提交成功',
   'write.refused': '提交未成功',
   'write.failed': '网络异常，提交未成功',

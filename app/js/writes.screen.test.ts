@@ -108,7 +108,8 @@ describe('a write that times out', () => {
     expect(keys).toHaveLength(2)
     expect(keys[0]).toBeTruthy()
     expect(keys[1]).toBe(keys[0])
-    expect(toastTexts()).toEqual(['投票已提交，等待审核'])
+    // told it is being checked, then the answer
+    expect(toastTexts()).toEqual([zh['write.checking'], '投票已提交，等待审核'])
     expect(win.closed).toBe(true)
   })
 

@@ -111,6 +111,8 @@ export async function sendOnce<T>(
       if (check === 0 && !timedOut) throw failure
       pending = true
     }
+    // the waiting goes on: the user is told why, once
+    if (check === 0) dialogs.toast(t('write.checking'))
     if (!pending || check >= writeChecks.pauses.length) throw new OutcomeUnknown(lastFailure)
     await pause(writeChecks.pauses[check]!)
   }
