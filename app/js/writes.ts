@@ -96,24 +96,21 @@ export async function sendOnce<T>(
   const headers = { [IDEMPOTENCY_HEADER]: `"${keyFor(submission)}"` }
   let lastFailure: unknown
   for (let check = 0; ; check++) {
-    let pending = false
     try {
       const { value, running } = await attempt(headers, check === 0 ? timeout : Math.min(timeout, checkTimeout))
       if (!running) {
         openKeys.delete(submission)
         return value
       }
-      pending = true
     } catch (failure) {
       lastFailure = failure
       const timedOut = failure instanceof http.HttpFailure && failure.kind === 'timeout'
       // a first send that failed otherwise never got there, or was answered badly: the screen says so
       if (check === 0 && !timedOut) throw failure
-      pending = true
     }
-    // the waiting goes on: the user is told why, once
+    // no answer yet, or the back end still doing it: the waiting goes on, and the user is told why, once
     if (check === 0) dialogs.toast(t('write.checking'))
-    if (!pending || check >= writeChecks.pauses.length) throw new OutcomeUnknown(lastFailure)
+    if (check >= writeChecks.pauses.length) throw new OutcomeUnknown(lastFailure)
     await pause(writeChecks.pauses[check]!)
   }
 }
