@@ -164,6 +164,9 @@ describe('bodyDigest', () => {
     expect(bodyDigest('appLostAndFound', { title: 'b', userId: '1', images: file('x') })).not.toBe(base)
     expect(bodyDigest('appLostAndFound', { title: 'a', userId: '1', images: file('y') })).not.toBe(base)
     expect(bodyDigest('appRepairApply', { title: 'a', userId: '1', images: file('x') })).not.toBe(base)
+    // where a file was put aside is no part of what was sent
+    const aside = (path: string) => ({ filename: 'a.png', mimetype: 'image/png', size: 1, path })
+    expect(bodyDigest('appLostAndFound', { images: aside('/tmp/1') })).toBe(bodyDigest('appLostAndFound', { images: aside('/tmp/2') }))
   })
 })
 

@@ -58,6 +58,11 @@ function feed(hash: Hash, body: unknown): void {
       hash.update(value.text)
     } else if (Buffer.isBuffer(value)) {
       hash.update(`b${value.length}:`).update(value)
+    } else if (isFile(value)) {
+      // a file by what it holds, never by where it was put (a temporary file's name differs per request)
+      const size = typeof value.size === 'number' ? value.size : ''
+      hash.update(`f${JSON.stringify(value.filename)}${JSON.stringify(value.mimetype)}${size}:`)
+      if (Buffer.isBuffer(value.data)) hash.update(value.data)
     } else if (Array.isArray(value)) {
       hash.update('[')
       stack.push(new Mark(']'))
@@ -74,6 +79,18 @@ function feed(hash: Hash, body: unknown): void {
       hash.update(JSON.stringify(value) ?? 'u')
     }
   }
+}
+
+interface FileLike {
+  filename: string
+  mimetype: string
+  data?: unknown
+  size?: unknown
+}
+
+function isFile(value: unknown): value is FileLike {
+  const file = value as Partial<FileLike> | null
+  return typeof file === 'object' && file !== null && typeof file.filename === 'string' && typeof file.mimetype === 'string'
 }
 
 /** punctuation between the values fed */
