@@ -10,6 +10,7 @@ import { createSessionStore } from './auth/sessions'
 import { createDeviceCookies } from './auth/devices'
 import { createSignInThrottle, type SignInEvent } from './auth/throttle'
 import { createWriteBatch } from './db/batch'
+import { createIdempotencyStore } from './idempotency'
 import { openDatabase, type DB } from './db/database'
 import { serverKey } from './db/keys'
 import { demoPages } from './demo-pages'
@@ -45,7 +46,7 @@ export interface AppOptions {
   logger?: boolean
   /** where log lines go when logger is on; stdout otherwise */
   logStream?: { write(line: string): void }
-  /** the clock of sessions, OA tickets, sign-in throttling, upload quotas, the web client's codes and the sign-in codes; tests move it */
+  /** the clock of sessions, OA tickets, sign-in throttling, upload quotas, the web client's codes, the sign-in codes and the idempotency keys; tests move it */
   now?: () => Date
   /** shorter time limits for tests of slow clients */
   limits?: Partial<TimeLimits>
@@ -85,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorate('webLogins', createWebLoginStore(db, options.now))
     app.decorate('signCodes', createSignCodeStore(db, options.now))
     app.decorate('writes', createWriteBatch(db))
+    app.decorate('idempotency', createIdempotencyStore(db, options.now))
     app.decorateRequest('sessionUser', null)
 
     const removed = removeHalfDone(db, options.settings.filesDir)

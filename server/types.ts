@@ -6,6 +6,7 @@ import type { SignInThrottle } from './auth/throttle'
 import type { WriteBatch } from './db/batch'
 import type { DB } from './db/database'
 import type { Generation } from './db/generation'
+import type { IdempotencyStore } from './idempotency'
 import type { UploadQuota, UploadsInFlight } from './quota'
 import type { LogBudgets } from './requestLog'
 import type { Settings } from './settings'
@@ -31,6 +32,8 @@ declare module 'fastify' {
     logBudgets: LogBudgets
     /** small writes of many requests committed together (group commit) */
     writes: WriteBatch
+    /** the answers of writes sent with an Idempotency-Key, by user and key */
+    idempotency: IdempotencyStore
   }
   interface FastifyRequest {
     /** the signed-in user of the request's cookie, or null */

@@ -2,7 +2,7 @@
 // folder as they arrive (never held whole), within limits judged before a byte of
 // the body is read where the headers tell them (the declared length, the user's
 // hourly quota, the user's uploads in flight) and while it is read otherwise.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import { mkdir, open, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -23,6 +23,8 @@ export class UploadedFile {
     readonly size: number,
     /** its first bytes: enough to tell a picture's type */
     readonly head: Buffer,
+    /** the SHA-256 of its bytes, taken as they arrived: what a repeat of the form is compared by */
+    readonly sha256: string,
   ) {}
 }
 
@@ -75,8 +77,8 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     // a file over the limit fails the request instead of arriving cut short
     throwFileSizeLimit: true,
     async onFile(this: FastifyRequest, part) {
-      const { path, size, head } = await receive(this, part.file)
-      ;(part as unknown as { value: UploadedFile }).value = new UploadedFile(part.filename, part.mimetype, path, size, head)
+      const { path, size, head, sha256 } = await receive(this, part.file)
+      ;(part as unknown as { value: UploadedFile }).value = new UploadedFile(part.filename, part.mimetype, path, size, head, sha256)
     },
   })
 
@@ -124,7 +126,7 @@ function refuse(reply: FastifyReply, msg: string): void {
  * with the form's other files against the limit as it arrives. A file that fails
  * is removed at once; one that arrived whole, when its request ends (unless moved).
  */
-async function receive(request: FastifyRequest, file: Readable & { truncated?: boolean }): Promise<{ path: string; size: number; head: Buffer }> {
+async function receive(request: FastifyRequest, file: Readable & { truncated?: boolean }): Promise<{ path: string; size: number; head: Buffer; sha256: string }> {
   const upload = uploads.get(request)
   // every multipart request of a signed-in user is tracked; the routes refuse the others before their body
   if (!upload) throw new Error('a multipart body read outside the upload limits')
@@ -135,6 +137,7 @@ async function receive(request: FastifyRequest, file: Readable & { truncated?: b
   const handle = await disk(open(path, 'wx'))
   let size = 0
   let head = Buffer.alloc(0)
+  const hash = createHash('sha256')
   try {
     try {
       for await (const chunk of file as AsyncIterable<Buffer>) {
@@ -143,6 +146,7 @@ async function receive(request: FastifyRequest, file: Readable & { truncated?: b
         if (upload.received > MAX_UPLOAD_BYTES || file.truncated) throw tooLarge()
         // a copy: a slice would keep the whole chunk
         if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
+        hash.update(chunk)
         await disk(handle.write(chunk))
       }
       if (file.truncated) throw tooLarge()
@@ -154,7 +158,7 @@ async function receive(request: FastifyRequest, file: Readable & { truncated?: b
     await unlink(path).catch(() => {})
     throw error
   }
-  return { path, size, head }
+  return { path, size, head, sha256: hash.digest('hex') }
 }
 
 /** The disk failing (full, say) is the server's fault, never the sender's (errors.ts). */

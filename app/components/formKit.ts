@@ -22,6 +22,8 @@ export const FormText = {
   get sent() { return t('form.sent') },
   get refused() { return t('form.refused') },
   get failed() { return t('form.failed') },
+  /** sent, but no answer came in time, nor to the checks: it may have been done */
+  get unknown() { return t('write.unknown') },
   get tooBig() { return t('form.tooBig') },
   get tooMany() { return t('form.tooMany', { n: MAX_PICTURES }) },
   get notPicture() { return t('form.notPicture') },

@@ -81,6 +81,11 @@ export const en: Messages = {
   // shared notices
   'notice.underConstruction': 'This college system is being built...',
   'notice.networkFailed': 'Network error, please try again later',
+  'write.unknown': 'The network is slow: it is not known yet whether this was sent. Look again later; sending it again will not send it twice',
+  'write.checking': 'The network is slow: checking whether this was sent…',
+  'write.done': 'Sent',
+  'write.refused': 'Not accepted',
+  'write.failed': 'Network error: not sent',
   'notice.requestFailed': 'Request failed',
   'notice.pageError': 'Page error',
   'notice.outsidePageUnreachable': 'The outside page cannot be reached',

@@ -38,6 +38,12 @@ export const zh = {
   // shared notices
   'notice.underConstruction': '学校系统建设中...',
   'notice.networkFailed': '网络异常，请稍后再试',
+  // a write's outcome, told by the request layer
+  'write.unknown': '网络较慢，暂未确认是否提交成功，请稍后查看；再次提交不会重复',
+  'write.checking': '网络较慢，正在确认是否提交成功…',
+  'write.done': '提交成功',
+  'write.refused': '提交未成功',
+  'write.failed': '网络异常，提交未成功',
   'notice.requestFailed': '请求失败',
   'notice.pageError': '页面错误',
   'notice.outsidePageUnreachable': '第三方页面无法访问',

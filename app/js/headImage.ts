@@ -6,6 +6,7 @@ import { camera, dialogs, http, type windows } from '../runtime'
 import type { UploadResult } from '../runtime/http'
 import { actionUrl } from './apiUrl'
 import { log } from './myCommonJs'
+import { OutcomeUnknown, uploadOnce } from './writes'
 import { session, SessionKey } from './session'
 import { t } from '../i18n'
 
@@ -66,15 +67,17 @@ export async function uploadFile(
   // the indicator is the page's window's: it covers that window only
   dialogs.showWaiting('', owner)
   let result: UploadResult | undefined
+  let unknown = false
   try {
     const ready = await preparePicture(file, tools)
-    result = await http.upload(actionUrl('changeHeadImage'), { ...fields }, [{ key: 'name', file: ready.file, name: ready.name }])
+    result = await uploadOnce(actionUrl('changeHeadImage'), { ...fields }, [{ key: 'name', file: ready.file, name: ready.name }])
   } catch (error) {
+    unknown = error instanceof OutcomeUnknown
     log(`changeHeadImage: ${String(error)}`)
   } finally {
     dialogs.closeWaiting(owner)
   }
-  const outcome = uploadOutcome(result)
+  const outcome = unknown ? { done: false, text: t('write.unknown') } : uploadOutcome(result)
   await dialogs.alert(outcome.text)
   return outcome.done
 }

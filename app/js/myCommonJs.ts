@@ -11,14 +11,18 @@ import type { windows } from '../runtime'
 import { session, SessionKey } from './session'
 import { t } from '../i18n'
 import { zh } from '../i18n/zh'
+import { OutcomeUnknown, sendOnce, stillRunning, tellLate, writeAction } from './writes'
 
 export interface FailedRequest {
   url: string
   params: unknown
 }
 
+/** how a request failed; 'unknown': a write that got no answer in time, nor to its checks (it may have been done) */
+export type RequestFailureKind = FailureKind | 'unknown'
+
 export type SuccessFunction<T = unknown> = (envelope: Envelope<T>) => void
-export type ErrorFunction = (request: FailedRequest, kind: FailureKind, error: unknown) => void
+export type ErrorFunction = (request: FailedRequest, kind: RequestFailureKind, error: unknown) => void
 
 const REQUEST_TIMEOUT = 10000
 
@@ -37,14 +41,18 @@ function settle<T>(
       }
     },
     (failure: unknown) => {
-      const kind = failure instanceof http.HttpFailure ? failure.kind : 'error'
+      const kind = failure instanceof OutcomeUnknown ? 'unknown' : failure instanceof http.HttpFailure ? failure.kind : 'error'
       if (errorFunction) errorFunction(request, kind, failure)
       else log(`${request.url}: ${kind}`)
     },
   )
 }
 
-/** JSON POST of `params` to `url`; the envelope reaches `successFunction` whatever its code. */
+/**
+ * JSON POST of `params` to `url`; the envelope reaches `successFunction` whatever its code.
+ * A write goes under its submission's Idempotency-Key and is checked after a time-out
+ * (writes.ts): its errorFunction is told 'unknown' when that did not tell the outcome.
+ */
 export function productAjax<T = unknown>(
   url: string,
   params: unknown,
@@ -52,7 +60,15 @@ export function productAjax<T = unknown>(
   errorFunction?: ErrorFunction,
   timeout = REQUEST_TIMEOUT,
 ): void {
-  settle(http.postJson<Envelope<T>>(url, params, { timeout }), { url, params }, successFunction, errorFunction)
+  const reply = writeAction(url)
+    ? sendOnce(`${url}\n${JSON.stringify(params ?? {})}`, timeout, async (headers, within) => {
+        let running = false
+        const onResponse = (response: Response) => (running = stillRunning(response.status, response.headers))
+        const value = await http.postJson<Envelope<T>>(url, params, { timeout: within, headers, onResponse })
+        return { value, running }
+      })
+    : http.postJson<Envelope<T>>(url, params, { timeout })
+  settle(reply, { url, params }, successFunction, errorFunction)
 }
 
 /** JSON GET; the caller puts its query parameters into `url`. */
@@ -83,10 +99,15 @@ export const logFailure: ErrorFunction = (request, kind) => log(`${request.url}:
 
 export const NETWORK_FAILED: string = zh['notice.networkFailed']
 
+/** A screen's failure text, or, for a write whose outcome is not known, that it is not known yet. */
+export function failureText(kind: RequestFailureKind, text: string): string {
+  return kind === 'unknown' ? t('write.unknown') : text
+}
+
 /** Logs a failed request and tells the user, where a tap would otherwise seem to do nothing. */
 export const logAndTell: ErrorFunction = (request, kind, error) => {
   logFailure(request, kind, error)
-  dialogs.toast(t('notice.networkFailed'))
+  dialogs.toast(failureText(kind, t('notice.networkFailed')))
 }
 
 function ping(): void {
@@ -119,9 +140,11 @@ export const myCommonJs = {
 
 /**
  * The shared object for a page: sends the activity ping now and, once the bridge
- * is ready, each time the app comes back to the foreground. Its requests belong
- * to the page: an answer that comes after the page has gone (its window closed
- * or reloaded) reaches nobody, and its waiting indicator is the page's window's.
+ * is ready, each time the app comes back to the foreground. Its reads belong to
+ * the page: an answer that comes after the page has gone (its window closed or
+ * reloaded) reaches nobody. A write's does not go unsaid: it is told on the screen
+ * the user is on, and the list it changed reloaded (tellLate). Its waiting
+ * indicator is the page's window's.
  */
 export function useMyCommonJs(): typeof myCommonJs {
   ping()
@@ -129,15 +152,35 @@ export function useMyCommonJs(): typeof myCommonJs {
   const win = usePageWindow()
   let alive = true
   onScopeDispose(() => (alive = false))
+  const here = () => alive && !win.closed
   const whileHere = <A extends unknown[]>(callback: ((...args: A) => void) | undefined) =>
     callback &&
     ((...args: A) => {
-      if (alive && !win.closed) callback(...args)
+      if (here()) callback(...args)
     })
+  function pageAjax<T = unknown>(
+    url: string,
+    params: unknown,
+    successFunction: SuccessFunction<T>,
+    errorFunction: ErrorFunction = logFailure,
+    timeout?: number,
+  ): void {
+    if (!writeAction(url)) return productAjax<T>(url, params, whileHere(successFunction)!, whileHere(errorFunction), timeout)
+    productAjax<T>(
+      url,
+      params,
+      envelope => (here() ? successFunction(envelope) : tellLate(url, { envelope })),
+      (request, kind, error) => {
+        if (here()) return errorFunction(request, kind, error)
+        logFailure(request, kind, error)
+        tellLate(url, kind === 'unknown' ? 'unknown' : 'failed')
+      },
+      timeout,
+    )
+  }
   return {
     ...myCommonJs,
-    productAjax: (url, params, successFunction, errorFunction, timeout) =>
-      productAjax(url, params, whileHere(successFunction)!, whileHere(errorFunction), timeout),
+    productAjax: pageAjax,
     getData: (url, params, successFunction, errorFunction) =>
       getData(url, params, whileHere(successFunction)!, whileHere(errorFunction)),
     uploadFile: file => uploadFile(file, win),

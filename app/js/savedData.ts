@@ -64,7 +64,7 @@ export function savedOf<T>(kind: SavedKind, valid: (data: unknown) => data is T)
  * Whether a failure is for want of network (no answer at all, or none in time),
  * when saved records may stand in; a broken or refused answer is no such thing.
  */
-export function forWantOfNetwork(kind: FailureKind, error: unknown): boolean {
+export function forWantOfNetwork(kind: FailureKind | 'unknown', error: unknown): boolean {
   if (kind === 'timeout') return true
   if (kind !== 'error') return false
   return !(error instanceof HttpFailure) || error.status === 0

@@ -18,6 +18,8 @@ export interface RequestOptions {
   timeout?: number
   headers?: Record<string, string>
   signal?: AbortSignal
+  /** told of the answer (its status and headers) before its body is read */
+  onResponse?: (response: Response) => void
 }
 
 export interface ResponseSeen {
@@ -75,6 +77,7 @@ function isEnvelope(body: unknown): boolean {
  */
 async function exchange<T>(url: string, init: RequestInit, options: RequestOptions): Promise<T> {
   const response = await fetchWithin(url, init, options)
+  options.onResponse?.(response)
   const text = await response.text()
   let body: unknown
   try {
@@ -121,6 +124,7 @@ export async function upload(
     if (value !== null && value !== undefined) form.append(name, String(value))
   }
   for (const { key, file, name } of files) form.append(key, file, name ?? (file instanceof File ? file.name : 'file'))
-  const response = await fetchWithin(url, { method: 'POST', body: form }, { timeout: 100000, ...options })
+  const response = await fetchWithin(url, { method: 'POST', body: form, headers: options.headers }, { timeout: 100000, ...options })
+  options.onResponse?.(response)
   return { status: response.status, body: await response.text() }
 }

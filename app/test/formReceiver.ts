@@ -1,18 +1,22 @@
 // A stand-in for the receiver of the form kit's multipart POSTs: records what
 // each send carried and answers from a script. Other requests get an empty success.
 import { vi } from 'vitest'
-import { settle, tapDialog } from './harness'
+import { lowerCased, settle, tapDialog } from './harness'
 
 export interface ReceivedForm {
   url: string
   fields: Record<string, string>
   /** the files under "images", in order */
   images: File[]
+  /** its headers, by their lower-case names */
+  headers: Record<string, string>
 }
 
 export type ReceiverReply =
   | { status?: number; body: unknown }
   | { fail: 'error' }
+  /** never answered: the sender's time-out ends it */
+  | { fail: 'timeout' }
   /** answers once `release` is called */
   | { held: Promise<{ status?: number; body: unknown }> }
 
@@ -27,8 +31,11 @@ export function formReceiver(path = '/korvuapp/feedback/submit', ...script: Rece
     const form = init.body as FormData
     const fields: Record<string, string> = {}
     for (const [name, value] of form.entries()) if (typeof value === 'string') fields[name] = value
-    received.push({ url: url.href, fields, images: form.getAll('images') as File[] })
+    received.push({ url: url.href, fields, images: form.getAll('images') as File[], headers: lowerCased(init.headers) })
     const reply = replies.length > 1 ? replies.shift()! : replies[0]
+    if ('fail' in reply && reply.fail === 'timeout') {
+      return new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    }
     if ('fail' in reply) throw new TypeError('Failed to fetch')
     const answer = 'held' in reply ? await reply.held : reply
     return new Response(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body), { status: answer.status ?? 200 })

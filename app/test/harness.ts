@@ -38,6 +38,8 @@ export interface SentRequest {
   url: string
   method: string
   body: unknown
+  /** its headers, by their lower-case names */
+  headers: Record<string, string>
 }
 
 export interface ScriptedBackend {
@@ -61,7 +63,8 @@ export function scriptedBackend(script: Partial<Record<ActionKey, Reply | Reply[
     const url = new URL(String(input), location.href)
     const key = actionForRoute(url.pathname)
     const body = typeof init.body === 'string' ? JSON.parse(init.body) : init.body instanceof FormData ? Object.fromEntries(init.body) : undefined
-    requests.push({ key, url: url.href, method: init.method ?? 'GET', body })
+    const headers = lowerCased(init.headers)
+    requests.push({ key, url: url.href, method: init.method ?? 'GET', body, headers })
     if (!key) return new Response('{}', { status: 404 })
     const queue = queues.get(key)
     let reply: Reply = queue && queue.length > 1 ? queue.shift()! : (queue?.[0] ?? otherwise)
@@ -314,4 +317,9 @@ export function tapActivation(isActive: boolean | undefined): void {
 export function headShown(frame: Element): string {
   const picture = frame.querySelector('img')
   return picture && !picture.hidden ? (picture.getAttribute('src') ?? '') : 'default'
+}
+
+/** A request's headers by their lower-case names (happy-dom keeps the case they were given in). */
+export function lowerCased(headers: HeadersInit | undefined): Record<string, string> {
+  return Object.fromEntries([...new Headers(headers).entries()].map(([name, value]) => [name.toLowerCase(), value]))
 }

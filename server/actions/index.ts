@@ -1,8 +1,9 @@
 // Every contract action gets its route here; those without a handler answer 501.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { actionKeys, actionRoute, actions, type ActionKey } from '../../contract/actions'
+import { actionKeys, actionRoute, actions, isWrite, type ActionKey } from '../../contract/actions'
 import { SUCCESS, type Envelope } from '../../contract/envelope'
 import { guardActions } from '../access'
+import { bodyDigest, IdempotencyText, idempotencyKeyOf, type IdempotentWrite } from '../idempotency'
 import { messages, refused } from '../reply'
 import { accountActions } from './account'
 import { newsActions } from './news'
@@ -114,9 +115,17 @@ export function run(handler: ActionHandler, replies?: ReplyCache) {
   const fast = handler.reply ? successEnvelope(handler.reply) : undefined
   const cache = keeps(handler) ? replies : undefined
 
+  const writes = isWrite(handler.key)
+
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const envelope = await handler.handle(request.body, request, reply)
-    if (!fast || !fits(envelope, fast)) return envelope
+    const once = writes ? idempotentWrite(handler.key, request) : undefined
+    if (once === null) return reply.code(400).send(refused(IdempotencyText.badKey))
+    // a write with its key is done once: a repeat is answered (and sent) by the store
+    const envelope = once
+      ? await request.server.idempotency.run(once, reply, () => handler.handle(request.body, request, reply))
+      : await handler.handle(request.body, request, reply)
+    if (reply.sent || envelope === reply) return reply
+    if (!fast || !fits(envelope as Envelope, fast)) return envelope
     const serialize = reply.compileSerializationSchema(fast.schema)
     const key = cache ? request.replyKey : undefined
     if (!key) {
@@ -124,10 +133,19 @@ export function run(handler: ActionHandler, replies?: ReplyCache) {
       reply.type(JSON_TYPE).serializer(serialize)
       return envelope
     }
-    const bytes = Buffer.from(serialize(envelope))
+    const bytes = Buffer.from(serialize(envelope as Envelope))
     cache!.keep(key, bytes, request.replyBefore)
     return reply.type(JSON_TYPE).send(bytes)
   }
+}
+
+/** The write a request asks for under its key: undefined without one, null for a key that is none. */
+function idempotentWrite(action: ActionKey, request: FastifyRequest): IdempotentWrite | undefined | null {
+  const key = idempotencyKeyOf(request)
+  const user = request.sessionUser
+  if (key === undefined || !user) return undefined
+  if (key === null) return null
+  return { userId: user.id, key, action, digest: bodyDigest(action, request.body) }
 }
 
 interface SuccessEnvelope {

@@ -738,4 +738,24 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'idempotency keys',
+    up(db) {
+      // the first answer of each write sent with an Idempotency-Key; reply: its JSON, status: its
+      // HTTP status; created: ms since 1970, what the daily prune reads by its index
+      db.exec(`
+        CREATE TABLE idempotency_keys (
+          user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          key TEXT NOT NULL,
+          action TEXT NOT NULL,
+          digest TEXT NOT NULL,
+          status INTEGER NOT NULL,
+          reply TEXT NOT NULL,
+          created INTEGER NOT NULL,
+          PRIMARY KEY (user_id, key)
+        ) STRICT;
+        CREATE INDEX idempotency_keys_created ON idempotency_keys (created);
+      `)
+    },
+  },
 ]

@@ -7,6 +7,7 @@ import type { SessionUser } from '../auth/sessions'
 import { checkPictures, PICTURES_PATH, saveWithPictures, type CheckedPicture } from '../pictures'
 import { messages, ok, Refusal, refused } from '../reply'
 import { filesOf } from '../uploads'
+import { bodyDigest, IdempotencyText, idempotencyKeyOf } from '../idempotency'
 import { feedbackOf, insertFeedback, type FeedbackForm, type NewFeedback } from './db'
 
 export const FEEDBACK_SUBMIT = '/korvuapp/feedback/submit'
@@ -42,19 +43,27 @@ export async function feedbackRoutes(app: FastifyInstance) {
   app.post(FEEDBACK_SUBMIT, { onRequest: signedIn, config: { uploads: true, pictureForm: true } }, async (request, reply) => {
     const user = request.sessionUser as SessionUser
     if (!request.isMultipart()) return reply.code(415).send(refused(text.multipartOnly))
+    const key = idempotencyKeyOf(request)
+    if (key === null) return reply.code(400).send(refused(IdempotencyText.badKey))
     const body = (request.body ?? {}) as Record<string, unknown>
 
-    try {
-      // the record names its sender: it must be the session's user
-      if (field(body, 'userId') !== String(user.id)) throw new Refusal(403, messages.notYours)
-      const record: NewFeedback = readRecord(body, user.id)
-      const pictures: CheckedPicture[] = checkPictures(filesOf(body.images))
-      const id = saveWithPictures(request, { userId: user.id, kind: record.form }, pictures, () => insertFeedback(app.db, record))
-      return ok<FeedbackSubmitReply>({ id }, '提交成功')
-    } catch (error) {
-      if (error instanceof Refusal) return reply.code(error.status).send(refused(error.message))
-      throw error
+    const submit = () => {
+      try {
+        // the record names its sender: it must be the session's user
+        if (field(body, 'userId') !== String(user.id)) throw new Refusal(403, messages.notYours)
+        const record: NewFeedback = readRecord(body, user.id)
+        const pictures: CheckedPicture[] = checkPictures(filesOf(body.images))
+        const id = saveWithPictures(request, { userId: user.id, kind: record.form }, pictures, () => insertFeedback(app.db, record))
+        return ok<FeedbackSubmitReply>({ id }, '提交成功')
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error
+        reply.code(error.status)
+        return refused(error.message)
+      }
     }
+    // a form sent again under its key (a check after a time-out) is answered as the first time
+    if (key === undefined) return submit()
+    return app.idempotency.run({ userId: user.id, key, action: 'feedback', digest: bodyDigest('feedback', body) }, reply, submit)
   })
 
   app.get(FEEDBACK_MINE, { onRequest: signedIn }, async request => {

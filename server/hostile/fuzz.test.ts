@@ -113,6 +113,15 @@ const request = (key: ActionKey) =>
 
 const cookieKind = fc.constantFrom('own', 'own', 'own', 'none', 'garbage')
 
+// an Idempotency-Key now and then: none, one of a few (so that some repeat, across
+// actions and bodies too), or any printable text
+const idempotencyKey = fc.oneof(
+  { weight: 4, arbitrary: fc.constant(undefined) },
+  { weight: 2, arbitrary: fc.constantFrom('k-fuzz-00000001', '"k-fuzz-00000002"', 'k-fuzz-00000003') },
+  { weight: 1, arbitrary: fc.stringMatching(/^[\x21-\x7e]{0,300}$/) },
+  { weight: 1, arbitrary: fc.constantFrom('""', '"', ' ', 'k'.repeat(10_000), '"k-fuzz-00000001', 'k-fuzz-0000000\u00e9') },
+)
+
 // -- what must come back
 
 let app: FastifyInstance
@@ -125,9 +134,10 @@ afterAll(async () => {
   await app.close()
 })
 
-async function send(url: string, what: Sent, cookie: string): Promise<LightMyRequestResponse> {
+async function send(url: string, what: Sent, cookie: string, key?: string): Promise<LightMyRequestResponse> {
   sent++
   const headers: Record<string, string> = {}
+  if (key !== undefined) headers['idempotency-key'] = key
   if (what.contentType !== undefined) headers['content-type'] = what.contentType
   if (cookie === 'own') headers.cookie = signIn(app, STUDENT)
   if (cookie === 'garbage') headers.cookie = 'tavoro_sid=%%%; tavoro_sid=' + 'A'.repeat(43)
@@ -157,8 +167,8 @@ function expectEnvelope(res: LightMyRequestResponse, unbuilt: boolean) {
 describe('fuzzed actions', () => {
   it.each(actionKeys)('%s should answer every hostile request with an envelope, never a fault', async key => {
     await fc.assert(
-      fc.asyncProperty(request(key), cookieKind, async (what, cookie) => {
-        expectEnvelope(await send(actionRoute(key), what, cookie), !built.has(key))
+      fc.asyncProperty(request(key), cookieKind, idempotencyKey, async (what, cookie, idempotency) => {
+        expectEnvelope(await send(actionRoute(key), what, cookie, idempotency), !built.has(key))
       }),
       { numRuns: RUNS },
     )

@@ -101,11 +101,12 @@ export function call(
   key: ActionKey,
   body: unknown = {},
   cookie?: string,
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: actionRoute(key),
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...headers },
     payload: JSON.stringify(body),
   })
 }
@@ -151,12 +152,13 @@ export async function upload(
   fields: Record<string, string>,
   files: FormFile[] = [],
   cookie?: string,
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   const form = await formBody(fields, files)
   return app.inject({
     method: 'POST',
     url: actionRoute(key),
-    headers: { 'content-type': form.contentType, ...(cookie ? { cookie } : {}) },
+    headers: { 'content-type': form.contentType, ...(cookie ? { cookie } : {}), ...headers },
     payload: form.payload,
   })
 }

@@ -182,7 +182,7 @@ describe('the voice dialog', () => {
 })
 
 describe('a request that does not answer', () => {
-  it('blocks nothing once its form is closed, and its late answer shows nowhere', async () => {
+  it('blocks nothing once its form is closed, and its late answer is told on the screen the user is on', async () => {
     const { page, baseUrl } = journey
     let answer: (() => Promise<void>) | undefined
     await page.route('**/korvuapp/feedback/submit', route => {
@@ -207,9 +207,9 @@ describe('a request that does not answer', () => {
     await page.locator('#sub3').tap()
     await expect.poll(() => windowOf(page, 'gonggao.html').evaluate(el => el.style.left)).toBe('0%')
 
+    // a write's outcome is never dropped: the feedback was taken, and the Me tab's user is told
     await answer!()
-    await page.waitForTimeout(500)
-    expect(await page.locator('.van-toast', { hasText: '提交成功' }).count()).toBe(0)
+    await toastShown(page, '提交成功')
   })
 })
 

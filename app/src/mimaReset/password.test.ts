@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { credentialStore, windows } from '../../runtime'
-import { dialogShown, lastToast, openPage, scriptedBackend, settle, signIn, topDialog, type, windowElement, type Reply } from '../../test/harness'
+import { pressBack } from '../../runtime/history'
+import { dialogShown, held, lastToast, openPage, scriptedBackend, settle, signIn, topDialog, type, windowElement, type Reply } from '../../test/harness'
 
 const STORED = 'tavoro123'
 
@@ -117,5 +118,19 @@ describe('the password change', () => {
     expect(await credentialStore().get('password')).toBe(STORED)
     expect(input('password').value).toBe('n3w-Secret')
     expect(windows.find('mimaReset.html')).toBeDefined()
+  })
+
+  it('should keep the new password and say so when the answer comes after the back key closed the screen', async () => {
+    const answer = held({ code: 10001, data: '', msg: '修改成功' })
+    await passwordScreen(answer)
+    fill(STORED, 'n3w-Secret')
+    submit()
+    await settle()
+    pressBack()
+    await settle()
+    expect(windows.find('mimaReset.html')).toBeUndefined()
+    answer.release()
+    await dialogShown('修改成功')
+    expect(await credentialStore().get('password')).toBe('n3w-Secret')
   })
 })

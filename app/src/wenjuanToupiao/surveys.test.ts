@@ -199,14 +199,17 @@ describe('answering', () => {
   it.each<[string, Reply, string]>([
     ['a refusal with its reason', refusedWith('第2题尚未作答'), '第2题尚未作答'],
     ['a refusal without one', { code: -10001, data: '', msg: '' }, '提交失敗'],
-    ['a request that fails', { fail: 'timeout' }, '提交失敗'],
+    ['a request that fails', { fail: 'error' }, '提交失敗'],
     ['a page that is not JSON', { fail: 'parsererror' }, '提交失敗'],
+    // it may have been done: not known yet, never failed
+    ['a time-out, and one at every check', { fail: 'timeout' }, '网络较慢，暂未确认是否提交成功，请稍后查看；再次提交不会重复'],
   ])('should keep the answers and the window, and say so, after %s', async (_case, reply, message) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     const { backend, win } = await answering('wenjuanDetail', { submit: reply })
     await tick(win, 0, 1)
     submitButton(win).click()
-    await vi.advanceTimersByTimeAsync(10_000)
+    // the send's time-out, then each check's pause and time-out
+    for (let step = 0; step < 8; step++) await vi.advanceTimersByTimeAsync(10_000)
     await settle()
     expect(topDialog()?.message).toBe(message)
     expect(win.closed).toBe(false)
