@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { actionKeys, actionRoute, type ActionKey } from '../contract/actions'
+import { actionKeys, actionRoute } from '../contract/actions'
 import { build, call, DEMO_PASSWORD, md5hex, sessionCookie, signIn, STUDENT } from './test/helpers'
 
 const loginRoute = actionRoute('login')

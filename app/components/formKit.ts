@@ -3,14 +3,16 @@
 // scaling decision, and what a reply means for the user.
 import { isSuccess } from '../../contract/envelope'
 import { t } from '../i18n'
+import { parseEnvelope } from '../js/upload'
+
+// the pictures' scaling and the reply's reading are shared with the head picture (app/js)
+export { JPEG_QUALITY, MAX_SIDE, browserScaleTools, parseEnvelope, preparePicture, scaledSize } from '../js/upload'
+export type { Decoded, ReadyPicture, ScaleTools } from '../js/upload'
 
 export const MAX_TEXT_LENGTH = 200
 /** the 10M the picture labels name, for all pictures of one form together */
 export const MAX_TOTAL_BYTES = 10 * 1024 * 1024
 export const MAX_PICTURES = 9
-/** pictures with a longer side are scaled down to it before sending */
-export const MAX_SIDE = 1920
-export const JPEG_QUALITY = 0.85
 /** the stars' value until the user taps one; forms that hide the stars send it as it is */
 export const INITIAL_SCORE = 5
 
@@ -92,82 +94,6 @@ export function megabytes(bytes: number): string {
   return `${value < 0.1 && bytes > 0 ? '0.1' : value.toFixed(1)}M`
 }
 
-// GIFs would lose their animation, SVGs are not photos
-const SCALABLE = new Set(['image/jpeg', 'image/png', 'image/webp'])
-
-/** The size to scale a picture to, or null when it is small enough (or not a photo). */
-export function scaledSize(type: string, width: number, height: number, maxSide = MAX_SIDE): { width: number; height: number } | null {
-  if (!SCALABLE.has(type)) return null
-  const longest = Math.max(width, height)
-  if (!(longest > maxSide)) return null
-  const ratio = maxSide / longest
-  return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) }
-}
-
-export interface Decoded {
-  width: number
-  height: number
-  close?(): void
-}
-
-export interface ScaleTools<B extends Decoded = Decoded> {
-  decode(file: Blob): Promise<B>
-  /** the decoded picture drawn at that size, as a JPEG; null when it cannot */
-  encode(bitmap: B, width: number, height: number): Promise<Blob | null>
-}
-
-/** The browser's own decoding and drawing, or undefined where it has no canvas or createImageBitmap (as in tests). */
-export function browserScaleTools(): ScaleTools<ImageBitmap> | undefined {
-  if (typeof globalThis.createImageBitmap !== 'function' || typeof document === 'undefined') return undefined
-  const probe = document.createElement('canvas')
-  if (typeof probe.getContext !== 'function' || typeof probe.toBlob !== 'function') return undefined
-  return {
-    decode: file => createImageBitmap(file, { imageOrientation: 'from-image' }),
-    encode(bitmap, width, height) {
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const context = canvas.getContext('2d')
-      if (!context) return Promise.resolve(null)
-      // JPEG has no transparency: a see-through screenshot gets a white ground, not a black one
-      context.fillStyle = '#fff'
-      context.fillRect(0, 0, width, height)
-      context.drawImage(bitmap, 0, 0, width, height)
-      return new Promise(resolve => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
-    },
-  }
-}
-
-export interface ReadyPicture {
-  file: Blob
-  name: string
-}
-
-/** The picture to send: scaled down when it is large and the result is smaller, else the picture itself. */
-export async function preparePicture<B extends Decoded>(file: File, tools: ScaleTools<B> | undefined): Promise<ReadyPicture> {
-  const original = { file: file as Blob, name: file.name || 'picture' }
-  if (!tools || !SCALABLE.has(file.type)) return original
-  let bitmap: B | undefined
-  try {
-    bitmap = await tools.decode(file)
-    const size = scaledSize(file.type, bitmap.width, bitmap.height)
-    if (!size) return original
-    const scaled = await tools.encode(bitmap, size.width, size.height)
-    if (!scaled || scaled.size >= file.size) return original
-    return { file: scaled, name: jpegName(original.name) }
-  } catch {
-    // a picture the browser cannot decode still goes as it is; the server judges it
-    return original
-  } finally {
-    bitmap?.close?.()
-  }
-}
-
-function jpegName(name: string): string {
-  const stem = name.replace(/\.[^./]*$/, '')
-  return `${stem || 'picture'}.jpg`
-}
-
 export type SendOutcome = { sent: true; toast: string; reply: Record<string, unknown> } | { sent: false; toast: string }
 
 /**
@@ -185,16 +111,6 @@ export function sendOutcome(result: { status: number; body: string } | undefined
   }
   if (result.status >= 400 && result.status < 500 && envelope && msg) return { sent: false, toast: msg }
   return { sent: false, toast: FormText.failed }
-}
-
-/** A reply body as an envelope: a JSON object with a `code`; anything else is undefined. */
-export function parseEnvelope(body: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body)
-    return value && typeof value === 'object' && !Array.isArray(value) && 'code' in value ? (value as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
 }
 
 /** The labels of the opinion forms (app feedback, canteen rating), which share them. */

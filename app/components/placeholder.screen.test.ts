@@ -2,7 +2,7 @@
 // "学校系统建设中...", at every opening; dismissing it closes the window.
 import { describe, expect, it, vi } from 'vitest'
 import { windows } from '../runtime'
-import { dialogShown, openPage, settle, signIn, tapDialog } from '../test/harness'
+import { dialogShown, openPage, signIn, tapDialog } from '../test/harness'
 import { pressBack } from '../runtime/history'
 
 const screens = [

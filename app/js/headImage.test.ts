@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ScaleTools } from '../components/formKit'
+import type { ScaleTools } from './upload'
 import { dialogShown, scriptedBackend, signIn, startHarness, tapDialog } from '../test/harness'
 import { uploadFile } from './headImage'
 

@@ -1,7 +1,7 @@
 // Changing the head picture: where it comes from, picking it, and sending it.
 import { isSuccess } from '../../contract/envelope'
 import type { ChangeHeadImageFields } from '../../contract/records'
-import { browserScaleTools, parseEnvelope, preparePicture, type ScaleTools } from '../components/formKit'
+import { browserScaleTools, parseEnvelope, preparePicture, type ScaleTools } from './upload'
 import { camera, dialogs, http, type windows } from '../runtime'
 import type { UploadResult } from '../runtime/http'
 import { actionUrl } from './apiUrl'

@@ -5,7 +5,7 @@
 // (app/launch/boot.js kept which).
 import { windows } from '../runtime'
 import { catalogue } from '../js/catalogue'
-import { tabs } from '../src/navigator/tabList'
+import { tabs } from '../js/tabList'
 
 const FADE_MS = 250
 

@@ -29,6 +29,7 @@ const PRUNE_EVERY_MS = 60 * 1000
 const TAKE_WITHIN_MS = 60 * 1000
 
 // A version-4 uuid has 122 free bits: the expiry in seconds, the browser's name, the MAC.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- names the layout's first field: 32 + 48 + 42 = 122
 const EXPIRY_BITS = 32n
 const BROWSER_BITS = 48n
 const MAC_BITS = 42n

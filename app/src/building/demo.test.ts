@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { windows } from '../../runtime'
 import { openPage, scriptedBackend, settle, startHarness } from '../../test/harness'
-import NoData from './NoData.vue'
+import NoData from '../../components/NoData.vue'
 
 describe('the no-data page', () => {
   it('should say there is nothing, and close its screen with 返回', async () => {

@@ -1,9 +1,9 @@
 // The frame's controller: its three tab windows side by side, moved by the tab bar
 // so that the chosen one covers the screen.
 import { windows } from '../../runtime'
-import { tabs, type Tab } from './tabList'
+import { tabs, type Tab } from '../../js/tabList'
 
-export { tabs, type Tab } from './tabList'
+export { tabs, type Tab } from '../../js/tabList'
 
 /** Left edge of a tab window when tab `index` is chosen. */
 export function leftEdge(tab: Pick<Tab, 'number'>, index: number): string {
