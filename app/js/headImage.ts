@@ -2,7 +2,7 @@
 import { isSuccess } from '../../contract/envelope'
 import type { ChangeHeadImageFields } from '../../contract/records'
 import { browserScaleTools, parseEnvelope, preparePicture, type ScaleTools } from './upload'
-import { camera, dialogs, http, type windows } from '../runtime'
+import { camera, dialogs, type windows } from '../runtime'
 import type { UploadResult } from '../runtime/http'
 import { actionUrl } from './apiUrl'
 import { log } from './myCommonJs'
