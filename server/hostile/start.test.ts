@@ -7,7 +7,7 @@ import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { answers, freePort, spawnServer, startScript } from './process'
+import { answers, BUILD_FIRST, freePort, spawnServer, startScript } from './process'
 import { rawExchange } from './socket'
 
 function dataDir(): string {
@@ -27,9 +27,9 @@ async function started(dir: string) {
 vi.setConfig({ testTimeout: 30_000 })
 
 describe('npm start', () => {
-  it('should build the app first, then leave node itself serving, when its script is read', () => {
+  it('should build the app first, telling only warnings and failures, then leave node itself serving, when its script is read', () => {
     const { script, serve } = startScript()
-    expect(script).toMatch(/^npm run build && /)
+    expect(script.startsWith(BUILD_FIRST)).toBe(true)
     expect(serve).toMatch(/^exec node /)
   })
 
