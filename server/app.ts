@@ -28,7 +28,7 @@ import { createWebLoginStore } from './web/codes'
 import { createSignCodeStore } from './sign-codes'
 import { webClientRoutes } from './web/routes'
 import { sheetRoutes } from './web/sheet'
-import { createLogBudgets, installLogBudgets, refusalLogged, requestLogger } from './requestLog'
+import { createLogBudgets, installLogBudgets, isUsualAnswer, refusalLogged, requestLogger } from './requestLog'
 import { appStaticOptions } from './static'
 import { messages, refused } from './reply'
 import type { Settings } from './settings'
@@ -140,7 +140,7 @@ class FailuresOnly extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const status = reply.statusCode
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
-    else if (status >= 500 || (status >= 400 && refusalLogged(request))) {
+    else if (status >= 500 || (status >= 400 && !isUsualAnswer(request) && refusalLogged(request))) {
       reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
     }
   }
