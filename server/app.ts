@@ -45,7 +45,7 @@ export interface AppOptions {
   logger?: boolean
   /** where log lines go when logger is on; stdout otherwise */
   logStream?: { write(line: string): void }
-  /** the clock of sessions, OA tickets, sign-in throttling, upload quotas, the web client's codes and the sign-in codes; tests move it */
+  /** the clock of sessions, OA tickets, sign-in throttling, upload quotas, the web client's codes, the sign-in codes and the calendar's open and closed; tests move it */
   now?: () => Date
   /** shorter time limits for tests of slow clients */
   limits?: Partial<TimeLimits>
@@ -73,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     app.decorate('db', db)
     app.decorate('settings', options.settings)
+    app.decorate('now', options.now ?? (() => new Date()))
     app.decorate('sessions', createSessionStore(db, options.now))
     const tell = (event: SignInEvent) => {
       if (budgets.signIns.admit(event.address)) app.log.warn(event, event.event)
