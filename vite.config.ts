@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type LogLevel } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { compressedCopies } from './build/compress'
-import { launchPicture } from './build/launchPicture'
-import { popupBackKey } from './build/popupBackKey'
-import { pxToRem } from './build/pxToRem'
+import { compressedCopies } from './build/compress.ts'
+import { launchPicture } from './build/launchPicture.ts'
+import { popupBackKey } from './build/popupBackKey.ts'
+import { pxToRem } from './build/pxToRem.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 
@@ -27,6 +27,10 @@ function inListKit(id: string): boolean {
 // contact is the book's next screen, and the book opens with one file less to fetch.
 const inAddressBook = (id: string) => id.replace(/\\/g, '/').includes('/app/src/txl/')
 
+// The service worker is built by a build of its own, which would speak at info whatever
+// the app's build was told (`npm start` builds with --logLevel warn).
+let logLevel: LogLevel = 'info'
+
 export default defineConfig({
   root: appRoot,
   base: './',
@@ -35,6 +39,7 @@ export default defineConfig({
   // every component is written with setup(): Vue's options API stays out of the launch's script
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
+    { name: 'tavoro:log-level', configResolved: config => void (logLevel = config.logLevel ?? 'info') },
     vue(),
     // the kit's pop-ups take the back key
     popupBackKey(),
@@ -48,6 +53,7 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: false,
+      integration: { configureCustomSWViteBuild: build => void (build.logLevel = logLevel) },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,wasm,json,webmanifest}'],
         // the scanner's wasm is near 1 MB

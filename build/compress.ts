@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import type { Logger, Plugin } from 'vite'
 
 /** the kinds of file worth compressing (pictures other than SVG already are) */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|wasm|json|txt)$/
@@ -68,11 +68,13 @@ export function compressBuild(root: string): Written[] {
 /** The Vite plugin: once everything is written (the service worker too), the copies. */
 export function compressedCopies(): Plugin {
   let outDir = ''
+  let logger: Logger | undefined
   return {
     name: 'tavoro:compressed-copies',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      logger = config.logger
     },
     closeBundle: {
       // after the service worker's own build, which also runs when the bundle closes
@@ -81,7 +83,7 @@ export function compressedCopies(): Plugin {
       handler() {
         const written = compressBuild(outDir)
         const sum = (field: 'raw' | 'br' | 'gzip') => written.reduce((n, w) => n + (w[field] ?? w.raw), 0)
-        console.log(`compressed copies of ${written.length} files: ${sum('raw')} B raw, ${sum('gzip')} B gzip, ${sum('br')} B brotli`)
+        logger?.info(`compressed copies of ${written.length} files: ${sum('raw')} B raw, ${sum('gzip')} B gzip, ${sum('br')} B brotli`)
       },
     },
   }

@@ -9,11 +9,11 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import { gridFor, hiddenForRole, type Entry } from '../app/js/catalogue'
-import { tabs } from '../app/js/tabList'
-import { iconParts } from '../app/components/tileSprite'
-import { LANGUAGE_KEY } from '../app/i18n'
-import { zh } from '../app/i18n/zh'
+import { gridFor, hiddenForRole, type Entry } from '../app/js/catalogue.ts'
+import { tabs } from '../app/js/tabList.ts'
+import { iconParts } from '../app/components/tileSprite.ts'
+import { LANGUAGE_KEY } from '../app/i18n/index.ts'
+import { zh } from '../app/i18n/zh.ts'
 
 // joined by hand: Vite reads `new URL(path, import.meta.url)` as an asset of the module
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app')

@@ -155,12 +155,18 @@ describe('server faults', () => {
   })
 })
 
+const avatar = (app: FastifyInstance, file: string, cookie: string) =>
+  app.inject({ method: 'GET', url: `/korvuapp/opt/data/avatarDir/${file}`, headers: { cookie } })
+
 describe('request lines', () => {
   it.each<[string, number, (app: FastifyInstance, cookie: string) => Promise<unknown>]>([
     ['a list is answered', 0, (app, cookie) => call(app, 'appOneCardXfSearch', { userId: '1001' }, cookie)],
     ['a ping is stored', 0, (app, cookie) => call(app, 'activeCount', { userCode: STUDENT }, cookie)],
     ['a session has ended', 1, app => call(app, 'appOneCardXfSearch', { userId: '1001' }, 'tavoro_sid=' + 'x'.repeat(43))],
     ['a body is refused', 1, (app, cookie) => call(app, 'appSchoolNewsListSearch', { pageNo: 0 }, cookie)],
+    // most people have no head picture: their 404 is the ordinary answer
+    ['a person without a head picture is asked for', 0, (app, cookie) => avatar(app, `${STUDENT}.jpg`, cookie)],
+    ['the head picture of nobody is asked for', 1, (app, cookie) => avatar(app, '9999999999.jpg', cookie)],
   ])('should write request lines when %s: %i', async (_case, count, send) => {
     const lines: string[] = []
     const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })

@@ -29,7 +29,7 @@ import { createWebLoginStore } from './web/codes'
 import { createSignCodeStore } from './sign-codes'
 import { webClientRoutes } from './web/routes'
 import { sheetRoutes } from './web/sheet'
-import { createLogBudgets, installLogBudgets, refusalLogged, requestLogger } from './requestLog'
+import { createLogBudgets, installLogBudgets, isUsualAnswer, refusalLogged, requestLogger } from './requestLog'
 import { appStaticOptions } from './static'
 import { messages, refused } from './reply'
 import type { Settings } from './settings'
@@ -46,7 +46,7 @@ export interface AppOptions {
   logger?: boolean
   /** where log lines go when logger is on; stdout otherwise */
   logStream?: { write(line: string): void }
-  /** the clock of sessions, OA tickets, sign-in throttling, upload quotas, the web client's codes, the sign-in codes and the idempotency keys; tests move it */
+  /** the clock of sessions, OA tickets, sign-in throttling, upload quotas, the web client's codes, the sign-in codes, the idempotency keys and the calendar's open and closed; tests move it */
   now?: () => Date
   /** shorter time limits for tests of slow clients */
   limits?: Partial<TimeLimits>
@@ -74,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     app.decorate('db', db)
     app.decorate('settings', options.settings)
+    app.decorate('now', options.now ?? (() => new Date()))
     app.decorate('sessions', createSessionStore(db, options.now))
     const tell = (event: SignInEvent) => {
       if (budgets.signIns.admit(event.address)) app.log.warn(event, event.event)
@@ -142,7 +143,7 @@ class FailuresOnly extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const status = reply.statusCode
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
-    else if (status >= 500 || (status >= 400 && refusalLogged(request))) {
+    else if (status >= 500 || (status >= 400 && !isUsualAnswer(request) && refusalLogged(request))) {
       reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
     }
   }

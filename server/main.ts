@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { demoAccounts } from './db/demo'
-import { readSettings, SettingsError, type Settings } from './settings'
+import { LOOPBACK, readSettings, SettingsError, type Settings } from './settings'
 import { closeWithin } from './wire'
 
 /** how long requests in flight may take to finish once a stop is asked; connections still open then are closed */
@@ -62,10 +62,17 @@ try {
   process.exit(1)
 }
 
-console.log(`\nTavoro back end: http://localhost:${settings.port}/`)
+console.log(`\nTavoro back end: http://${shownHost(settings.host)}:${settings.port}/`)
+if (settings.host === LOOPBACK) console.log('(this machine only: start with HOST=0.0.0.0 to open it from other devices, such as a phone)')
 if (!existsSync(staticDir)) console.log('(dist/app is not built; run `npm run build` to serve the app)')
 console.log(`Database: ${settings.dbPath}\nDemo accounts:`)
 console.table(demoAccounts.map(({ account, password, name, role }) => ({ account, password, name, role })))
+
+/** The name to open in a browser: localhost for loopback and for every interface. */
+function shownHost(host: string): string {
+  if ([LOOPBACK, '0.0.0.0', '::', '::1'].includes(host)) return 'localhost'
+  return host.includes(':') ? `[${host}]` : host
+}
 
 /** Why the port cannot be listened on, in one line; undefined when it can. */
 function portTaken(host: string, port: number): Promise<string | undefined> {

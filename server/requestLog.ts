@@ -113,6 +113,16 @@ export function installLogBudgets(app: FastifyInstance, budgets: LogBudgets): vo
 }
 
 const decided = new WeakMap<FastifyRequest, boolean>()
+const usual = new WeakSet<FastifyRequest>()
+
+/** A 4xx that is an ordinary answer, no failure (a person without a head picture): it writes no request line. */
+export function answeredAsUsual(request: FastifyRequest): void {
+  usual.add(request)
+}
+
+export function isUsualAnswer(request: FastifyRequest): boolean {
+  return usual.has(request)
+}
 
 /**
  * Whether the lines of this refused request are written: decided at its first line,

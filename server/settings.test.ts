@@ -5,7 +5,7 @@ describe('readSettings', () => {
   it('falls back to the demo defaults', () => {
     expect(readSettings({}, '/srv/tavoro')).toEqual({
       port: 8080,
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       dbPath: '/srv/tavoro/data/tavoro.db',
       filesDir: '/srv/tavoro/data/files',
       versionCode: 13,
@@ -42,7 +42,7 @@ describe('readSettings', () => {
     const settings = readSettings(
       {
         PORT: '8091',
-        HOST: '127.0.0.1',
+        HOST: '0.0.0.0',
         TAVORO_DB: 'tmp/t.db',
         TAVORO_VERSION_CODE: '27',
         TAVORO_APPLE_URL: 'https://apps.example/t',
@@ -52,7 +52,7 @@ describe('readSettings', () => {
     )
     expect(settings).toMatchObject({
       port: 8091,
-      host: '127.0.0.1',
+      host: '0.0.0.0',
       dbPath: '/srv/tmp/t.db',
       versionCode: 27,
       versionUrl: '/download/',

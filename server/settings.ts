@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path'
 
 export interface Settings {
   port: number
+  /** loopback unless set: the demo's accounts and passwords are printed in the README */
   host: string
   /** absolute path of the SQLite file */
   dbPath: string
@@ -35,6 +36,9 @@ export const DEMO_CARD_KEY = 'DEMO-KEY-REPLACE-WITH-THE-PROVIDERS-OWN'
 /** the download page of demo-pages.ts; a path alone, which the app reads on this server's own origin */
 export const DOWNLOAD_PAGE = '/download/'
 
+/** where the server listens unless HOST says otherwise: this machine only */
+export const LOOPBACK = '127.0.0.1'
+
 export class SettingsError extends Error {
   override name = 'SettingsError'
 }
@@ -44,7 +48,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   const dbFile = text(env, 'TAVORO_DB') ?? 'data/tavoro.db'
   return {
     port,
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    host: text(env, 'HOST') ?? LOOPBACK,
     dbPath: resolve(cwd, dbFile),
     filesDir: resolve(cwd, text(env, 'TAVORO_FILES') ?? join(dirname(dbFile), 'files')),
     versionCode: integer(env, 'TAVORO_VERSION_CODE', 13, 0, Number.MAX_SAFE_INTEGER),

@@ -17,6 +17,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     settings: Settings
+    /** the clock: what is open on the college's calendar goes by it (tests set it) */
+    now: () => Date
     sessions: SessionStore
     signInThrottle: SignInThrottle
     /** the cookies that make a device known to an account it signed in to */

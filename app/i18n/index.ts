@@ -2,7 +2,7 @@
 // the launch and that of the screens with the table of their pages, which every screen
 // waits for; English is fetched only when it is chosen. Texts from the back end never pass here.
 import { shallowRef } from 'vue'
-import { zh } from './zh'
+import { zh } from './zh.ts'
 import type { zhScreens } from './zhScreens'
 
 export type MessageKey = keyof typeof zh | keyof typeof zhScreens
@@ -53,7 +53,7 @@ export function languageFor(choice: LanguageChoice, systemLanguage = globalThis.
 
 let english: Promise<Messages> | undefined
 function loadEnglish(): Promise<Messages> {
-  english ??= import('./en').then(
+  english ??= import('./en.ts').then(
     module => module.en,
     error => {
       english = undefined // offline a moment: tried again at the next choice

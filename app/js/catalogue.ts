@@ -1,7 +1,7 @@
 // The function catalogue: what each home entry, search keyword, spoken word and
 // favourite opens. One table; the search, the voice command and the favourites
 // screen differ from it only by the rows and targets they override here.
-import { t, type MessageKey } from '../i18n'
+import { t, type MessageKey } from '../i18n/index.ts'
 
 /** What an entry opens. */
 export type Target =

@@ -1,6 +1,6 @@
 // The frame's three tabs: plain data (no runtime), so the launch's drawn first picture is
 // built from them at build time as well.
-import { t } from '../i18n'
+import { t } from '../i18n/index.ts'
 
 export interface Tab {
   number: 1 | 3 | 4

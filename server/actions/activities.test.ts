@@ -83,6 +83,7 @@ describe('signing in to an activity', () => {
     ["the activity's id", app => String(idOf(app, '冬季校园长跑')), false, '签到二维码无效，请扫描活动现场的签到二维码'],
     ["a meeting's code", app => app.signCodes.current('meeting', 101).code, false, '签到二维码无效，请扫描活动现场的签到二维码'],
     ['a code of an unpublished activity', app => app.signCodes.current('activity', idOf(app, '元旦合唱晚会')).code, false, '该活动尚未发布'],
+    ['the code of one over a few days ago', app => app.signCodes.current('activity', idOf(app, '机器人社团招新展示')).code, false, '活动已结束，无法签到'],
     [
       'an expired code',
       app => {
@@ -102,7 +103,7 @@ describe('signing in to an activity', () => {
 
   it('should refuse a second sign-in when the same user scans again', async () => {
     const app = await build()
-    const { code } = app.signCodes.current('activity', idOf(app, '机器人社团招新展示'))
+    const { code } = app.signCodes.current('activity', idOf(app, '冬季校园长跑'))
     expect((await signInTo(app, code)).json().msg).toBe('签到成功')
     expect((await signInTo(app, code)).json()).toMatchObject({ code: -10001, msg: '您已签到，请勿重复签到' })
   })

@@ -1,9 +1,9 @@
 // Campus activities: the published ones for everyone and the user's own in every
 // state, an application with pictures, publishing by the applicant alone once
-// approved, and signing in by the code of the organiser's QR code.
+// approved, and signing in by the code of the organiser's QR code until its last day is over.
 import type { ActivityApplyReply, ActivityPublishRequest, ActivityRecord, ActivitySearchRequest, ActivitySignInRequest } from '../../contract/records'
 import { activityMinutes, endsBeforeStart } from '../../contract/activity-time'
-import { campusTime } from '../campus-time'
+import { campusTime, isPastDay } from '../campus-time'
 import { activitiesSeenBy, findActivity, insertActivity, publishActivity, signInToActivity, type Activity } from '../db/activities'
 import { checkPictures, saveWithPictures } from '../pictures'
 import { answering, ok, refused, Refusal } from '../reply'
@@ -32,6 +32,7 @@ export const activityTexts = {
   unknownCode: '签到二维码无效，请扫描活动现场的签到二维码',
   expiredCode: '签到二维码已过期，请扫描活动现场的最新二维码',
   notPublished: '该活动尚未发布',
+  ended: '活动已结束，无法签到',
   signedInAlready: '您已签到，请勿重复签到',
   signedIn: '签到成功',
 } as const
@@ -122,8 +123,11 @@ const signIn = defineAction<ActivitySignInRequest>({
     if (code.state === 'unknown') return refused(activityTexts.unknownCode)
     const activity = findActivity(db, code.recordId)
     if (!activity || activity.published === '') return refused(activityTexts.notPublished)
+    const now = request.server.now()
+    // open through its last day (the end's, else the start's; neither chosen: never over)
+    if (isPastDay(activity.endDate || activity.startDate, now)) return refused(activityTexts.ended)
     if (code.state === 'expired') return refused(activityTexts.expiredCode)
-    if (!signInToActivity(db, activity.id, request.sessionUser!.id, campusTime())) return refused(activityTexts.signedInAlready)
+    if (!signInToActivity(db, activity.id, request.sessionUser!.id, campusTime(now))) return refused(activityTexts.signedInAlready)
     return ok('', activityTexts.signedIn)
   },
 })

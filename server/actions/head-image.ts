@@ -11,6 +11,7 @@ import { shippedHeads } from '../db/people'
 import { findUserByAccount } from '../db/users'
 import { AVATARS_FOLDER, syncFolder } from '../files'
 import { messages, ok, refused } from '../reply'
+import { answeredAsUsual } from '../requestLog'
 import { filesOf, pictureType, takeUpload } from '../uploads'
 import { fields, userIdField } from './schema'
 import { defineAction } from './types'
@@ -74,7 +75,11 @@ export async function avatarRoutes(app: FastifyInstance) {
     const user = account === undefined ? undefined : findUserByAccount(app.db, account)
     if (!user) return reply.code(404).send(refused(messages.notFound))
     const data = readPicture(avatarFile(app.settings.filesDir, user.id)) ?? shippedHead(user.account)
-    if (!data) return reply.code(404).send(refused(messages.notFound))
+    if (!data) {
+      // most people have none: the app draws the default, and the log keeps to what went wrong
+      answeredAsUsual(request)
+      return reply.code(404).send(refused(messages.notFound))
+    }
     const type = pictureType(data)
     if (!type) return reply.code(404).send(refused(messages.notFound))
     // a changed picture shows at the next load

@@ -48,7 +48,8 @@ describe('meetingSearch', () => {
       meetingId: 102,
       meetingTitle: '信息工程学院教研室例会',
       meetingPlace: '实训楼A座201',
-      meetingData: '2026-12-10 15:00-16:00',
+      // a week before the day the demo was made
+      meetingData: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 15:00-16:00$/),
       meetingContent: '讨论下学期课程安排与实训室使用计划，交流本学期期末命题进展。',
       meetingState: '已签到',
       meetingMyslef: '已签到',

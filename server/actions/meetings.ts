@@ -1,5 +1,6 @@
 // Meetings: the user's meetings with everyone invited, signing in by the code of
-// the organiser's QR code (never by the id on the card), and asking for leave.
+// the organiser's QR code (never by the id on the card), and asking for leave;
+// neither once the meeting's day is over on the campus calendar.
 import type {
   AttendeeState,
   MeetingLeaveRequest,
@@ -8,7 +9,8 @@ import type {
   MeetingSignInReply,
   MeetingSignInRequest,
 } from '../../contract/records'
-import { attendeesOf, changeStanding, meetingsOf, standingOf } from '../db/meetings'
+import { isPastDay } from '../campus-time'
+import { attendeesOf, changeStanding, findMeeting, meetingsOf, standingOf } from '../db/meetings'
 import { ok, refused } from '../reply'
 import { fields, text, userIdField } from './schema'
 import { defineAction } from './types'
@@ -18,6 +20,8 @@ export const meetingTexts = {
   unknownCode: '签到二维码无效，请扫描会议现场的签到二维码',
   expiredCode: '签到二维码已过期，请扫描会议现场的最新二维码',
   signedInAlready: '您已签到，请勿重复签到',
+  ended: '会议已结束，无法签到',
+  leaveAfterEnd: '会议已结束，无法请假',
   signedIn: '签到成功',
   leaveAsked: '请假申请已提交',
   leaveAfterSignIn: '您已签到，无法请假',
@@ -68,8 +72,10 @@ const signIn = defineAction<MeetingSignInRequest>({
     const standing = standingOf(db, code.recordId, userId)
     if (standing === undefined) return refused(meetingTexts.notInvited)
     if (standing === '已签到') return refused(meetingTexts.signedInAlready)
+    const now = request.server.now()
+    if (isPastDay(findMeeting(db, code.recordId)?.time ?? '', now)) return refused(meetingTexts.ended)
     if (code.state === 'expired') return refused(meetingTexts.expiredCode)
-    if (!changeStanding(db, code.recordId, userId, SIGN_IN_FROM, '已签到', new Date())) return refused(meetingTexts.signedInAlready)
+    if (!changeStanding(db, code.recordId, userId, SIGN_IN_FROM, '已签到', now)) return refused(meetingTexts.signedInAlready)
     const data: MeetingSignInReply = { isExist: true }
     return ok(data, meetingTexts.signedIn)
   },
@@ -96,10 +102,13 @@ const leave = defineAction<MeetingLeaveRequest>({
     const userId = request.sessionUser!.id
     const meetingId = meetingIdOf(input.meetingId)
     if (meetingId === undefined) return refused(meetingTexts.notInvited)
-    // asked in one statement: of two requests at once, the second is told it was asked already
-    if (changeStanding(db, meetingId, userId, ['未签到'], '请假中', new Date())) return ok('', meetingTexts.leaveAsked)
+    const now = request.server.now()
     const standing = standingOf(db, meetingId, userId)
-    return refused(standing === undefined || standing === '未签到' ? meetingTexts.notInvited : noLeave[standing])
+    if (standing === '未签到' && isPastDay(findMeeting(db, meetingId)?.time ?? '', now)) return refused(meetingTexts.leaveAfterEnd)
+    // asked in one statement: of two requests at once, the second is told it was asked already
+    if (changeStanding(db, meetingId, userId, ['未签到'], '请假中', now)) return ok('', meetingTexts.leaveAsked)
+    const after = standingOf(db, meetingId, userId)
+    return refused(after === undefined || after === '未签到' ? meetingTexts.notInvited : noLeave[after])
   },
 })
 

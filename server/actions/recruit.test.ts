@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { campusDate } from '../campus-time'
 import { build, call, signIn, STUDENT, TEACHER } from '../test/helpers'
 
 let app: Awaited<ReturnType<typeof build>>
@@ -23,7 +24,9 @@ describe('appRecruitSearch', () => {
     const { code, data } = res.json()
     expect(code).toBe(10001)
     expect(data.length).toBeGreaterThanOrEqual(3)
-    const stored = app.db.prepare('SELECT id FROM recruits WHERE type = ?').pluck().all(type).map(String)
+    // every posting, the fairs and lectures still to come (calendar.test.ts has the days)
+    const from = type === '招聘信息' ? '' : campusDate()
+    const stored = app.db.prepare('SELECT id FROM recruits WHERE type = ? AND date >= ?').pluck().all(type, from).map(String)
     expect(new Set(data.map((row: { recruitId: string }) => row.recruitId))).toEqual(new Set(stored))
     const dates = data.map((row: { date: string }) => row.date)
     expect(dates).toEqual([...dates].sort().reverse())

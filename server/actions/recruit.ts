@@ -1,5 +1,6 @@
 // Employment: the job fairs, postings or lectures of one kind, and one item.
 import { RECRUIT_TYPES, type RecruitDetail, type RecruitRow, type RecruitType } from '../../contract/records'
+import { campusDate } from '../campus-time'
 import { findRecruit, listRecruits, type RecruitItem } from '../db/recruit'
 import { ok } from '../reply'
 import { fields, userIdField } from './schema'
@@ -21,7 +22,9 @@ const recruitSearch = defineAction<RecruitSearchInput>({
   key: 'appRecruitSearch',
   input: fields({ userId: userIdField, type: { type: 'string', enum: [...RECRUIT_TYPES] } }, ['type']),
   handle(input, request) {
-    return ok(listRecruits(request.server.db, input.type).map(row))
+    // every item is badged "进行中": a fair or lecture whose day is over is no longer listed
+    const from = input.type === '招聘信息' ? '' : campusDate(request.server.now())
+    return ok(listRecruits(request.server.db, input.type, from).map(row))
   },
 })
 

@@ -122,7 +122,7 @@ describe.each(desks)('the $desk desk', d => {
   ])('should refuse an application with %s', async (_case, spoilt, msg) => {
     const app = await build()
     const cookie = signIn(app, STUDENT)
-    const open = (await allRows(app, d, cookie)).rows.find(row => row.hasApply === false)!
+    const open = (await allRows(app, d, cookie)).rows.find(row => row[d.title] === d.reserved)!
     const res = await call(app, d.apply, { userId: '1001', [d.applyId]: open[d.rowId], ...form, ...spoilt }, cookie)
     expect(res.json()).toEqual({ code: -10001, data: '', msg })
   })

@@ -9,6 +9,7 @@ import type {
   PartTimeJobRow,
   RegistrationFields,
 } from '../../contract/records'
+import { hasBegun } from '../campus-time'
 import { findItem, listPage, storeApplication, type Desk } from '../db/registrations'
 import { ok, refused } from '../reply'
 import { fields, text, userIdField } from './schema'
@@ -26,7 +27,7 @@ export const MAX_FORM_FIELD = 30
 
 export const RegistrationText = {
   job: { missing: '该岗位不存在', twice: '您已申请过该岗位', accepted: '申请成功' },
-  exam: { missing: '该考试不存在', twice: '您已报名过该考试', accepted: '报名成功' },
+  exam: { missing: '该考试不存在', twice: '您已报名过该考试', accepted: '报名成功', closed: '该考试报名已截止' },
   empty: '请填写年级、班级和联系方式',
   tooLong: `年级、班级和联系方式均不能超过${MAX_FORM_FIELD}个字`,
 } as const
@@ -45,10 +46,14 @@ function apply(desk: Desk, request: FastifyRequest, id: Id, form: RegistrationFi
   const { db } = request.server
   const words = RegistrationText[desk]
   const itemId = recordId(id)
-  if (itemId === undefined || !findItem(db, desk, itemId)) return refused(words.missing)
+  const item = itemId === undefined ? undefined : findItem(db, desk, itemId)
+  if (!item) return refused(words.missing)
+  const now = request.server.now()
+  // registration closes when the exam's first day comes (a job has no dates: always open)
+  if ('date' in item && hasBegun(item.date, now)) return refused(RegistrationText.exam.closed)
   const values = readForm(form)
   if (typeof values === 'string') return refused(values)
-  if (!storeApplication(db, desk, itemId, request.sessionUser!.id, values, new Date().toISOString())) return refused(words.twice)
+  if (!storeApplication(db, desk, item.id, request.sessionUser!.id, values, now.toISOString())) return refused(words.twice)
   return ok('', words.accepted)
 }
 

@@ -1,5 +1,8 @@
 // Demo campus activities in every review and publishing state: the student's own
-// among them, and a rejected one of someone else that only its applicant sees.
+// among them, and a rejected one of someone else that only its applicant sees. The
+// published ones: the teacher's still to come (the journeys sign in to it), the
+// student's over a few days before the database was made.
+import { campusDate, dayAfter } from '../campus-time'
 import { addPictureRows } from '../pictures'
 import { insertActivity, type ApplyState } from './activities'
 import type { DB } from './database'
@@ -8,19 +11,22 @@ import { demoPerson } from './people'
 const STUDENT = 1001
 const TEACHER = 2001
 
+/** days from the day the database is made, and the time: the demo has activities past and to come on any day it is run */
+type At = [days: number, time: string]
+
 interface DemoActivity {
   by: number
   state: ApplyState
-  published?: string
+  published?: At
   title: string
   type: string
   department: '团委' | '学生处'
   place: string
   numbers: string
   contents: string
-  startDate: string
-  endDate: string
-  applied: string
+  startDate: At
+  endDate: At
+  applied: At
   pictures: string[]
 }
 
@@ -31,31 +37,31 @@ export const demoActivities: readonly DemoActivity[] = [
   {
     by: TEACHER,
     state: '审核通过',
-    published: '2026-11-20 09:00',
+    published: [-28, '09:00'],
     title: '冬季校园长跑',
     type: '体育',
     department: '团委',
     place: '东区田径场',
     numbers: '200',
     contents: '环校园五公里长跑，完成者可获得纪念奖牌。请穿运动鞋，带好校园卡。',
-    startDate: '2026-12-26 08:00',
-    endDate: '2026-12-26 11:30',
-    applied: '2026-11-18 10:20',
+    startDate: [4, '08:00'],
+    endDate: [4, '11:30'],
+    applied: [-30, '10:20'],
     pictures: ['al-morning-run.jpg', 'al-relay-race.jpg'],
   },
   {
     by: STUDENT,
     state: '审核通过',
-    published: '2026-12-02 14:00',
+    published: [-18, '14:00'],
     title: '机器人社团招新展示',
     type: '社团',
     department: '团委',
     place: '实训楼A座大厅',
     numbers: '80',
     contents: '社团作品现场演示，欢迎对机器人、单片机感兴趣的同学参加。',
-    startDate: '2026-12-20 14:00',
-    endDate: '2026-12-20 17:00',
-    applied: '2026-11-30 16:45',
+    startDate: [-3, '14:00'],
+    endDate: [-3, '17:00'],
+    applied: [-20, '16:45'],
     pictures: ['al-robot-contest.jpg'],
   },
   {
@@ -67,9 +73,9 @@ export const demoActivities: readonly DemoActivity[] = [
     place: '三号宿舍楼天台',
     numbers: '30',
     contents: '宿舍联谊烧烤晚会。',
-    startDate: '2026-12-12 20:00',
-    endDate: '2026-12-12 24:00',
-    applied: '2026-12-05 21:10',
+    startDate: [-10, '20:00'],
+    endDate: [-10, '24:00'],
+    applied: [-16, '21:10'],
     pictures: ['al-night-campus.jpg'],
   },
   {
@@ -81,9 +87,9 @@ export const demoActivities: readonly DemoActivity[] = [
     place: '大学生活动中心',
     numbers: '150',
     contents: '各班合唱节目展演，欢迎全校师生观看。',
-    startDate: '2026-12-31 19:00',
-    endDate: '2026-12-31 21:30',
-    applied: '2026-12-10 11:00',
+    startDate: [8, '19:00'],
+    endDate: [8, '21:30'],
+    applied: [-12, '11:00'],
     pictures: ['al-choir-stage.jpg'],
   },
   {
@@ -95,9 +101,9 @@ export const demoActivities: readonly DemoActivity[] = [
     place: '图书馆一楼',
     numbers: '50',
     contents: '把读过的书放到漂流角，换一本别人的书带走。',
-    startDate: '2027-01-05 09:00',
-    endDate: '2027-01-05 17:00',
-    applied: '2026-12-15 09:30',
+    startDate: [13, '09:00'],
+    endDate: [13, '17:00'],
+    applied: [-7, '09:30'],
     pictures: ['al-library-afternoon.jpg'],
   },
   {
@@ -109,18 +115,21 @@ export const demoActivities: readonly DemoActivity[] = [
     place: '东区篮球场',
     numbers: '40',
     contents: '三对三篮球赛，通宵进行。',
-    startDate: '2026-12-19 22:00',
-    endDate: '2026-12-20 06:00',
-    applied: '2026-12-11 18:00',
+    startDate: [-2, '22:00'],
+    endDate: [-1, '06:00'],
+    applied: [-11, '18:00'],
     pictures: ['al-basketball-court.jpg'],
   },
 ]
 
 export function seedDemoActivities(db: DB): void {
+  const today = campusDate()
+  const at = ([days, time]: At) => `${dayAfter(today, days)} ${time}`
   const publish = db.prepare('UPDATE activities SET published = ? WHERE id = ?')
   for (const a of demoActivities) {
-    const activityId = insertActivity(db, { userId: a.by, title: a.title, type: a.type, department: a.department, place: a.place, numbers: a.numbers, contents: a.contents, startDate: a.startDate, endDate: a.endDate, applied: a.applied }, a.state)
-    if (a.published) publish.run(a.published, activityId)
+    const { title, type, department, place, numbers, contents } = a
+    const activityId = insertActivity(db, { userId: a.by, title, type, department, place, numbers, contents, startDate: at(a.startDate), endDate: at(a.endDate), applied: at(a.applied) }, a.state)
+    if (a.published) publish.run(at(a.published), activityId)
     addPictureRows(db, { userId: a.by, kind: 'activity', recordId: activityId, names: a.pictures, shipped: true })
   }
 }

@@ -1,9 +1,17 @@
-// Demo recruitment of the autumn term 2026: job fairs, postings and lectures.
+// Demo recruitment: job postings of the autumn term 2026, and job fairs and lectures around
+// the day the database is made (one fair over already).
+import { campusDate, dayAfter } from '../campus-time'
 import type { DB } from './database'
 import { insertRecruit, type RecruitItem } from './recruit'
 
-type DemoRecruit = Omit<RecruitItem, 'id' | 'contents' | 'benefits'> & {
+/** days from the day the database is made, and the time: fairs and lectures past and to come on any day the demo is run */
+type At = [days: number, time: string]
+
+type DemoRecruit = Omit<RecruitItem, 'id' | 'contents' | 'benefits' | 'date'> & {
+  /** a posting's day of publication as it is; a fair's or lecture's from the day the database is made */
+  date: string | At
   benefits?: RecruitItem['benefits']
+  /** "{day}": the item's day, "10月24日" */
   paragraphs: readonly string[]
 }
 
@@ -12,11 +20,11 @@ const NO_TAGS = ['', '', '', ''] as const
 export const demoRecruits: readonly DemoRecruit[] = [
   {
     type: '招聘会',
-    name: '2027届毕业生秋季大型双选会',
+    name: '2027届毕业生大型双选会',
     place: '主校区体育馆',
-    date: '2026-10-24 09:00',
+    date: [5, '09:00'],
     paragraphs: [
-      '为促进2027届毕业生充分就业，学院定于10月24日在主校区体育馆举办秋季大型双选会，预计邀请用人单位260余家，提供岗位6000余个。',
+      '为促进2027届毕业生充分就业，学院定于{day}在主校区体育馆举办大型双选会，预计邀请用人单位260余家，提供岗位6000余个。',
       '参会单位涵盖智能制造、电子信息、汽车、现代物流、健康服务等行业。请毕业生着正装、携带纸质简历和学生证按时入场。',
     ],
   },
@@ -24,7 +32,7 @@ export const demoRecruits: readonly DemoRecruit[] = [
     type: '招聘会',
     name: '智能制造类专场招聘会',
     place: '实训中心一楼大厅',
-    date: '2026-11-07 14:00',
+    date: [12, '14:00'],
     paragraphs: [
       '本场招聘会面向机电一体化、工业机器人、数控技术等专业毕业生，邀请区域内智能制造企业45家，提供技术员、设备维护、质检等岗位800余个。',
       '部分企业现场开展技能测试，请同学们提前准备。',
@@ -34,10 +42,18 @@ export const demoRecruits: readonly DemoRecruit[] = [
     type: '招聘会',
     name: '东湖校区现代服务业专场招聘会',
     place: '东湖校区学生活动中心',
-    date: '2026-11-21 09:30',
+    date: [26, '09:30'],
     paragraphs: [
       '本场招聘会面向经济管理、健康服务、艺术设计类专业毕业生，参会单位38家，涉及电子商务、会计、护理、康复、平面设计等岗位。',
     ],
+  },
+  {
+    type: '招聘会',
+    name: '信息技术类专场招聘会',
+    place: '信息楼一楼大厅',
+    // held already: the list leaves it out
+    date: [-40, '14:00'],
+    paragraphs: ['本场招聘会于{day}举行，面向软件技术、计算机网络技术、大数据技术等专业毕业生，参会单位32家。'],
   },
   {
     type: '招聘信息',
@@ -114,27 +130,31 @@ export const demoRecruits: readonly DemoRecruit[] = [
     type: '就业讲座',
     name: '简历制作与面试技巧专题讲座',
     place: '图书馆报告厅',
-    date: '2026-10-15 15:00',
+    date: [2, '15:00'],
     paragraphs: ['主讲人：招生就业处就业指导教研室。内容包括简历的结构与写法、常见面试问题与应答、面试礼仪等。欢迎2027届毕业生参加。'],
   },
   {
     type: '就业讲座',
     name: '走进智能制造：企业人力资源总监谈职业发展',
     place: '实训中心报告厅',
-    date: '2026-10-29 14:30',
+    date: [9, '14:30'],
     paragraphs: ['主讲人：塔沃精密机械有限公司人力资源总监。讲座将介绍智能制造行业的人才需求和技术岗位的成长路径。'],
   },
   {
     type: '就业讲座',
     name: '大学生创业政策解读与项目分享会',
     place: '东湖校区学术交流中心',
-    date: '2026-11-18 15:00',
+    date: [19, '15:00'],
     paragraphs: ['主讲人：市人力资源和社会保障局创业指导专家，以及我院创业成功校友代表。内容包括创业担保贷款、场地补贴等政策解读和创业经验分享。'],
   },
 ]
 
 export function seedDemoRecruits(db: DB): void {
-  for (const { paragraphs, benefits, ...item } of demoRecruits) {
-    insertRecruit(db, { ...item, benefits: benefits ?? NO_TAGS, contents: paragraphs.join('\n\n') })
+  const today = campusDate()
+  for (const { paragraphs, benefits, date, ...item } of demoRecruits) {
+    const when = typeof date === 'string' ? date : `${dayAfter(today, date[0])} ${date[1]}`
+    const [, month, day] = when.slice(0, 10).split('-').map(Number)
+    const contents = paragraphs.join('\n\n').replaceAll('{day}', `${month}月${day}日`)
+    insertRecruit(db, { ...item, date: when, benefits: benefits ?? NO_TAGS, contents })
   }
 }

@@ -27,10 +27,12 @@ export function insertRecruit(db: DB, item: Omit<RecruitItem, 'id'>): number {
 
 const fromRow = ({ fuli1, fuli2, fuli3, fuli4, ...rest }: Row): RecruitItem => ({ ...rest, benefits: [fuli1, fuli2, fuli3, fuli4] })
 
-/** The items of one kind, the latest date first. */
-export function listRecruits(db: DB, type: RecruitType): RecruitItem[] {
-  const rows = statement(db, 'SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE type = ? ORDER BY date DESC, id DESC')
-    .all(type) as Row[]
+/** The items of one kind dated `from` ("2026-12-20") or later, the latest date first; '' for all. */
+export function listRecruits(db: DB, type: RecruitType, from = ''): RecruitItem[] {
+  const rows = statement(
+    db,
+    'SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE type = ? AND date >= ? ORDER BY date DESC, id DESC',
+  ).all(type, from) as Row[]
   return rows.map(fromRow)
 }
 

@@ -1,10 +1,12 @@
-// Demo work-study jobs (23: pages of 10, 10 and 3) and off-campus exams (14: 10
-// and 4) of the year 2026-2027, the student registered for a few in each state.
+// Demo work-study jobs (23: pages of 10, 10 and 3) of the year 2026-2027 and off-campus
+// exams (14: 10 and 4) around the day the database is made, the student registered for a
+// few in each state.
 //
 // Reserved for the browser journeys: the job "学生活动中心场地管理员" (the last of page 3) and
 // the exam "电工（中级）职业技能等级认定" have no application from anyone, and no other
 // journey registers for them.
 import type { ApplyState } from '../../contract/records'
+import { campusDate, dayAfter } from '../campus-time'
 import type { DB } from './database'
 import { demoPerson } from './people'
 import { insertExam, insertJob, storeApplication, type Exam, type Job } from './registrations'
@@ -41,25 +43,43 @@ const demoJobs: readonly DemoJob[] = [
   { name: '学生活动中心场地管理员', place: '学生活动中心一楼', time: '每周五、六 18:00-21:30', duties: '负责活动场地的预约登记、开闭门和设备检查，活动结束后检查场地。', yearTerm: SPRING },
 ]
 
-type DemoExam = Omit<Exam, 'id'>
+/**
+ * An exam `first` days (to `last`) from the day the database is made: some held already,
+ * registration closed, most still to come on any day the demo is run. In the texts "{ym}" is
+ * the year and month of its first day ("2027年3月"), "{y}" the year, "{day}" the day ("3月27日").
+ */
+interface DemoExam {
+  project: string
+  first: number
+  last?: number
+  contents: string
+}
 
 const demoExams: readonly DemoExam[] = [
-  { project: '2026年12月全国大学英语四级考试', date: '2026-12-19', contents: '本次四级考试笔试于12月19日上午进行，口语考试于12月12日进行。在校生可报名，报名费30元，请于11月15日前在教务处网站完成缴费。' },
-  { project: '2026年12月全国大学英语六级考试', date: '2026-12-19', contents: '六级考试报名须四级成绩达到425分及以上。笔试于12月19日下午进行，报名费30元。' },
-  { project: '2027年3月全国计算机等级考试', date: '2027-03-27至2027-03-29', contents: '开考一级至四级各科目，我院考点开设一级MS Office、二级Python和二级C语言。报名费每科80元。' },
-  { project: '2027年上半年普通话水平测试', date: '2027-04-10至2027-04-12', contents: '测试采用计算机辅助方式进行，师范类和播音类专业学生须达到相应等级。报名费50元。' },
-  { project: '2027年初级会计专业技术资格考试', date: '2027-05-15至2027-05-20', contents: '考试科目为《初级会计实务》和《经济法基础》，须在同一考试年度内通过全部科目。' },
-  { project: '1+X Web前端开发职业技能等级证书（中级）', date: '2027-01-09', contents: '面向计算机类专业学生，考核分理论和实操两部分，须先完成学院组织的培训课程。' },
-  { project: '2027年上半年中小学教师资格考试（笔试）', date: '2027-03-13', contents: '报名对象为大三及以上在校生，笔试科目依报考学段而定，报名时须上传本人近期照片。' },
-  { project: '计算机技术与软件专业技术资格考试', date: '2027-05-22至2027-05-25', contents: '开考初级程序员、网络管理员和中级软件设计师，考试为机考形式。' },
-  { project: 'CAD工程制图职业技能等级认定', date: '2027-01-16', contents: '面向机电类专业学生，上机完成零件图和装配图绘制，合格者获颁相应等级证书。' },
-  { project: '2026年12月大学英语口语考试', date: '2026-12-12', contents: '四级口语考试须先报名四级笔试，考试采用人机对话形式进行。' },
-  { project: '2027年二级建造师执业资格考试', date: '2027-06-05至2027-06-06', contents: '限建筑类专业毕业生及符合工作年限的校友报名，学院统一组织考前辅导。' },
-  { project: '企业人力资源管理师（四级）', date: '2027-04-24', contents: '经济管理学院组织考前培训，考核包括理论知识和专业能力两部分。' },
-  // reserved for the journeys: nobody is registered
-  { project: '电工（中级）职业技能等级认定', date: '2027-01-23', contents: '机电工程学院组织报名，考核分理论考试和实操考核，实操在机电实训车间进行。' },
-  { project: '2027年上半年全国英语等级考试', date: '2027-03-20', contents: '开考一级至三级，笔试和口试同日进行，报名费每级90元。' },
+  { project: '{ym}全国大学英语四级考试', first: -14, contents: '本次四级考试笔试于{day}上午进行，口语考试另行安排。在校生可报名，报名费30元，请在教务处网站完成缴费。' },
+  { project: '{ym}全国大学英语六级考试', first: -14, contents: '六级考试报名须四级成绩达到425分及以上。笔试于{day}下午进行，报名费30元。' },
+  { project: '{ym}全国计算机等级考试', first: 80, last: 82, contents: '开考一级至四级各科目，我院考点开设一级MS Office、二级Python和二级C语言。报名费每科80元。' },
+  { project: '{y}年普通话水平测试', first: 95, last: 97, contents: '测试采用计算机辅助方式进行，师范类和播音类专业学生须达到相应等级。报名费50元。' },
+  { project: '{y}年初级会计专业技术资格考试', first: 130, last: 135, contents: '考试科目为《初级会计实务》和《经济法基础》，须在同一考试年度内通过全部科目。' },
+  { project: '1+X Web前端开发职业技能等级证书（中级）', first: 6, contents: '面向计算机类专业学生，考核分理论和实操两部分，须先完成学院组织的培训课程。' },
+  { project: '{y}年中小学教师资格考试（笔试）', first: 70, contents: '报名对象为大三及以上在校生，笔试科目依报考学段而定，报名时须上传本人近期照片。' },
+  { project: '计算机技术与软件专业技术资格考试', first: 137, last: 140, contents: '开考初级程序员、网络管理员和中级软件设计师，考试为机考形式。' },
+  { project: 'CAD工程制图职业技能等级认定', first: 13, contents: '面向机电类专业学生，上机完成零件图和装配图绘制，合格者获颁相应等级证书。' },
+  { project: '{ym}大学英语口语考试', first: -21, contents: '四级口语考试须先报名四级笔试，考试采用人机对话形式进行。' },
+  { project: '{y}年二级建造师执业资格考试', first: 150, last: 151, contents: '限建筑类专业毕业生及符合工作年限的校友报名，学院统一组织考前辅导。' },
+  { project: '企业人力资源管理师（四级）', first: 110, contents: '经济管理学院组织考前培训，考核包括理论知识和专业能力两部分。' },
+  // reserved for the journeys: nobody is registered, and it is weeks ahead
+  { project: '电工（中级）职业技能等级认定', first: 20, contents: '机电工程学院组织报名，考核分理论考试和实操考核，实操在机电实训车间进行。' },
+  { project: '{ym}全国英语等级考试', first: 77, contents: '开考一级至三级，笔试和口试同日进行，报名费每级90元。' },
 ]
+
+/** A demo exam as stored, its days counted from `today`. */
+function examOn(today: string, { project, first, last, contents }: DemoExam): Omit<Exam, 'id'> {
+  const from = dayAfter(today, first)
+  const [year, month, day] = from.split('-').map(Number)
+  const words = (text: string) => text.replaceAll('{ym}', `${year}年${month}月`).replaceAll('{y}', `${year}年`).replaceAll('{day}', `${month}月${day}日`)
+  return { project: words(project), date: last === undefined ? from : `${from}至${dayAfter(today, last)}`, contents: words(contents) }
+}
 
 const STUDENT_ID = 1001
 const form = { grade: '2023级', adminCalss: '计算机应用2301班', phone: '13812345678' }
@@ -73,7 +93,8 @@ export function seedDemoRegistrations(db: DB): void {
   const jobs = demoJobs.map(({ duties, yearTerm, ...job }, position) =>
     insertJob(db, { ...job, yearTerm: yearTerm ?? TERM, contents: `工作内容：${duties}\n\n报名要求：在校学生，每周可保证工作时间，家庭经济困难学生优先。\n\n酬金按学院勤工助学管理办法发放。` }, position),
   )
-  const exams = demoExams.map((exam, position) => insertExam(db, exam, position))
+  const today = campusDate()
+  const exams = demoExams.map((exam, position) => insertExam(db, examOn(today, exam), position))
   for (const [at_, state] of studentJobs) storeApplication(db, 'job', jobs[at_]!, STUDENT_ID, form, at, state)
   for (const [at_, state] of studentExams) storeApplication(db, 'exam', exams[at_]!, STUDENT_ID, form, at, state)
   // other students' applications: the lists of each user are their own

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))
 
-const BUILD_FIRST = 'npm run build && '
+// quiet unless something is wrong: the address and the demo accounts are what a newcomer looks for
+export const BUILD_FIRST = 'npm run build -- --logLevel warn && '
 
 /** `npm start`'s script, and the part of it that starts the server once the app is built. */
 export function startScript(): { script: string; serve: string } {

@@ -3,11 +3,11 @@
 // in one line before anything is written.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
-import { tmpdir } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
-import { answers, freePort, spawnServer, startScript } from './process'
+import { answers, BUILD_FIRST, freePort, spawnServer, startScript } from './process'
 import { rawExchange } from './socket'
 
 function dataDir(): string {
@@ -27,9 +27,9 @@ async function started(dir: string) {
 vi.setConfig({ testTimeout: 30_000 })
 
 describe('npm start', () => {
-  it('should build the app first, then leave node itself serving, when its script is read', () => {
+  it('should build the app first, telling only warnings and failures, then leave node itself serving, when its script is read', () => {
     const { script, serve } = startScript()
-    expect(script).toMatch(/^npm run build && /)
+    expect(script.startsWith(BUILD_FIRST)).toBe(true)
     expect(serve).toMatch(/^exec node /)
   })
 
@@ -75,6 +75,26 @@ describe('npm start', () => {
     expect(await server.exited).toEqual({ code: 0, signal: null })
     expect(server.output().stderr).toBe('')
     expect(readdirSync(dir).filter(name => name.startsWith('tavoro.db'))).toEqual(['tavoro.db'])
+  })
+
+  // this machine's addresses other than loopback: the network a café's guests share
+  const outside = Object.values(networkInterfaces())
+    .flat()
+    .filter(address => address && address.family === 'IPv4' && !address.internal)
+    .map(address => address!.address)
+
+  it.each([
+    // empty counts as unset
+    { shown: 'unset', host: '', seenOutside: false },
+    { shown: '0.0.0.0', host: '0.0.0.0', seenOutside: true },
+  ])('should answer on 127.0.0.1, and on the other addresses only when HOST says so, with HOST $shown', async ({ host, seenOutside }) => {
+    const port = await freePort()
+    const server = spawnServer({ TAVORO_DB: join(dataDir(), 'tavoro.db'), HOST: host }, port)
+    onTestFinished(() => server.dispose())
+    await server.ready
+    expect(await answers(`http://127.0.0.1:${port}`)).toBe(true)
+    for (const address of outside) expect(await answers(`http://${address}:${port}`)).toBe(seenOutside)
+    expect(server.output().stdout.includes('this machine only')).toBe(!seenOutside)
   })
 
   it('should say a busy port in one line and write nothing, when another program listens there', async () => {

@@ -3,6 +3,7 @@
 // systems not connected yet.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { campusDate } from '../../server/campus-time'
 import { dismissAlert, signInAs, useJourney, windowOf } from './browser'
 
 const journey = useJourney()
@@ -77,6 +78,10 @@ describe('the jobs', () => {
     const panel = (type: string) => screen.locator(`.jobs__panel[aria-label="${type}"]`)
     await expect.poll(() => panel('招聘会').locator('.job').count()).toBe(3)
     expect(await panel('招聘会').locator('.job__badge').allTextContents()).toEqual(['进行中', '进行中', '进行中'])
+    // "进行中" is said of fairs of today or to come only: the demo's one held weeks ago is not listed
+    const today = campusDate()
+    for (const date of await panel('招聘会').locator('.job__date').allTextContents()) expect(date.slice(0, 10) >= today, date).toBe(true)
+    expect(await panel('招聘会').getByText('信息技术类专场招聘会').count()).toBe(0)
     expect(await panel('招聘会').locator('.job__tag').count()).toBe(0)
 
     await screen.getByRole('tab', { name: '招聘信息' }).tap()
