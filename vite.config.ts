@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type LogLevel } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compressedCopies } from './build/compress'
 import { launchPicture } from './build/launchPicture'
@@ -26,6 +26,9 @@ function inListKit(id: string): boolean {
 // The address book and its contact page in one chunk with what they share: the
 // contact is the book's next screen, and the book opens with one file less to fetch.
 const inAddressBook = (id: string) => id.replace(/\\/g, '/').includes('/app/src/txl/')
+
+// the service worker's own build speaks at the app build's level (`--logLevel warn`, a test's 'silent')
+let workerLogLevel: LogLevel | undefined
 
 export default defineConfig({
   root: appRoot,
@@ -54,6 +57,10 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // a classic script: browsers without module workers take it too
         rollupFormat: 'iife',
+      },
+      integration: {
+        configureOptions: resolved => void (workerLogLevel = resolved.logLevel),
+        configureCustomSWViteBuild: inline => void (inline.logLevel = workerLogLevel),
       },
     }),
     compressedCopies(),

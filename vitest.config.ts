@@ -11,6 +11,9 @@ const journeyWorkers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // what a passing test prints (a screen's failed requests, logged as the app logs them) is
+    // shown only when it fails; `--silent=false` shows it all
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
