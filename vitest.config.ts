@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 
 // Journey files side by side, each with its own Chromium and server: half the cores, for
-// Chromium's own processes and the server beside each, and no more than 6 (about 500 MB each);
+// Chromium's own processes and the server beside each, and no more than 6 (about 700 MB each);
 // E2E_WORKERS sets another count
 const journeyWorkers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
 
