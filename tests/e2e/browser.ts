@@ -3,7 +3,7 @@
 // A file's tests share its database, and no file sees another's: files run side by side.
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { launchChromium, phone } from './chromium'
@@ -73,7 +73,8 @@ export function useJourney(options: { args?: readonly string[] } = {}): Journey 
     try {
       if (task.result?.state === 'fail' && page) {
         mkdirSync(shots, { recursive: true })
-        const file = join(shots, `${task.name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`)
+        // named by file and test: files run side by side
+        const file = join(shots, `${basename(task.file.name, '.test.ts')}-${task.name}`.replace(/[^\p{L}\p{N}]+/gu, '-') + '.png')
         await page.screenshot({ path: file }).then(() => console.log(`screenshot: ${file}`), () => {})
       }
     } finally {
