@@ -48,10 +48,7 @@ export function useJourney(options: { args?: readonly string[] } = {}): Journey 
 
   beforeAll(async () => {
     // both at once; when one fails the other is still kept, for afterAll to close
-    const started = await Promise.allSettled([
-      launchChromium(options.args).then(launched => (browser = launched)),
-      startServer().then(running => (server = running)),
-    ])
+    const started = await Promise.allSettled([launchChromium(options.args).then(launched => (browser = launched)), startServer().then(running => (server = running))])
     for (const outcome of started) if (outcome.status === 'rejected') throw outcome.reason
   })
   afterAll(async () => {
