@@ -27,9 +27,8 @@ function inListKit(id: string): boolean {
 // contact is the book's next screen, and the book opens with one file less to fetch.
 const inAddressBook = (id: string) => id.replace(/\\/g, '/').includes('/app/src/txl/')
 
-// The service worker is built by a build of its own, which would speak at info whatever
-// the app's build was told (`npm start` builds with --logLevel warn).
-let logLevel: LogLevel = 'info'
+// the service worker's own build speaks at the app build's level (`--logLevel warn`, a test's 'silent')
+let workerLogLevel: LogLevel | undefined
 
 export default defineConfig({
   root: appRoot,
@@ -39,7 +38,6 @@ export default defineConfig({
   // every component is written with setup(): Vue's options API stays out of the launch's script
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
-    { name: 'tavoro:log-level', configResolved: config => void (logLevel = config.logLevel ?? 'info') },
     vue(),
     // the kit's pop-ups take the back key
     popupBackKey(),
@@ -53,13 +51,16 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: false,
-      integration: { configureCustomSWViteBuild: build => void (build.logLevel = logLevel) },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,wasm,json,webmanifest}'],
         // the scanner's wasm is near 1 MB
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // a classic script: browsers without module workers take it too
         rollupFormat: 'iife',
+      },
+      integration: {
+        configureOptions: resolved => void (workerLogLevel = resolved.logLevel),
+        configureCustomSWViteBuild: inline => void (inline.logLevel = workerLogLevel),
       },
     }),
     compressedCopies(),

@@ -1,10 +1,19 @@
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 
+// Journey files side by side, each with its own Chromium and server: half the cores, for
+// Chromium's own processes and the server beside each, and no more than 6 (about 700 MB each);
+// E2E_WORKERS sets another count
+const journeyWorkers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
+
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // what a passing test prints (a screen's failed requests, logged as the app logs them) is
+    // shown only when it fails; `--silent=false` shows it all
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -34,7 +43,7 @@ export default defineConfig({
           globalSetup: [fileURLToPath(new URL('./tests/e2e/global-setup.ts', import.meta.url))],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: journeyWorkers,
         },
       },
     ],

@@ -3,11 +3,41 @@
 // frame, three runs each, the median of each figure. Debian's Chromium is driven
 // with the journeys' flags (CHROME_PATH or CHROMIUM_PATH picks another).
 // `npm run bench:lighthouse` (after `npm run build`); BENCH_RUNS sets the runs.
-import { launch as launchChrome } from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+// Lighthouse is no dependency of the project: the script installs the version locked in
+// bench/lighthouse-deps/ there (once) before this runs.
+import { createRequire } from 'node:module'
+import { pathToFileURL } from 'node:url'
 import { chromiumArgs, chromiumOrExplain } from '../tests/e2e/chromium'
 import { startServer } from '../tests/e2e/server'
 import { median, servePlainPage } from './plain'
+
+// the little of their interfaces this bench uses
+interface Chrome {
+  port: number
+  kill(): void
+}
+type LaunchChrome = (options: { chromePath: string; chromeFlags: string[] }) => Promise<Chrome>
+interface Result {
+  lhr: {
+    runtimeError?: { code: string; message: string }
+    audits: Record<string, { numericValue?: number } | undefined>
+    categories: Record<string, { score: number | null } | undefined>
+  }
+}
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<Result | undefined>
+
+const fromDeps = createRequire(new URL('./lighthouse-deps/package.json', import.meta.url))
+async function load<T>(name: string): Promise<T> {
+  let path: string
+  try {
+    path = fromDeps.resolve(name)
+  } catch {
+    throw new Error(`${name} is not installed in bench/lighthouse-deps: run \`npm run bench:lighthouse\`, which installs it`)
+  }
+  return (await import(pathToFileURL(path).href)) as T
+}
+const { default: lighthouse } = await load<{ default: Lighthouse }>('lighthouse')
+const { launch: launchChrome } = await load<{ launch: LaunchChrome }>('chrome-launcher')
 
 const runs = Number(process.env.BENCH_RUNS || 3)
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number of at least 1, got "${process.env.BENCH_RUNS}"`)

@@ -1,5 +1,6 @@
 // Every screen test starts from a fresh phone: empty storage, no windows, no dialogs.
 import 'fake-indexeddb/auto'
+import nodeConsole from 'node:console'
 import { IDBFactory } from 'fake-indexeddb'
 import { Popup } from 'vant'
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
@@ -14,6 +15,15 @@ const cancelAnimation = Animation.prototype.cancel
 Animation.prototype.cancel = function (this: Animation) {
   this.finished.catch(() => undefined)
   cancelAnimation.call(this)
+}
+
+// happy-dom's page writes to Node's own console, taken before vitest caught `console`: an
+// outside page it does not load is said there. Through the test's console it is shown, like
+// the app's own logs, with the test that caused it, and only when that test fails.
+if (nodeConsole !== console) {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    nodeConsole[level] = (...args: unknown[]) => console[level](...args)
+  }
 }
 
 // the build hands the kit's Popup to closesOnBack() where the kit makes it (build/popupBackKey.ts);

@@ -218,7 +218,7 @@ describe('an ended session', () => {
     const { page, baseUrl, context } = journey
     await signInAs(page, baseUrl, STUDENT)
     // the session ends on the server, as a sign-out elsewhere ends it
-    const cookie = (await context.cookies()).find(c => c.name && c.path.startsWith('/korvuapp'))
+    const cookie = (await context.cookies()).find(c => c.name === 'tavoro_sid')
     expect(cookie).toBeDefined()
     const origin = new URL(baseUrl).origin
     const ended = await fetch(new URL('korvuapp/app-login!logout.action', baseUrl), {

@@ -1,11 +1,13 @@
-// What every journey needs: one Chromium per file, a fresh phone per test, and
-// the few steps most journeys start with.
+// What every journey needs: one Chromium and one back end (on a database of its
+// own) per file, a fresh phone per test, and the few steps most journeys start with.
+// A file's tests share its database, and no file sees another's: files run side by side.
 import { mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { launchChromium, phone } from './chromium'
+import { startServer, type RunningServer } from './server'
 
 export const DEMO_PASSWORD = 'tavoro123'
 export const STUDENT = { account: '2023010101', name: '李明', userId: '1001', role: '学生' } as const
@@ -26,7 +28,7 @@ export function pngFile(name: string) {
 export interface Journey {
   readonly page: Page
   readonly context: BrowserContext
-  /** http://127.0.0.1:PORT/ */
+  /** the file's own server: http://127.0.0.1:PORT/ */
   readonly baseUrl: string
 }
 
@@ -38,17 +40,19 @@ const shots = join(tmpdir(), 'tavoro-e2e-shots')
  * `args`: Chromium's arguments besides ours, for the file's browser (a fake camera).
  */
 export function useJourney(options: { args?: readonly string[] } = {}): Journey {
-  const baseUrl = inject('baseUrl')
   let browser: Browser | undefined
+  let server: RunningServer | undefined
   let context: BrowserContext | undefined
   let page: Page | undefined
   let errors: string[] = []
 
   beforeAll(async () => {
-    browser = await launchChromium(options.args)
+    // both at once; when one fails the other is still kept, for afterAll to close
+    const started = await Promise.allSettled([launchChromium(options.args).then(launched => (browser = launched)), startServer().then(running => (server = running))])
+    for (const outcome of started) if (outcome.status === 'rejected') throw outcome.reason
   })
   afterAll(async () => {
-    await browser?.close()
+    await Promise.all([browser?.close(), server?.close()])
   })
   beforeEach(async () => {
     errors = []
@@ -66,7 +70,8 @@ export function useJourney(options: { args?: readonly string[] } = {}): Journey 
     try {
       if (task.result?.state === 'fail' && page) {
         mkdirSync(shots, { recursive: true })
-        const file = join(shots, `${task.name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`)
+        // named by file and test: files run side by side
+        const file = join(shots, `${basename(task.file.name, '.test.ts')}-${task.name}`.replace(/[^\p{L}\p{N}]+/gu, '-') + '.png')
         await page.screenshot({ path: file }).then(() => console.log(`screenshot: ${file}`), () => {})
       }
     } finally {
@@ -85,7 +90,10 @@ export function useJourney(options: { args?: readonly string[] } = {}): Journey 
       if (!context) throw new Error('no context outside a test')
       return context
     },
-    baseUrl,
+    get baseUrl() {
+      if (!server) throw new Error('no server outside a test')
+      return server.url
+    },
   }
 }
 

@@ -17,11 +17,16 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-/** `dir`: the build to serve (a journey's own copy of it) */
-export async function startServer(dir = staticDir): Promise<RunningServer> {
+/** Throws when `dir` holds no built app. */
+export function builtOrExplain(dir = staticDir): void {
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`The app is not built (${dir} has no index.html): run \`npm run build\` first`)
   }
+}
+
+/** `dir`: the build to serve (a journey's own copy of it) */
+export async function startServer(dir = staticDir): Promise<RunningServer> {
+  builtOrExplain(dir)
   const data = mkdtempSync(join(tmpdir(), 'tavoro-e2e-'))
   let app: FastifyInstance | undefined
   try {
