@@ -9,7 +9,7 @@ function fakeAjax() {
   const ajax = ((url: string, params: unknown, success: SuccessFunction, error?: ErrorFunction, timeout?: number) => {
     calls.push({ url, params, success, error, timeout })
   }) as ProductAjax
-  const answer = (i: number, data: unknown = []) => calls[i].success({ code: 10001, data, msg: '' } as Envelope)
+  const answer = (i: number, data: unknown = []) => calls[i].success({ code: 10001, data, msg: '' } as Envelope, 200)
   const fail = (i: number) => calls[i].error?.({ url: calls[i].url, params: calls[i].params }, 'error', new TypeError('offline'))
   return { ajax, calls, answer, fail }
 }
