@@ -34,7 +34,7 @@ describe('the state of one request', () => {
     ])
     answer(1, ['row'])
     expect(state.phase.value).toBe('done')
-    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ data: ['row'] }))
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ data: ['row'] }), 200)
   })
 
   it('should log a failure when the caller gives no error function', () => {
