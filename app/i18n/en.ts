@@ -494,6 +494,7 @@ export const en: Messages = {
   'favourites.head': 'Favourite services',
   'favourites.none': 'No favourites yet',
   'details.askPhone': 'Your mobile number:',
+  'details.badPhone': 'Not a mobile number. Enter 11 digits starting with 13, 14, 15, 17 or 18:',
   'details.phoneTitle': 'Mobile number',
   'details.points': 'Points: {n}',
   'about.shared': 'The link to the share page is on your clipboard: please share it on social media',

@@ -386,6 +386,7 @@ export const zhScreens = {
   'favourites.head': '收藏的应用',
   'favourites.none': '暂无收藏',
   'details.askPhone': '请输入您手机号：',
+  'details.badPhone': '手机号格式不正确，请输入以13、14、15、17或18开头的11位数字：',
   'details.phoneTitle': '手机号填写',
   'details.points': '积分:{n}',
   'about.shared': '分享页面的链接已经复制到您粘贴板中，烦请您分享到社交平台中',
