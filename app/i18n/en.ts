@@ -153,6 +153,7 @@ export const en: Messages = {
   'home.favoured': 'Added to favourites',
   'home.hello': 'Hello, {name}',
   'home.signInFirst': 'You are not signed in, please sign in',
+  'home.noMatch': 'No service matches “{text}”',
   'home.searchPlaceholder': 'Meetings',
   'home.updateIos': 'Please update the app in the App Store',
   'home.updateAndroid': 'A new version is out, please download the update now',
