@@ -258,6 +258,7 @@ export const en: Messages = {
   'jobs.time': 'Time: ',
   'jobs.place': 'Place: ',
   'contacts.noNumber': 'No number',
+  'contacts.noNumberFor': '{label} no number',
   'contacts.name': 'Name: ',
   'contacts.staffNumber': 'Staff number: ',
   'contacts.telephone': 'Telephone: ',

@@ -149,6 +149,7 @@ export const zhScreens = {
   'jobs.time': '时间：',
   'jobs.place': '地点：',
   'contacts.noNumber': '无号码',
+  'contacts.noNumberFor': '{label}无号码',
   'contacts.name': '姓名：',
   'contacts.staffNumber': '工号：',
   'contacts.telephone': '电话：',
