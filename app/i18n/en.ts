@@ -336,6 +336,7 @@ export const en: Messages = {
   'meeting.id': 'Meeting ID: {id}',
   'meeting.scan': 'Scan to sign in',
   'meeting.onLeave': 'On leave',
+  'meeting.leaveRefused': 'Leave not approved',
   'meeting.detail': 'Meeting details',
   'meeting.summary': 'About the meeting:',
   'meeting.attendees': 'Attendees:',

@@ -227,6 +227,7 @@ export const zhScreens = {
   'meeting.id': '会议ID：{id}',
   'meeting.scan': '扫码签到',
   'meeting.onLeave': '请假中',
+  'meeting.leaveRefused': '请假未通过',
   'meeting.detail': '会议详情',
   'meeting.summary': '会议简介:',
   'meeting.attendees': '参会人员:',
