@@ -104,6 +104,8 @@ describe('the sign-in screen', () => {
     await settle()
     expect(form().account?.value).toBe('2023010101')
     expect(form().password?.value).toBe('')
+    // ready for the password to be typed again
+    expect(document.activeElement).toBe(form().password)
     expect(sessionStore().getItem('userName')).toBeNull()
     expect(sessionStore().getItem('userId')).toBe('2001')
   })
