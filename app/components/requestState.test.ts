@@ -9,7 +9,7 @@ function fakeAjax() {
   const ajax = ((url: string, params: unknown, success: SuccessFunction, error?: ErrorFunction, timeout?: number) => {
     calls.push({ url, params, success, error, timeout })
   }) as ProductAjax
-  const answer = (i: number, data: unknown = []) => calls[i].success({ code: 10001, data, msg: '' } as Envelope)
+  const answer = (i: number, data: unknown = []) => calls[i].success({ code: 10001, data, msg: '' } as Envelope, 200)
   const fail = (i: number) => calls[i].error?.({ url: calls[i].url, params: calls[i].params }, 'error', new TypeError('offline'))
   return { ajax, calls, answer, fail }
 }
@@ -34,7 +34,7 @@ describe('the state of one request', () => {
     ])
     answer(1, ['row'])
     expect(state.phase.value).toBe('done')
-    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ data: ['row'] }))
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ data: ['row'] }), 200)
   })
 
   it('should log a failure when the caller gives no error function', () => {

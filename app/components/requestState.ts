@@ -45,13 +45,13 @@ export function useRequestState(productAjax: ProductAjax, options: RequestOption
     productAjax<T>(
       url,
       params,
-      reply => {
+      (reply, status) => {
         if (waiting) dialogs.closeWaiting(waiting)
         // only the latest request decides the state; an earlier answer that comes
         // late may still fill the screen when the screen wants it so
         const current = mine === latest
         if (current) phase.value = 'done'
-        if (current || !options.latestOnly) successFunction(reply)
+        if (current || !options.latestOnly) successFunction(reply, status)
       },
       (request, kind, error) => {
         if (waiting) dialogs.closeWaiting(waiting)

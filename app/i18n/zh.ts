@@ -105,6 +105,7 @@ export const zh = {
   'home.favoured': '已收藏',
   'home.hello': '您好，{name}',
   'home.signInFirst': '检测到您未登陆，请登陆',
+  'home.noMatch': '没有与“{text}”相关的服务',
   'home.searchPlaceholder': '会议签到',
   'home.updateIos': '请前往APPStore，更新版本',
   'home.updateAndroid': '已出现新版本，请立即更新下载',

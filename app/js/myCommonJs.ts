@@ -21,7 +21,8 @@ export interface FailedRequest {
 /** how a request failed; 'unknown': a write that got no answer in time, nor to its checks (it may have been done) */
 export type RequestFailureKind = FailureKind | 'unknown'
 
-export type SuccessFunction<T = unknown> = (envelope: Envelope<T>) => void
+/** `status`: the HTTP status the envelope came with (a refusal may come with 4xx or 5xx) */
+export type SuccessFunction<T = unknown> = (envelope: Envelope<T>, status: number) => void
 export type ErrorFunction = (request: FailedRequest, kind: RequestFailureKind, error: unknown) => void
 
 const REQUEST_TIMEOUT = 10000
@@ -31,11 +32,12 @@ function settle<T>(
   request: FailedRequest,
   successFunction: SuccessFunction<T>,
   errorFunction?: ErrorFunction,
+  status: () => number = () => 200,
 ): void {
   reply.then(
     envelope => {
       try {
-        successFunction(envelope)
+        successFunction(envelope, status())
       } catch (error) {
         log(`${request.url}: ${String(error)}`)
       }
@@ -60,15 +62,19 @@ export function productAjax<T = unknown>(
   errorFunction?: ErrorFunction,
   timeout = REQUEST_TIMEOUT,
 ): void {
+  let status = 200
   const reply = writeAction(url)
     ? sendOnce(`${url}\n${JSON.stringify(params ?? {})}`, timeout, async (headers, within) => {
         let running = false
-        const onResponse = (response: Response) => (running = stillRunning(response.status, response.headers))
+        const onResponse = (response: Response) => {
+          status = response.status
+          running = stillRunning(response.status, response.headers)
+        }
         const value = await http.postJson<Envelope<T>>(url, params, { timeout: within, headers, onResponse })
         return { value, running }
       })
-    : http.postJson<Envelope<T>>(url, params, { timeout })
-  settle(reply, { url, params }, successFunction, errorFunction)
+    : http.postJson<Envelope<T>>(url, params, { timeout, onResponse: response => (status = response.status) })
+  settle(reply, { url, params }, successFunction, errorFunction, () => status)
 }
 
 /** JSON GET; the caller puts its query parameters into `url`. */
@@ -169,7 +175,7 @@ export function useMyCommonJs(): typeof myCommonJs {
     productAjax<T>(
       url,
       params,
-      envelope => (here() ? successFunction(envelope) : tellLate(url, { envelope })),
+      (envelope, status) => (here() ? successFunction(envelope, status) : tellLate(url, { envelope })),
       (request, kind, error) => {
         if (here()) return errorFunction(request, kind, error)
         logFailure(request, kind, error)

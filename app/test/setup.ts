@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { closesOnBack } from '../runtime/overlays'
 import { listEndOutOfSight, resetRuntime } from './harness'
 import { addChineseTexts, resetLanguage } from '../i18n'
+import { zh } from '../i18n/zh'
 import { zhScreens } from '../i18n/zhScreens'
 
 // a browser marks a cancelled animation's finished promise as handled; happy-dom
@@ -39,12 +40,35 @@ beforeEach(() => {
   listEndOutOfSight()
 })
 
+// a message key on the screen is a text that missed t(): read aloud or shown as "contacts.mobile"
+const messageKeys = new Set([...Object.keys(zh), ...Object.keys(zhScreens)])
+const NAMING = ['aria-label', 'alt', 'title', 'placeholder', 'aria-description', 'value']
+
+function rawKeysShown(): string[] {
+  const found: string[] = []
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      const text = node.textContent?.trim() ?? ''
+      if (messageKeys.has(text)) found.push(text)
+      continue
+    }
+    for (const name of NAMING) {
+      const value = (node as Element).getAttribute(name)?.trim()
+      if (value && messageKeys.has(value)) found.push(`${name}="${value}"`)
+    }
+  }
+  return found
+}
+
 afterEach(() => {
+  const raw = rawKeysShown()
   resetRuntime()
   resetLanguage()
   vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
+  if (raw.length > 0) throw new Error(`message keys on the screen, not their texts: ${raw.join(', ')}`)
 })
 
 // the kit's controls keep short timers after unmount (a tab bar measures its

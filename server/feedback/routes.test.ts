@@ -117,6 +117,18 @@ describe('POST /korvuapp/feedback/submit', () => {
     expect(served[1].rawPayload.equals(JPEG)).toBe(true)
   })
 
+  it.each([
+    ['an empty contact', { ...feedback, phoneNumber: '' }],
+    ['no contact at all', (({ phoneNumber: _p, ...rest }) => rest)(feedback)],
+  ])('should store a feedback with %s: the contact is optional', async (_case, fields) => {
+    const server = await app()
+    const cookie = signIn(server, STUDENT)
+    const res = await submit(server, fields, [], cookie)
+    expect(res.statusCode).toBe(200)
+    const [row] = (await mine(server, cookie)).json().data
+    expect(row).toMatchObject({ contents: feedback.contents, phoneNumber: '' })
+  })
+
   it('should store a canteen rating with an empty title and no pictures, and 200 characters', async () => {
     const server = await app()
     const cookie = signIn(server, STUDENT)
@@ -129,7 +141,6 @@ describe('POST /korvuapp/feedback/submit', () => {
 
   it.each<[string, Record<string, string>, Part[], number, string]>([
     ['no contents', { ...feedback, contents: '' }, [], 400, '请填写问题和意见'],
-    ['no contact', (({ phoneNumber: _p, ...rest }) => rest)(feedback), [], 400, '请填写联系方式'],
     ['201 characters', { ...feedback, contents: '问'.repeat(201) }, [], 400, '问题和意见不能超过200字'],
     ['a contact of 201 characters', { ...feedback, phoneNumber: 'a'.repeat(201) }, [], 400, '联系方式不能超过200字'],
     ['an unknown form', { ...feedback, form: 'survey' }, [], 400, '表单类型不正确'],

@@ -23,7 +23,6 @@ const text = {
   badForm: '表单类型不正确',
   badType: '反馈类型不正确',
   noContents: '请填写问题和意见',
-  noContact: '请填写联系方式',
   longContents: '问题和意见不能超过200字',
   longContact: '联系方式不能超过200字',
   badScore: '评分应为0到5',
@@ -102,7 +101,6 @@ function readRecord(body: Record<string, unknown>, userId: number): NewFeedback 
   const contents = field(body, 'contents')
   const contact = field(body, 'phoneNumber')
   if (contents === '') throw new Refusal(400, text.noContents)
-  if (contact === '') throw new Refusal(400, text.noContact)
   if (contents.length > MAX_TEXT) throw new Refusal(400, text.longContents)
   if (contact.length > MAX_TEXT) throw new Refusal(400, text.longContact)
   const type = field(body, 'type')

@@ -133,7 +133,8 @@ describe('the password', () => {
 
     await submitSignIn(page, STUDENT.account, DEMO_PASSWORD)
     await dismissAlert(page, '密码或用户名不正确')
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-window-id="login.html"] input[name=account]')?.value === '')
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('[data-window-id="login.html"] input[name=password]')?.value === '')
+    expect(await login.locator('input[name=account]').inputValue()).toBe(STUDENT.account)
     await submitSignIn(page, STUDENT.account, changed)
     await toastShown(page, `您好，${STUDENT.name}`)
     await login.waitFor({ state: 'detached' })

@@ -62,17 +62,15 @@ describe('signed out', () => {
     expect((await login.locator('button[type=submit]').textContent())?.trim()).toBe('登录')
   })
 
-  it('a wrong password is refused, empties the form and leaves no session; a second try goes through', async () => {
+  it('a wrong password is refused, empties the password alone and leaves no session; a second try goes through', async () => {
     const { page, baseUrl, context } = journey
     await openApp(page, baseUrl)
     const login = await openSignIn(page)
     await submitSignIn(page, STUDENT.account, 'wrong-password')
     await dismissAlert(page, '密码或用户名不正确')
 
-    await page.waitForFunction(() => {
-      const fields = document.querySelectorAll<HTMLInputElement>('[data-window-id="login.html"] input')
-      return fields.length === 2 && [...fields].every(field => field.value === '')
-    })
+    await expect.poll(() => login.locator('input[name=password]').inputValue()).toBe('')
+    expect(await login.locator('input[name=account]').inputValue()).toBe(STUDENT.account)
     expect(await login.isVisible()).toBe(true)
     expect(await localEntries(page)).not.toHaveProperty('tavoro:userName')
     expect((await context.cookies()).map(cookie => cookie.name)).not.toContain('tavoro_sid')
@@ -81,6 +79,28 @@ describe('signed out', () => {
     await submitSignIn(page, STUDENT.account, DEMO_PASSWORD)
     await toastShown(page, `您好，${STUDENT.name}`)
     await login.waitFor({ state: 'detached' })
+  })
+
+  it('a throttled sign-in tells its reason and keeps what was typed', async () => {
+    const { page, baseUrl } = journey
+    // an account nobody has and no other journey tries: its failures slow only itself
+    const account = 'throttle-journey-404'
+    await openApp(page, baseUrl)
+    const login = await openSignIn(page)
+    // the first three failures are free; the next try within 2 s is refused unchecked
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await submitSignIn(page, account, 'wrong-password')
+      await dismissAlert(page, '密码或用户名不正确')
+    }
+    const refusal = page.waitForResponse(response => response.url().includes('app-login.action'))
+    await submitSignIn(page, account, 'wrong-password')
+    const answer = await refusal
+    expect(answer.status()).toBe(429)
+    expect(Number(answer.headers()['retry-after'])).toBeGreaterThan(0)
+    await dismissAlert(page, '尝试次数过多，请稍后再试')
+    expect(await login.locator('input[name=account]').inputValue()).toBe(account)
+    expect(await login.locator('input[name=password]').inputValue()).toBe('wrong-password')
+    expect(await localEntries(page)).not.toHaveProperty('tavoro:userName')
   })
 
   it('a success reply without an identity is refused with its reason, which scrolls inside the alert above a reachable button', async () => {

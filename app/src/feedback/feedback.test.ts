@@ -38,7 +38,6 @@ describe('the feedback form', () => {
 
   it.each([
     { case: 'empty contents', contents: '', contact: 'qq 10001', toast: '信息填写不符合规范' },
-    { case: 'empty contact, though called optional', contents: '闪退', contact: '', toast: '信息填写不符合规范' },
     { case: '201 characters of contents', contents: '问'.repeat(201), contact: 'qq 10001', toast: '信息超长,请重新填写~' },
     { case: '201 characters of contact', contents: '闪退', contact: 'a'.repeat(201), toast: '信息超长,请重新填写~' },
     // an emoji is two UTF-16 code units
@@ -95,6 +94,17 @@ describe('the feedback form', () => {
       osCode: '1.0.0',
     })
     expect(sent.fields).not.toHaveProperty('title')
+  })
+
+  it('should send without a contact, which its placeholder calls optional', async () => {
+    const receiver = formReceiver()
+    await feedbackForm()
+    await fill('闪退', '')
+    send()
+    await settle()
+    expect(receiver.received).toHaveLength(1)
+    expect(receiver.received[0].fields).toMatchObject({ contents: '闪退', phoneNumber: '' })
+    expect(lastToast()).toBe('提交成功')
   })
 
   it.each([

@@ -19,7 +19,8 @@ export function phoneOs(systemName: string): 'android' | 'ios' {
 export function feedbackSubmission(input: FeedbackInput, device: DeviceFacts): FormSubmission {
   const version = device.appVersion().name
   return {
-    required: [input.contents, input.contact],
+    // the contact is optional, as its placeholder says
+    required: [input.contents],
     limited: [input.contents, input.contact],
     record: {
       form: 'feedback',

@@ -89,7 +89,7 @@ describe('the sign-in screen', () => {
     expect(backend.sent('login')).toHaveLength(1)
   })
 
-  it('should say the password is wrong, then empty the form and leave the session alone', async () => {
+  it('should say the password is wrong, then empty the password alone and leave the session alone', async () => {
     scriptedBackend({ login: { code: -10001, data: '', msg: '密码或用户名不正确' } })
     signIn({ userName: '王芳', userId: '2001' })
     sessionStore().removeItem('userName')
@@ -99,14 +99,34 @@ describe('the sign-in screen', () => {
     form().submit()
     await settle()
     expect(topDialog()?.message).toBe('密码或用户名不正确')
-    expect(form().account?.value).toBe('2023010101')
+    expect(form().password?.value).toBe('wrong')
     await tapDialog()
-    await windows.find('login.html')!.bridgeReady
     await settle()
-    expect(form().account?.value).toBe('')
+    expect(form().account?.value).toBe('2023010101')
     expect(form().password?.value).toBe('')
+    // ready for the password to be typed again
+    expect(document.activeElement).toBe(form().password)
     expect(sessionStore().getItem('userName')).toBeNull()
     expect(sessionStore().getItem('userId')).toBe('2001')
+  })
+
+  it.each([
+    { case: 'too many tries', status: 429, msg: '尝试次数过多，请稍后再试', says: '尝试次数过多，请稍后再试' },
+    { case: 'the server stopping', status: 503, msg: '服务器正在停止，请稍后再试', says: '服务器正在停止，请稍后再试' },
+    { case: 'a refusal with no words', status: 429, msg: '', says: '登录失败' },
+  ])('should tell the reason of a refusal for $case and keep the whole form', async ({ status, msg, says }) => {
+    const backend = scriptedBackend({ login: { status, reply: { code: -10001, data: '', msg } } })
+    await signInScreen()
+    type(form().account, '2023010101')
+    type(form().password, 'tavoro123')
+    form().submit()
+    await dialogShown(says)
+    await tapDialog()
+    await settle()
+    expect([form().account?.value, form().password?.value]).toEqual(['2023010101', 'tavoro123'])
+    expect(sessionStore().getItem('userName')).toBeNull()
+    // nothing but a tap sends again
+    expect(backend.sent('login')).toHaveLength(1)
   })
 
   const who = accepted.data

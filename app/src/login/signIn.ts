@@ -15,7 +15,11 @@ export function loginRequest(account: string, password: string): LoginRequest {
 
 export const SIGN_IN_FAILED: string = zhScreens['login.failed']
 
-/** What a sign-in reply comes to: the user to store, a wrong account or password, or a reply that cannot be used. */
+/**
+ * What a sign-in reply comes to: the user to store, a wrong account or password,
+ * or a refusal for another reason (too many tries, the server stopping), told in
+ * the back end's words; also a success that cannot be used.
+ */
 export type SignInOutcome = { user: SignedInUser } | { wrongPassword: true } | { unusable: string }
 
 /** The identity of a sign-in reply, each value as the session store keeps it. */
@@ -26,13 +30,21 @@ export interface SignedInUser {
   userCode: string
 }
 
-export function signInOutcome(reply: Envelope<LoginReplyData>): SignInOutcome {
-  if (!isSuccess(reply.code)) return { wrongPassword: true }
+/**
+ * `status`: the HTTP status of the reply. A wrong account or password is refused
+ * in a plain answer (200); a refusal with an error status (429 after too many
+ * tries, 503 while the server stops) says why in its msg.
+ */
+export function signInOutcome(reply: Envelope<LoginReplyData>, status = 200): SignInOutcome {
+  if (!isSuccess(reply.code)) return status >= 200 && status < 300 ? { wrongPassword: true } : { unusable: reasonOf(reply) }
   const user = signedInUser(reply.data)
   if (user) return { user }
   // a success without a whole identity is a refusal: signing in as "undefined" helps nobody
-  const { msg } = reply
-  return { unusable: typeof msg === 'string' && msg.trim() !== '' ? msg : t('login.failed') }
+  return { unusable: reasonOf(reply) }
+}
+
+function reasonOf({ msg }: Envelope): string {
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : t('login.failed')
 }
 
 const usableText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''

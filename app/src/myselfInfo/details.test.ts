@@ -122,18 +122,38 @@ describe('changing the mobile number', () => {
     ['a second digit of 2', '12812345678'],
     ['a second digit of 6', '16612345678'],
     ['a second digit of 9', '19912345678'],
+    ['five digits', '12345'],
     ['ten digits', '1381234567'],
     ['twelve digits', '138123456789'],
     ['a blank in it', '138 1234567'],
     ['a country prefix', '+8613812345'],
     ['a letter', '1381234567a'],
     ['nothing', ''],
-  ])('should drop a number with %s without a word', async (_case, phone) => {
+  ])('should say what is wrong with a number with %s, send nothing and ask again with it kept', async (_case, phone) => {
     const backend = await details(found(student))
     await typeNumber(phone, 0)
     expect(backend.sent('appPhoneApply')).toEqual([])
-    expect(backend.sent('appInfoSearch')).toHaveLength(1)
+    expect(topDialog()).toMatchObject({
+      type: 'prompt',
+      message: '手机号格式不正确，请输入以13、14、15、17或18开头的11位数字：',
+      title: '手机号填写',
+      value: phone,
+    })
+    await tapDialog(1)
+    await settle()
     expect(topDialog()).toBeUndefined()
+    expect(backend.sent('appPhoneApply')).toEqual([])
+    expect(backend.sent('appInfoSearch')).toHaveLength(1)
+  })
+
+  it('should send the number mended after being told what was wrong', async () => {
+    const backend = await details([found(student), found({ ...student, phone: '13812345679' })])
+    await typeNumber('12345', 0)
+    const again = topDialog()!
+    setPromptValue(again.seq, '13812345679')
+    await tapDialog(0)
+    await settle()
+    expect(backend.sent('appPhoneApply')).toEqual([{ userId: '1001', phone: '13812345679' }])
   })
 
   it('should send nothing on "取消"', async () => {

@@ -58,6 +58,25 @@ describe('the home screen', () => {
     expect(windows.find('meetingSign.html')).toBeUndefined()
   })
 
+  it.each(['天气', 'oa'])('should say that nothing matched "%s", and stop saying it once the text changes', async text => {
+    await signedInHome('学生')
+    searchFor(text)
+    await settle()
+    expect(home().querySelector('.home__no-match[role=status]')?.textContent).toBe(`没有与“${text}”相关的服务`)
+    const field = home().querySelector<HTMLInputElement>('#search')!
+    field.value = `${text}x`
+    field.dispatchEvent(new Event('input'))
+    await settle()
+    expect(home().querySelector('.home__no-match')).toBeNull()
+  })
+
+  it.each(['', '   '])('should say nothing for an empty search (%j)', async text => {
+    await signedInHome('学生')
+    searchFor(text)
+    await settle()
+    expect(home().querySelector('.home__no-match')).toBeNull()
+  })
+
   it('should open the tile\'s target on a tap', async () => {
     await signedInHome('学生')
     home().querySelector<HTMLElement>('#classSelect')!.click()

@@ -15,7 +15,8 @@ export interface CanteenInput {
 
 export function canteenSubmission(input: CanteenInput): FormSubmission {
   return {
-    required: [input.contents, input.contact],
+    // the contact is optional, as its placeholder says
+    required: [input.contents],
     limited: [input.contents, input.contact],
     record: {
       form: 'canteen',

@@ -56,7 +56,7 @@ describe('the canteen rating form', () => {
   })
 
   it.each([
-    { contents: '很好', contact: '', toast: '信息填写不符合规范' },
+    { contents: '', contact: 'qq', toast: '信息填写不符合规范' },
     { contents: '好'.repeat(201), contact: 'qq', toast: '信息超长,请重新填写~' },
   ])('should refuse "$contents"/"$contact" with "$toast"', async ({ contents, contact, toast }) => {
     const receiver = formReceiver()

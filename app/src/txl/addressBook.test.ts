@@ -286,13 +286,15 @@ describe('the address book detail', () => {
   })
 
   it.each([
-    { what: 'the mobile', field: 'phone', over: {}, dialled: 'tel:13805710231' },
-    { what: 'the department telephone', field: 'deptphone', over: {}, dialled: 'tel:057186920101' },
-    { what: 'an empty mobile', field: 'phone', over: { phone: '' }, dialled: undefined },
-    { what: 'a blank department telephone', field: 'deptphone', over: { deptphone: '  ' }, dialled: undefined },
-    { what: 'a mobile without a digit', field: 'phone', over: { phone: '暂无' }, dialled: undefined },
-  ])('should dial $what when tapped, or say 无号码 and dial nothing', async ({ field, over, dialled }) => {
+    { what: 'the mobile', field: 'phone', over: {}, dialled: 'tel:13805710231', named: null },
+    { what: 'the department telephone', field: 'deptphone', over: {}, dialled: 'tel:057186920101', named: null },
+    { what: 'an empty mobile', field: 'phone', over: { phone: '' }, dialled: undefined, named: '移动电话：无号码' },
+    { what: 'a blank department telephone', field: 'deptphone', over: { deptphone: '  ' }, dialled: undefined, named: '部门电话：无号码' },
+    { what: 'a mobile without a digit', field: 'phone', over: { phone: '暂无' }, dialled: undefined, named: null },
+  ])('should dial $what when tapped, or say 无号码 and dial nothing', async ({ field, over, dialled, named }) => {
     const { win, assign } = await openDetail(envelope([detail(over)]))
+    // a button with no number is named for a screen reader by its label, in words
+    expect(valueOf(win, field).querySelector('button')!.getAttribute('aria-label')).toBe(named)
     valueOf(win, field).querySelector('button')!.click()
     await settle()
     if (dialled) {

@@ -30,6 +30,11 @@ function entries(win: windows.AppWindow, tab: '消费记录' | '充值记录') {
   }))
 }
 
+async function turnTo(win: windows.AppWindow, tab: number) {
+  win.element.querySelectorAll<HTMLElement>('.van-tab')[tab]!.click()
+  await settle()
+}
+
 describe('the campus-card screen', () => {
   it('should send spending, then top-ups, with the session userId, without waiting for an answer', async () => {
     const xf = held(answer([]))
@@ -53,18 +58,34 @@ describe('the campus-card screen', () => {
   })
 
   it.each([
-    { first: 'top-ups', xfAfter: 60, czAfter: 10, order: ['充值记录查询成功', '消费记录查询成功'] },
-    { first: 'spending', xfAfter: 10, czAfter: 60, order: ['消费记录查询成功', '充值记录查询成功'] },
-  ])('should toast each msg as its answer arrives ($first first)', async ({ xfAfter, czAfter, order }) => {
+    { first: 'top-ups', xfAfter: 60, czAfter: 10 },
+    { first: 'spending', xfAfter: 10, czAfter: 60 },
+  ])('should toast the msg of the tab in view, and the other one\'s when the user turns to it ($first first)', async ({ xfAfter, czAfter }) => {
     const { win } = await cardScreen({
       xf: { after: xfAfter, reply: answer([record()], '消费记录查询成功') },
       cz: { after: czAfter, reply: answer([record({ jylx: '微信充值' })], '充值记录查询成功') },
     })
     await new Promise(resolve => setTimeout(resolve, 90))
     await settle()
-    expect(toastTexts()).toEqual(order)
+    expect(toastTexts()).toEqual(['消费记录查询成功'])
     expect(entries(win, '消费记录')).toHaveLength(1)
     expect(entries(win, '充值记录')).toHaveLength(1)
+    await turnTo(win, 1)
+    expect(toastTexts()).toEqual(['消费记录查询成功', '充值记录查询成功'])
+    // each is said once
+    await turnTo(win, 0)
+    await turnTo(win, 1)
+    expect(toastTexts()).toHaveLength(2)
+  })
+
+  it('should toast an answer that comes while its tab is in view at once', async () => {
+    const cz = held(answer([], '暂无充值记录'))
+    const { win } = await cardScreen({ xf: answer([record()], '消费记录查询成功'), cz })
+    await turnTo(win, 1)
+    expect(toastTexts()).toEqual(['消费记录查询成功'])
+    cz.release()
+    await settle()
+    expect(toastTexts()).toEqual(['消费记录查询成功', '暂无充值记录'])
   })
 
   it.each<[string, unknown, number]>([
@@ -82,7 +103,7 @@ describe('the campus-card screen', () => {
     expect(entries(win, '消费记录')).toHaveLength(filled)
     // the other tab and both toasts stay whatever this code is
     expect(entries(win, '充值记录')).toHaveLength(1)
-    expect(toastTexts()).toEqual(['消费查询', '充值查询'])
+    expect(toastTexts()).toEqual(['消费查询'])
   })
 
   it('should read the card number from the record, not from the envelope, and label each tab its own way', async () => {
@@ -103,16 +124,17 @@ describe('the campus-card screen', () => {
     const { win } = await cardScreen({ xf: answer([], '暂无消费记录'), cz: answer('', '暂无充值记录') })
     expect(entries(win, '消费记录')).toEqual([])
     expect(entries(win, '充值记录')).toEqual([])
-    expect(toastTexts()).toEqual(['暂无消费记录', '暂无充值记录'])
+    expect(toastTexts()).toEqual(['暂无消费记录'])
   })
 
   it.each([
     ['an empty msg', { code: 10001, data: [record()], msg: '' }],
     ['no msg', { code: 10001, data: [record()] }],
   ])('should fill the tab without an empty toast for %s', async (_case, reply) => {
-    const { win } = await cardScreen({ xf: reply as Envelope, cz: answer([], '暂无充值记录') })
-    expect(entries(win, '消费记录')).toHaveLength(1)
-    expect(toastTexts()).toEqual(['暂无充值记录'])
+    const { win } = await cardScreen({ xf: answer([], '暂无消费记录'), cz: reply as Envelope })
+    await turnTo(win, 1)
+    expect(entries(win, '充值记录')).toHaveLength(1)
+    expect(toastTexts()).toEqual(['暂无消费记录'])
   })
 
   it.each(['error', 'parsererror'] as const)('should offer a retry on the failed tab only, without a toast (%s)', async fail => {
@@ -123,13 +145,13 @@ describe('the campus-card screen', () => {
     expect(win.element.querySelector('.card-records__end')).toBeNull()
     expect(topUpsPanel.querySelector('.load-state')).toBeNull()
     expect(entries(win, '充值记录')).toHaveLength(1)
-    expect(toastTexts()).toEqual(['充值记录查询成功'])
+    expect(toastTexts()).toEqual([])
     spendingPanel.querySelector<HTMLButtonElement>('.load-state--failed')!.click()
     await settle()
     expect(backend.sent('appOneCardXfSearch')).toEqual([{ userId: '1001' }, { userId: '1001' }])
     expect(backend.sent('appOneCardCzSearch')).toHaveLength(1)
     expect(entries(win, '消费记录')).toHaveLength(1)
-    expect(toastTexts()).toEqual(['充值记录查询成功', '消费记录查询成功'])
+    expect(toastTexts()).toEqual(['消费记录查询成功'])
   })
 
   it('should show nothing for answers that come after the screen was closed', async () => {

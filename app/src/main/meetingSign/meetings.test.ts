@@ -65,18 +65,30 @@ describe('the meeting list', () => {
   })
 
   it.each([
-    { standing: '请假中', offered: false },
-    { standing: '未签到', offered: true },
-    { standing: '不通过', offered: true },
-    { standing: '', offered: true },
-    { standing: undefined, offered: true },
-  ])('should offer leave ($offered) when the user\'s standing is $standing', async ({ standing, offered }) => {
+    { standing: '请假中', offered: false, button: ['请假中', 'is-on-leave', true] },
+    { standing: '未签到', offered: true, button: ['请假申请', 'is-leave', false] },
+    // refused by the organiser: said on the card, and not offered again
+    { standing: '不通过', offered: false, button: ['请假未通过', 'is-leave-refused', true] },
+    { standing: '', offered: true, button: ['请假申请', 'is-leave', false] },
+    { standing: undefined, offered: true, button: ['请假申请', 'is-leave', false] },
+  ])('should offer leave ($offered) when the user\'s standing is $standing', async ({ standing, offered, button }) => {
     const record: Partial<MeetingRecord> = meeting({ meetingMyslef: standing })
     if (standing === undefined) delete record.meetingMyslef
     expect(offersLeave(record)).toBe(offered)
     const { win } = await openList({ meetingSearch: ok([record]) })
     const middle = buttons(cards(win)[0]!)[1]!
-    expect([middle.textContent, middle.disabled]).toEqual(offered ? ['请假申请', false] : ['请假中', true])
+    expect([middle.textContent, middle.className.replace('meeting-card__button ', ''), middle.disabled]).toEqual(button)
+  })
+
+  it.each([
+    { state: '已签到', badge: 'is-green' },
+    { state: '未签到', badge: 'is-red' },
+    { state: '请假中', badge: 'is-orange' },
+    { state: '已结束', badge: 'is-plain' },
+  ])('should draw the card\'s state $state on the badge $badge: green only once signed in', async ({ state, badge }) => {
+    const { win } = await openList({ meetingSearch: ok([meeting({ meetingState: state })]) })
+    const shown = cards(win)[0]!.querySelector('.meeting-card__state')!
+    expect([shown.textContent, [...shown.classList].filter(name => name.startsWith('is-'))]).toEqual([state, [badge]])
   })
 
   it('should show the spinner while the list is on its way, then the cards', async () => {

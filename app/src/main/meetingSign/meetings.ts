@@ -1,5 +1,5 @@
-// What the meeting screens make of a meeting record: the attendee's badge, the
-// attendee's line, and whether the card offers leave.
+// What the meeting screens make of a meeting record: the badge of a standing (an
+// attendee's, the card's own), the attendee's line, and whether the card offers leave.
 import type { MeetingAttendee, MeetingRecord } from '../../../../contract/records'
 import { asText } from '../../../js/records'
 
@@ -23,9 +23,18 @@ export function attendeeLine(attendee: Partial<MeetingAttendee>): string {
   return `${asText(attendee.mpName)}（${asText(attendee.mpCode)}）`
 }
 
-/** Leave is offered unless the user is on leave already (an empty or missing standing offers it). */
+/**
+ * Where the user's leave stands on the card: offered (also for an empty or
+ * missing standing), asked for, or refused by the organiser (who then expects
+ * the user to come: it cannot be asked again).
+ */
+export function leaveOf(meeting: Partial<MeetingRecord>): 'offered' | 'onLeave' | 'refused' {
+  const standing = asText(meeting.meetingMyslef)
+  return standing === '请假中' ? 'onLeave' : standing === '不通过' ? 'refused' : 'offered'
+}
+
 export function offersLeave(meeting: Partial<MeetingRecord>): boolean {
-  return asText(meeting.meetingMyslef) !== '请假中'
+  return leaveOf(meeting) === 'offered'
 }
 
 /** The id as the leave request sends it back: a number as it came, anything else as text. */
