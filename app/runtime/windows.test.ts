@@ -93,6 +93,51 @@ function slowPages(): ((page: Component) => void)[] {
   return loads
 }
 
+describe('a tap begun before a window was there', () => {
+  const tap = (el: Element, detail = 1) => {
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
+  }
+
+  it('should not click in a window that came up under the finger or is sliding in, and click once it is in', async () => {
+    const under = await opened('probe/a', 'home.html', { kind: 'tab' })
+    const row = windowElement('home.html')!.querySelector('.probe')!
+    // the finger comes down on the window beneath; the new window comes up before it lifts
+    row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    const list = await opened('probe/b', 'list.html')
+    const clicks = vi.fn()
+    list.element.addEventListener('click', clicks)
+    list.element.querySelector('.probe')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    // a second tap while it slides in
+    tap(list.element.querySelector('.probe')!)
+    expect(clicks).not.toHaveBeenCalled()
+    // the keyboard's Enter is no tap
+    tap(list.element.querySelector('.probe')!, 0)
+    expect(clicks).toHaveBeenCalledTimes(1)
+    await new Promise(resolve => setTimeout(resolve, windows.slideMs + 20))
+    tap(list.element.querySelector('.probe')!)
+    expect(clicks).toHaveBeenCalledTimes(2)
+    // the window beneath, shown all along, takes its taps
+    const homeClicks = vi.fn()
+    under.element.addEventListener('click', homeClicks)
+    list.close()
+    tap(row)
+    expect(homeClicks).toHaveBeenCalledTimes(1)
+  })
+
+  it('should open one window for a second tap on its tile while its page still loads, sliding in once', async () => {
+    const first = windows.open('probe/a', 'twice.html')
+    const second = windows.open('probe/a', 'twice.html')
+    expect(second).toBe(first)
+    // not shown bare before its page is in
+    expect(first.visible).toBe(false)
+    await first.bridgeReady
+    await settle()
+    expect(first.visible).toBe(true)
+    expect(starts()['twice.html']).toBe(1)
+  })
+})
+
 describe('pages that load late', () => {
   it('should not mount a page into a window closed while it was loading', async () => {
     const loads = slowPages()

@@ -111,6 +111,7 @@ function stage(): HTMLElement {
   root.className = 'tv-stage'
   document.body.appendChild(root)
   installBack(onBackKey)
+  guardTaps()
   return root
 }
 
@@ -119,6 +120,49 @@ export function mountStage(element: HTMLElement): void {
   root = element
   root.classList.add('tv-stage')
   installBack(onBackKey)
+  guardTaps()
+}
+
+/** when the latest finger or button came down (the event clock: performance.now()) */
+let gestureStart = -Infinity
+let guarding = false
+
+/**
+ * A tap belongs to the window it began on. A window that came up after the
+ * finger came down, or was still sliding in, takes no click of it: the second
+ * tap of a double tap on a home tile would otherwise open the first row of the
+ * list the first tap opened. Clicks from the keyboard (detail 0) are not taps.
+ */
+function guardTaps(): void {
+  if (guarding || typeof window === 'undefined') return
+  guarding = true
+  const down = (event: Event) => {
+    gestureStart = event.timeStamp
+  }
+  for (const type of ['pointerdown', 'touchstart', 'mousedown']) {
+    // the earliest of the gesture's events counts: a touch's mousedown follows its touchend
+    window.addEventListener(type, event => {
+      if (type === 'mousedown' && event.timeStamp - gestureStart < COMPAT_MOUSE_MS) return
+      down(event)
+    }, { capture: true, passive: true })
+  }
+  window.addEventListener('click', event => {
+    if (event.detail === 0 || !(event.target instanceof Element)) return
+    const win = windowOfElement(event.target)
+    if (!win || gestureStart >= win.settledAt) return
+    event.preventDefault()
+    event.stopImmediatePropagation()
+  }, { capture: true })
+}
+
+/** how long after a touch the browser's own mousedown for it may come */
+const COMPAT_MOUSE_MS = 1000
+
+function windowOfElement(el: Element): Win | undefined {
+  const element = el.closest<HTMLElement>('.tv-window')
+  if (!element) return undefined
+  for (const win of open_.values()) if (win.element === element) return win
+  return undefined
 }
 
 class Win implements AppWindow {
@@ -144,6 +188,10 @@ class Win implements AppWindow {
   /** the window holds one entry of the browser history */
   inHistory = false
   private backPress: (() => boolean)[] = []
+  /** when the window was last shown and done sliding in: a gesture begun before then does not click in it */
+  settledAt = -Infinity
+  /** opened, and not shown yet: waiting for its page to load */
+  coming = false
 
   constructor(
     readonly id: string,
@@ -379,6 +427,7 @@ class Win implements AppWindow {
     const wasVisible = this.visible
     this.visible = true
     this.element.hidden = false
+    if (!wasVisible) this.settledAt = performance.now() + (this.kind === 'screen' || this.kind === 'titled' ? slideMs : 0)
     if (!this.parent) {
       this.element.style.zIndex = String(++zCounter)
       if (!wasVisible) this.takeFocus()
@@ -546,7 +595,8 @@ class Win implements AppWindow {
 export function open(url: string, id: string, options: OpenOptions = {}, from?: string): AppWindow {
   const existing = open_.get(id)
   if (existing) {
-    existing.show()
+    // still loading from the first tap: it slides in when ready, not bare now
+    if (!existing.coming) existing.show()
     return existing
   }
   const kind = options.kind ?? 'screen'
@@ -564,11 +614,14 @@ export function open(url: string, id: string, options: OpenOptions = {}, from?: 
     else win.show()
     void win.load()
   } else {
-    void win.load().then(() => {
-      if (!win.closed) win.slideIn('right')
-    })
+    win.coming = true
+    const arrive = () => {
+      win.coming = false
+      if (!win.closed && !win.visible) win.slideIn('right')
+    }
+    void win.load().then(arrive)
     // a page that cannot load still shows its window (with its error page)
-    win.on('loadError', () => queueMicrotask(() => !win.closed && !win.visible && win.slideIn('right')))
+    win.on('loadError', () => queueMicrotask(arrive))
   }
   return win
 }
