@@ -2,6 +2,7 @@
 // pictures makes before sending, the record it sends, the picture sums and the
 // scaling decision, and what a reply means for the user.
 import { isSuccess } from '../../contract/envelope'
+import { PICTURE_MAGIC_BYTES, pictureTypeOf } from '../../contract/pictures'
 import { t } from '../i18n'
 
 export const MAX_TEXT_LENGTH = 200
@@ -88,6 +89,18 @@ export function fitsTotal(current: number, size: number, limit = MAX_TOTAL_BYTES
 export function megabytes(bytes: number): string {
   const value = bytes / (1024 * 1024)
   return `${value < 0.1 && bytes > 0 ? '0.1' : value.toFixed(1)}M`
+}
+
+/**
+ * Whether a picked file is a picture by its first bytes, as the back end judges
+ * it: a text file renamed ".jpg" is refused when it is picked, not when it is sent.
+ */
+export async function isPicture(file: Blob): Promise<boolean> {
+  try {
+    return pictureTypeOf(new Uint8Array(await file.slice(0, PICTURE_MAGIC_BYTES).arrayBuffer())) !== undefined
+  } catch {
+    return false
+  }
 }
 
 // GIFs would lose their animation, SVGs are not photos
