@@ -13,6 +13,9 @@ export const zhScreens = {
   'picture.fromAlbum': '从相册选择',
   // forms with pictures
   'form.pictures': '图片',
+  'draft.offer': '有未提交的草稿，是否恢复？',
+  'draft.restore': '恢复',
+  'draft.discard': '丢弃',
   'form.rating': '评分',
   'form.picturesAdded': '已添加 {n}/{max} 张，共 {size}',
   'form.score': '{score} 分',

@@ -1,6 +1,6 @@
 // The keys of the session store and of the protected credential storage.
 import { credentialStore, sessionStore } from '../runtime'
-import { forgetSaved } from './savedStore'
+import { forgetDrafts, forgetSaved } from './savedStore'
 
 export const SessionKey = {
   userName: 'userName',
@@ -30,10 +30,11 @@ export function isSignedIn(): boolean {
   return store.getItem(SessionKey.userName) !== null && store.getItem(SessionKey.userId) !== null
 }
 
-/** What signing out takes away: the name (so the sign-in test fails), the password and the records kept for offline use. */
+/** What signing out takes away: the name (so the sign-in test fails), the password, the records kept for offline use and the forms' drafts. */
 export function forgetSignIn(): void {
   sessionStore().removeItem(SessionKey.userName)
   forgetSaved()
+  forgetDrafts()
   credentialStore()
     .remove(CredentialKey.password)
     .catch(error => console.log(`password not removed: ${String(error)}`))
