@@ -322,8 +322,6 @@ export const en: Messages = {
   'webLogin.failed': 'Web sign-in failed',
   'meeting.signedIn': 'Signed in',
   'meeting.notInvited': 'You are not in this meeting',
-  'meeting.askLeaveFor': 'Ask for leave from "{title}"?',
-  'meeting.askLeave': 'Ask for leave?',
   'meeting.leave': 'Ask for leave',
   'meeting.leaveSent': 'Leave request sent',
   'meeting.leaveFailed': 'Leave request failed',

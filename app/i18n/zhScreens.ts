@@ -219,8 +219,6 @@ export const zhScreens = {
   'webLogin.failed': '网页版登录失败',
   'meeting.signedIn': '签到成功',
   'meeting.notInvited': '您不在此次会议中',
-  'meeting.askLeaveFor': '确定为“{title}”提交请假申请吗？',
-  'meeting.askLeave': '确定提交请假申请吗？',
   'meeting.leave': '请假申请',
   'meeting.leaveSent': '请假申请已提交',
   'meeting.leaveFailed': '请假申请失败',
