@@ -94,34 +94,53 @@ function slowPages(): ((page: Component) => void)[] {
 }
 
 describe('a tap begun before a window was there', () => {
-  const tap = (el: Element, detail = 1) => {
-    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
+  const down = (el: Element, x = 100, y = 200) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }))
+  const click = (el: Element, detail = 1) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
+  const tap = (el: Element, x = 100, y = 200, detail = 1) => {
+    down(el, x, y)
+    click(el, detail)
   }
+  const waitMs = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 
-  it('should not click in a window that came up under the finger or is sliding in, and click once it is in', async () => {
-    const under = await opened('probe/a', 'home.html', { kind: 'tab' })
-    const row = windowElement('home.html')!.querySelector('.probe')!
-    // the finger comes down on the window beneath; the new window comes up before it lifts
-    row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+  async function tileThenList() {
+    const home = await opened('probe/a', 'home.html', { kind: 'tab' })
+    const tile = windowElement('home.html')!.querySelector('.probe')!
+    // the first tap of a double tap: down on the tile, and the list comes up
+    down(tile)
     const list = await opened('probe/b', 'list.html')
+    const row = list.element.querySelector('.probe')!
     const clicks = vi.fn()
     list.element.addEventListener('click', clicks)
-    list.element.querySelector('.probe')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
-    // a second tap while it slides in
-    tap(list.element.querySelector('.probe')!)
+    return { home, tile, list, row, clicks }
+  }
+
+  it('should not click in a window that came up under the finger or is sliding in; the keyboard still clicks', async () => {
+    const { row, clicks } = await tileThenList()
+    // the finger lifts over the new window
+    click(row)
+    // a tap elsewhere while it slides in
+    await waitMs(40)
+    tap(row, 300, 500)
     expect(clicks).not.toHaveBeenCalled()
-    // the keyboard's Enter is no tap
-    tap(list.element.querySelector('.probe')!, 0)
+    tap(row, 300, 500, 0)
     expect(clicks).toHaveBeenCalledTimes(1)
-    await new Promise(resolve => setTimeout(resolve, windows.slideMs + 20))
-    tap(list.element.querySelector('.probe')!)
-    expect(clicks).toHaveBeenCalledTimes(2)
+  })
+
+  it('should not take the second tap of a double tap, at the first one\'s place, once slid in; another tap it takes', async () => {
+    const { home, tile, list, row, clicks } = await tileThenList()
+    await waitMs(windows.slideMs + 20)
+    tap(row)
+    expect(clicks).not.toHaveBeenCalled()
+    // a finger's taps are more than a few ms apart
+    await waitMs(40)
+    tap(row, 300, 500)
+    expect(clicks).toHaveBeenCalledTimes(1)
+    await waitMs(40)
     // the window beneath, shown all along, takes its taps
     const homeClicks = vi.fn()
-    under.element.addEventListener('click', homeClicks)
+    home.element.addEventListener('click', homeClicks)
     list.close()
-    tap(row)
+    tap(tile)
     expect(homeClicks).toHaveBeenCalledTimes(1)
   })
 

@@ -123,33 +123,62 @@ export function mountStage(element: HTMLElement): void {
   guardTaps()
 }
 
-/** when the latest finger or button came down (the event clock: performance.now()) */
-let gestureStart = -Infinity
+interface Gesture {
+  /** when the finger or button came down (the event clock: performance.now()) */
+  at: number
+  touch: boolean
+  x: number
+  y: number
+}
+
+/** the latest gesture, and the one before it */
+let gesture: Gesture = { at: -Infinity, touch: false, x: 0, y: 0 }
+let previous: Gesture = gesture
 let guarding = false
 
+/** how far apart in time and place two taps are one double tap */
+const DOUBLE_TAP_MS = 500
+const DOUBLE_TAP_PX = 40
+
+function pointOf(event: Event): { x: number; y: number } {
+  const touch = (event as TouchEvent).touches?.[0]
+  if (touch) return { x: touch.clientX, y: touch.clientY }
+  const { clientX = 0, clientY = 0 } = event as MouseEvent
+  return { x: clientX, y: clientY }
+}
+
 /**
- * A tap belongs to the window it began on. A window that came up after the
- * finger came down, or was still sliding in, takes no click of it: the second
- * tap of a double tap on a home tile would otherwise open the first row of the
- * list the first tap opened. Clicks from the keyboard (detail 0) are not taps.
+ * A tap belongs to the window it began on. A window takes no click of a
+ * gesture that began before it was shown or while it slid in, nor of the
+ * second tap of a double tap whose first one it came up after: the second tap
+ * on a home tile would otherwise open the first row of the list the first tap
+ * opened. Clicks from the keyboard (detail 0) are not taps.
  */
 function guardTaps(): void {
   if (guarding || typeof window === 'undefined') return
   guarding = true
-  const down = (event: Event) => {
-    gestureStart = event.timeStamp
+  const begin = (event: Event, touch: boolean) => {
+    previous = gesture
+    gesture = { at: event.timeStamp, touch, ...pointOf(event) }
   }
-  for (const type of ['pointerdown', 'touchstart', 'mousedown']) {
-    // the earliest of the gesture's events counts: a touch's mousedown follows its touchend
-    window.addEventListener(type, event => {
-      if (type === 'mousedown' && event.timeStamp - gestureStart < COMPAT_MOUSE_MS) return
-      down(event)
-    }, { capture: true, passive: true })
-  }
+  const listen = (type: string, handler: (event: Event) => void) => window.addEventListener(type, handler, { capture: true, passive: true })
+  listen('pointerdown', event => begin(event, (event as PointerEvent).pointerType === 'touch'))
+  // the same gesture again: a touch's touchstart beside its pointerdown, a button's mousedown
+  // beside its pointerdown, and the mousedown a touch gets after its touchend
+  listen('touchstart', event => {
+    if (event.timeStamp - gesture.at >= SAME_GESTURE_MS) begin(event, true)
+  })
+  listen('mousedown', event => {
+    if (event.timeStamp - gesture.at >= (gesture.touch ? COMPAT_MOUSE_MS : SAME_GESTURE_MS)) begin(event, false)
+  })
   window.addEventListener('click', event => {
     if (event.detail === 0 || !(event.target instanceof Element)) return
     const win = windowOfElement(event.target)
-    if (!win || gestureStart >= win.settledAt) return
+    if (!win) return
+    const repeat = gesture.at - previous.at < DOUBLE_TAP_MS
+      && Math.hypot(gesture.x - previous.x, gesture.y - previous.y) < DOUBLE_TAP_PX
+      && win.shownAt > previous.at
+    if (gesture.at >= win.settledAt && !repeat) return
     event.preventDefault()
     event.stopImmediatePropagation()
   }, { capture: true })
@@ -157,6 +186,8 @@ function guardTaps(): void {
 
 /** how long after a touch the browser's own mousedown for it may come */
 const COMPAT_MOUSE_MS = 1000
+/** a gesture's own events come together */
+const SAME_GESTURE_MS = 30
 
 function windowOfElement(el: Element): Win | undefined {
   const element = el.closest<HTMLElement>('.tv-window')
@@ -188,7 +219,8 @@ class Win implements AppWindow {
   /** the window holds one entry of the browser history */
   inHistory = false
   private backPress: (() => boolean)[] = []
-  /** when the window was last shown and done sliding in: a gesture begun before then does not click in it */
+  /** when the window was last shown, and when it is done sliding in: a gesture begun before then does not click in it */
+  shownAt = -Infinity
   settledAt = -Infinity
   /** opened, and not shown yet: waiting for its page to load */
   coming = false
@@ -427,7 +459,10 @@ class Win implements AppWindow {
     const wasVisible = this.visible
     this.visible = true
     this.element.hidden = false
-    if (!wasVisible) this.settledAt = performance.now() + (this.kind === 'screen' || this.kind === 'titled' ? slideMs : 0)
+    if (!wasVisible) {
+      this.shownAt = performance.now()
+      this.settledAt = this.shownAt + (this.kind === 'screen' || this.kind === 'titled' ? slideMs : 0)
+    }
     if (!this.parent) {
       this.element.style.zIndex = String(++zCounter)
       if (!wasVisible) this.takeFocus()
