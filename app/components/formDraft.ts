@@ -9,7 +9,7 @@ import { draftStore } from '../js/savedStore'
 import { session, SessionKey } from '../js/session'
 import { t } from '../i18n'
 
-export type DraftValue = string | string[]
+export type DraftValue = string | number | string[]
 /** the form's text fields by name: what is kept and given back */
 export type DraftFields = Record<string, Ref<string> | Ref<string[]>>
 
@@ -93,7 +93,9 @@ export function useFormDraft(form: string, fields: DraftFields): { forget(): voi
       if (answer === 0) {
         for (const [name, field] of Object.entries(fields)) {
           const value = left.fields[name]
-          if (typeof field.value === 'string' ? typeof value === 'string' : Array.isArray(value) && value.every(item => typeof item === 'string')) {
+          // a number box's model holds a number once typed in
+          const fits = Array.isArray(field.value) ? Array.isArray(value) && value.every(item => typeof item === 'string') : typeof value === 'string' || typeof value === 'number'
+          if (fits) {
             field.value = value as never
           }
         }
