@@ -1,5 +1,5 @@
 import { defineComponent, h, ref } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { windows } from '../runtime'
 import { pageLoader } from '../pages'
 import { forgetSignIn } from '../js/session'
@@ -26,6 +26,7 @@ const page = defineComponent({
         submitText: '确认发布',
         draft: 'post',
         draftFields,
+        closeAfterSend: !stayOpen,
       }, {
         contact: () => h('input', { name: 'contact', value: contact.value, onInput: (event: Event) => (contact.value = (event.target as HTMLInputElement).value) }),
       })
@@ -33,6 +34,8 @@ const page = defineComponent({
 })
 
 let opened = 0
+/** the form stays open after a send, to send again */
+let stayOpen = false
 
 /** The form opened (again) in a window of its own; as after a reload, no window of it closed meanwhile. */
 async function openForm() {
@@ -108,6 +111,22 @@ describe('drafts of a form', () => {
     await openForm()
     await settle()
     expect(topDialog()).toBeUndefined()
+  })
+
+  it('should start a new draft with what is typed after a send, in a form that stays open', async () => {
+    stayOpen = true
+    onTestFinished(() => {
+      stayOpen = false
+    })
+    formReceiver()
+    const form = await typedForm()
+    windowElement(`post-${opened}.html`)!.querySelector<HTMLButtonElement>('.form-kit__submit')!.click()
+    await settle()
+    // the kit emptied its fields; the page's own contact stays as typed, and is no draft
+    expect(stored()).toEqual([])
+    type(form.field('text') as HTMLInputElement, '又丢了一把伞')
+    await settle()
+    expect(JSON.parse(localStorage.getItem('tavoro-draft:1001:post')!).fields.text).toBe('又丢了一把伞')
   })
 
   it('should keep the draft of a form whose send was refused', async () => {

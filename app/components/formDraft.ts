@@ -3,7 +3,7 @@
 // form opens again the draft is offered back; a form sent, a draft discarded and a
 // form closed without sending (abandoned) leave none. Text only: pictures are
 // not kept. In localStorage under the user and the form; gone with the sign-in.
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 import { dialogs, onBridgeReady, usePageWindow } from '../runtime'
 import { draftStore } from '../js/savedStore'
 import { session, SessionKey } from '../js/session'
@@ -64,7 +64,7 @@ function keep(form: string, values: Record<string, DraftValue>): void {
 /**
  * Keeps the fields of `form` as a draft while they differ from what the form
  * opened with, and offers a draft left from before when the form opens.
- * `forget()` once the form is sent.
+ * `forget()` once the form is sent: its draft goes, and what is typed after it is a new one.
  */
 export function useFormDraft(form: string, fields: DraftFields): { forget(): void } {
   const win = usePageWindow()
@@ -74,12 +74,14 @@ export function useFormDraft(form: string, fields: DraftFields): { forget(): voi
   // nothing is written while the question is open: the blank form would overwrite the draft
   let asking = !!offered
   let done = false
+  // the form emptying itself after a send is no new draft; what is typed after it is
+  let sending = false
   if (left && !offered) forgetDraft(form)
 
   watch(
     () => valuesOf(fields),
     values => {
-      if (asking || done) return
+      if (asking || done || sending) return
       if (Object.keys(values).every(name => same(values[name], blank[name]))) forgetDraft(form)
       else keep(form, values)
     },
@@ -89,7 +91,7 @@ export function useFormDraft(form: string, fields: DraftFields): { forget(): voi
   if (offered) {
     onBridgeReady(async () => {
       const answer = await dialogs.messageBox(t('draft.offer'), { icon: 'none', buttons: [t('draft.restore'), t('draft.discard')] })
-      if (done) return
+      if (done || !asking) return
       if (answer === 0) {
         for (const [name, field] of Object.entries(fields)) {
           const value = left.fields[name]
@@ -113,8 +115,10 @@ export function useFormDraft(form: string, fields: DraftFields): { forget(): voi
 
   return {
     forget() {
-      done = true
+      asking = false
+      sending = true
       forgetDraft(form)
+      void nextTick(() => (sending = false))
     },
   }
 }
