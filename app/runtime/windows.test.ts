@@ -144,6 +144,23 @@ describe('a tap begun before a window was there', () => {
     expect(homeClicks).toHaveBeenCalledTimes(1)
   })
 
+  it('should not let the second tap on a back arrow close the screen it uncovered too', async () => {
+    const list = await opened('probe/a', 'list.html')
+    const detail = await opened('probe/b', 'detail.html')
+    await waitMs(windows.slideMs + 20)
+    const listClicks = vi.fn()
+    list.element.addEventListener('click', listClicks)
+    // the first tap on the detail's arrow closes it
+    down(detail.element.querySelector('.probe')!, 20, 30)
+    detail.close()
+    await waitMs(40)
+    tap(list.element.querySelector('.probe')!, 20, 30)
+    expect(listClicks).not.toHaveBeenCalled()
+    await waitMs(40)
+    tap(list.element.querySelector('.probe')!, 200, 300)
+    expect(listClicks).toHaveBeenCalledTimes(1)
+  })
+
   it('should open one window for a second tap on its tile while its page still loads, sliding in once', async () => {
     const first = windows.open('probe/a', 'twice.html')
     const second = windows.open('probe/a', 'twice.html')

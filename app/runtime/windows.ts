@@ -150,9 +150,10 @@ function pointOf(event: Event): { x: number; y: number } {
 /**
  * A tap belongs to the window it began on. A window takes no click of a
  * gesture that began before it was shown or while it slid in, nor of the
- * second tap of a double tap whose first one it came up after: the second tap
- * on a home tile would otherwise open the first row of the list the first tap
- * opened. Clicks from the keyboard (detail 0) are not taps.
+ * second tap of a double tap whose first one it came up after (shown, or
+ * uncovered): the second tap on a home tile would otherwise open the first row
+ * of the list the first tap opened, and the second tap on a back arrow close
+ * the screen under it too. Clicks from the keyboard (detail 0) are not taps.
  */
 function guardTaps(): void {
   if (guarding || typeof window === 'undefined') return
@@ -177,7 +178,7 @@ function guardTaps(): void {
     if (!win) return
     const repeat = gesture.at - previous.at < DOUBLE_TAP_MS
       && Math.hypot(gesture.x - previous.x, gesture.y - previous.y) < DOUBLE_TAP_PX
-      && win.shownAt > previous.at
+      && topOf(win).topAt > previous.at
     if (gesture.at >= win.settledAt && !repeat) return
     event.preventDefault()
     event.stopImmediatePropagation()
@@ -188,6 +189,13 @@ function guardTaps(): void {
 const COMPAT_MOUSE_MS = 1000
 /** a gesture's own events come together */
 const SAME_GESTURE_MS = 30
+
+/** the top-level window a tab window lies in */
+function topOf(win: Win): Win {
+  let own = win
+  while (own.parent) own = own.parent
+  return own
+}
 
 function windowOfElement(el: Element): Win | undefined {
   const element = el.closest<HTMLElement>('.tv-window')
@@ -222,6 +230,8 @@ class Win implements AppWindow {
   /** when the window was last shown, and when it is done sliding in: a gesture begun before then does not click in it */
   shownAt = -Infinity
   settledAt = -Infinity
+  /** when it last came to the top (shown, or uncovered by the window over it closing) */
+  topAt = -Infinity
   /** opened, and not shown yet: waiting for its page to load */
   coming = false
 
@@ -745,9 +755,14 @@ function outOfSight(scroller: Element): { gone: Element[]; anchor?: Element } {
  * Only the top window is there for a screen reader and the keyboard: the windows
  * it covers stay drawn under it (they slide back into view) but are inert.
  */
+let topWindow: Win | undefined
+
 function markCovered(): void {
-  const top = current()
+  const top = current() as Win | undefined
   for (const win of open_.values()) if (!win.parent) win.element.toggleAttribute('inert', win.visible && win !== top)
+  // uncovered: what is under a finger changed there too
+  if (top && top !== topWindow) top.topAt = performance.now()
+  topWindow = top
 }
 
 const stackListeners = new Set<() => void>()
