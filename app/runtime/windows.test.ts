@@ -94,71 +94,41 @@ function slowPages(): ((page: Component) => void)[] {
 }
 
 describe('a tap begun before a window was there', () => {
-  const down = (el: Element, x = 100, y = 200) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }))
+  const down = (el: Element) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
   const click = (el: Element, detail = 1) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
-  const tap = (el: Element, x = 100, y = 200, detail = 1) => {
-    down(el, x, y)
+  const tap = (el: Element, detail = 1) => {
+    down(el)
     click(el, detail)
   }
   const waitMs = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 
-  async function tileThenList() {
+  it('should not click in a window that came up under the finger or is sliding in, and click once it is in', async () => {
     const home = await opened('probe/a', 'home.html', { kind: 'tab' })
     const tile = windowElement('home.html')!.querySelector('.probe')!
-    // the first tap of a double tap: down on the tile, and the list comes up
+    // the first tap of a double tap: down on the tile, and the list comes up before it lifts
     down(tile)
     const list = await opened('probe/b', 'list.html')
     const row = list.element.querySelector('.probe')!
     const clicks = vi.fn()
     list.element.addEventListener('click', clicks)
-    return { home, tile, list, row, clicks }
-  }
-
-  it('should not click in a window that came up under the finger or is sliding in; the keyboard still clicks', async () => {
-    const { row, clicks } = await tileThenList()
-    // the finger lifts over the new window
     click(row)
-    // a tap elsewhere while it slides in
+    // the second tap, while the list slides in
     await waitMs(40)
-    tap(row, 300, 500)
-    expect(clicks).not.toHaveBeenCalled()
-    tap(row, 300, 500, 0)
-    expect(clicks).toHaveBeenCalledTimes(1)
-  })
-
-  it('should not take the second tap of a double tap, at the first one\'s place, once slid in; another tap it takes', async () => {
-    const { home, tile, list, row, clicks } = await tileThenList()
-    await waitMs(windows.slideMs + 20)
     tap(row)
     expect(clicks).not.toHaveBeenCalled()
-    // a finger's taps are more than a few ms apart
-    await waitMs(40)
-    tap(row, 300, 500)
+    // the keyboard's Enter is no tap
+    tap(row, 0)
     expect(clicks).toHaveBeenCalledTimes(1)
-    await waitMs(40)
+    await waitMs(windows.slideMs + 60)
+    tap(row)
+    expect(clicks).toHaveBeenCalledTimes(2)
     // the window beneath, shown all along, takes its taps
     const homeClicks = vi.fn()
     home.element.addEventListener('click', homeClicks)
     list.close()
+    await waitMs(40)
     tap(tile)
     expect(homeClicks).toHaveBeenCalledTimes(1)
-  })
-
-  it('should not let the second tap on a back arrow close the screen it uncovered too', async () => {
-    const list = await opened('probe/a', 'list.html')
-    const detail = await opened('probe/b', 'detail.html')
-    await waitMs(windows.slideMs + 20)
-    const listClicks = vi.fn()
-    list.element.addEventListener('click', listClicks)
-    // the first tap on the detail's arrow closes it
-    down(detail.element.querySelector('.probe')!, 20, 30)
-    detail.close()
-    await waitMs(40)
-    tap(list.element.querySelector('.probe')!, 20, 30)
-    expect(listClicks).not.toHaveBeenCalled()
-    await waitMs(40)
-    tap(list.element.querySelector('.probe')!, 200, 300)
-    expect(listClicks).toHaveBeenCalledTimes(1)
   })
 
   it('should open one window for a second tap on its tile while its page still loads, sliding in once', async () => {

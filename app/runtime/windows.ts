@@ -123,44 +123,27 @@ export function mountStage(element: HTMLElement): void {
   guardTaps()
 }
 
-interface Gesture {
-  /** when the finger or button came down (the event clock: performance.now()) */
-  at: number
-  touch: boolean
-  x: number
-  y: number
-}
-
-/** the latest gesture, and the one before it */
-let gesture: Gesture = { at: -Infinity, touch: false, x: 0, y: 0 }
-let previous: Gesture = gesture
+/** when the latest finger or button came down, and whether it was a finger */
+let gesture = { at: -Infinity, touch: false }
 let guarding = false
 
-/** how far apart in time and place two taps are one double tap */
-const DOUBLE_TAP_MS = 500
-const DOUBLE_TAP_PX = 40
-
-function pointOf(event: Event): { x: number; y: number } {
-  const touch = (event as TouchEvent).touches?.[0]
-  if (touch) return { x: touch.clientX, y: touch.clientY }
-  const { clientX = 0, clientY = 0 } = event as MouseEvent
-  return { x: clientX, y: clientY }
-}
+/**
+ * Now on the clock of input events (a page's performance.now() may be a test's
+ * fake one; an event's own time is the browser's).
+ */
+const eventClock = (): number => new Event('tv-clock').timeStamp
 
 /**
  * A tap belongs to the window it began on. A window takes no click of a
- * gesture that began before it was shown or while it slid in, nor of the
- * second tap of a double tap whose first one it came up after (shown, or
- * uncovered): the second tap on a home tile would otherwise open the first row
- * of the list the first tap opened, and the second tap on a back arrow close
- * the screen under it too. Clicks from the keyboard (detail 0) are not taps.
+ * gesture that began before it was shown or while it slid in: the second tap of
+ * a double tap on a home tile would otherwise open the first row of the list
+ * the first tap opened. Clicks from the keyboard (detail 0) are not taps.
  */
 function guardTaps(): void {
   if (guarding || typeof window === 'undefined') return
   guarding = true
   const begin = (event: Event, touch: boolean) => {
-    previous = gesture
-    gesture = { at: event.timeStamp, touch, ...pointOf(event) }
+    gesture = { at: event.timeStamp, touch }
   }
   const listen = (type: string, handler: (event: Event) => void) => window.addEventListener(type, handler, { capture: true, passive: true })
   listen('pointerdown', event => begin(event, (event as PointerEvent).pointerType === 'touch'))
@@ -175,11 +158,7 @@ function guardTaps(): void {
   window.addEventListener('click', event => {
     if (event.detail === 0 || !(event.target instanceof Element)) return
     const win = windowOfElement(event.target)
-    if (!win) return
-    const repeat = gesture.at - previous.at < DOUBLE_TAP_MS
-      && Math.hypot(gesture.x - previous.x, gesture.y - previous.y) < DOUBLE_TAP_PX
-      && topOf(win).topAt > previous.at
-    if (gesture.at >= win.settledAt && !repeat) return
+    if (!win || gesture.at >= win.settledAt) return
     event.preventDefault()
     event.stopImmediatePropagation()
   }, { capture: true })
@@ -189,13 +168,7 @@ function guardTaps(): void {
 const COMPAT_MOUSE_MS = 1000
 /** a gesture's own events come together */
 const SAME_GESTURE_MS = 30
-
-/** the top-level window a tab window lies in */
-function topOf(win: Win): Win {
-  let own = win
-  while (own.parent) own = own.parent
-  return own
-}
+const FRAME_MS = 16
 
 function windowOfElement(el: Element): Win | undefined {
   const element = el.closest<HTMLElement>('.tv-window')
@@ -227,11 +200,9 @@ class Win implements AppWindow {
   /** the window holds one entry of the browser history */
   inHistory = false
   private backPress: (() => boolean)[] = []
-  /** when the window was last shown, and when it is done sliding in: a gesture begun before then does not click in it */
-  shownAt = -Infinity
+  /** when the window, last shown, is done sliding in: a gesture begun before then does not click in it */
   settledAt = -Infinity
-  /** when it last came to the top (shown, or uncovered by the window over it closing) */
-  topAt = -Infinity
+  private entering = false
   /** opened, and not shown yet: waiting for its page to load */
   coming = false
 
@@ -469,10 +440,8 @@ class Win implements AppWindow {
     const wasVisible = this.visible
     this.visible = true
     this.element.hidden = false
-    if (!wasVisible) {
-      this.shownAt = performance.now()
-      this.settledAt = this.shownAt + (this.kind === 'screen' || this.kind === 'titled' ? slideMs : 0)
-    }
+    // a window sliding in is settled once its slide is over (slideIn says when)
+    if (!wasVisible) this.settledAt = this.entering ? Infinity : eventClock()
     if (!this.parent) {
       this.element.style.zIndex = String(++zCounter)
       if (!wasVisible) this.takeFocus()
@@ -537,9 +506,13 @@ class Win implements AppWindow {
 
   slideIn(from: 'right' | 'pop'): void {
     this.element.classList.add(from === 'right' ? 'tv-enter-right' : 'tv-enter-pop')
+    this.entering = true
     this.show()
+    this.entering = false
     requestAnimationFrame(() => requestAnimationFrame(() => {
       this.element.classList.remove('tv-enter-right', 'tv-enter-pop')
+      // the slide runs from now; a frame more, so that a tap on what has come to rest is never one too early
+      this.settledAt = eventClock() + slideMs + FRAME_MS
     }))
   }
 
@@ -755,14 +728,9 @@ function outOfSight(scroller: Element): { gone: Element[]; anchor?: Element } {
  * Only the top window is there for a screen reader and the keyboard: the windows
  * it covers stay drawn under it (they slide back into view) but are inert.
  */
-let topWindow: Win | undefined
-
 function markCovered(): void {
-  const top = current() as Win | undefined
+  const top = current()
   for (const win of open_.values()) if (!win.parent) win.element.toggleAttribute('inert', win.visible && win !== top)
-  // uncovered: what is under a finger changed there too
-  if (top && top !== topWindow) top.topAt = performance.now()
-  topWindow = top
 }
 
 const stackListeners = new Set<() => void>()
