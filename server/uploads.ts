@@ -12,6 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { INCOMING_FOLDER } from './files'
 import type { Reservation } from './quota'
 import { messages, refused } from './reply'
+import { pictureTypeOf, type PictureType } from '../contract/pictures'
 
 /** A file of a form as it arrived, in the incoming folder until it is moved into place. */
 export class UploadedFile {
@@ -192,13 +193,9 @@ export function filesOf(value: unknown): UploadedFile[] {
   return list.filter((item): item is UploadedFile => item instanceof UploadedFile)
 }
 
-export type PictureType = 'jpeg' | 'png' | 'gif' | 'webp'
+export type { PictureType }
 
-/** The picture type told by the file's first bytes, whatever its name or declared type says. */
+/** The picture type told by the file's first bytes, whatever its name or declared type says (the phone checks the same). */
 export function pictureType(data: Buffer): PictureType | undefined {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg'
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return undefined
+  return pictureTypeOf(data)
 }

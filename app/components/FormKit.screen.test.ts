@@ -107,6 +107,10 @@ describe('the form kit: pictures', () => {
     await attach(root(), [new File(['%PDF-1.4'], 'paper.pdf', { type: 'application/pdf' }), picture('a.png')])
     expect(lastToast()).toBe('只能添加图片')
     expect(thumbnails()).toHaveLength(1)
+    // named and typed as a picture, a text by its bytes: refused when picked, as the back end would
+    await attach(root(), [new File(['备忘：周五交作业'], 'notes.jpg', { type: 'image/jpeg' }), new File(['GIF89a'], 'spin.gif', { type: 'image/gif' })])
+    expect(thumbnails()).toHaveLength(2)
+    expect(toastTexts()).toContain('只能添加图片')
     await attach(root(), Array.from({ length: 10 }, (_, i) => picture(`p${i}.png`)))
     expect(lastToast()).toBe('最多只能添加9张图片')
     expect(thumbnails()).toHaveLength(9)

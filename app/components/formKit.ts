@@ -6,7 +6,7 @@ import { t } from '../i18n'
 import { parseEnvelope } from '../js/upload'
 
 // the pictures' scaling and the reply's reading are shared with the head picture (app/js)
-export { JPEG_QUALITY, MAX_SIDE, browserScaleTools, parseEnvelope, preparePicture, scaledSize } from '../js/upload'
+export { JPEG_QUALITY, MAX_SIDE, browserScaleTools, isPicture, parseEnvelope, preparePicture, scaledSize } from '../js/upload'
 export type { Decoded, ReadyPicture, ScaleTools } from '../js/upload'
 
 export const MAX_TEXT_LENGTH = 200

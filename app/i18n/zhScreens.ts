@@ -13,6 +13,9 @@ export const zhScreens = {
   'picture.fromAlbum': '从相册选择',
   // forms with pictures
   'form.pictures': '图片',
+  'draft.offer': '有未提交的草稿，是否恢复？',
+  'draft.restore': '恢复',
+  'draft.discard': '丢弃',
   'form.rating': '评分',
   'form.picturesAdded': '已添加 {n}/{max} 张，共 {size}',
   'form.score': '{score} 分',
@@ -217,8 +220,6 @@ export const zhScreens = {
   'webLogin.failed': '网页版登录失败',
   'meeting.signedIn': '签到成功',
   'meeting.notInvited': '您不在此次会议中',
-  'meeting.askLeaveFor': '确定为“{title}”提交请假申请吗？',
-  'meeting.askLeave': '确定提交请假申请吗？',
   'meeting.leave': '请假申请',
   'meeting.leaveSent': '请假申请已提交',
   'meeting.leaveFailed': '请假申请失败',

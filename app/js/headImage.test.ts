@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ScaleTools } from './upload'
-import { dialogShown, scriptedBackend, signIn, startHarness, tapDialog } from '../test/harness'
-import { uploadFile } from './headImage'
+import { dialogShown, lastToast, scriptedBackend, settle, signIn, startHarness, tapDialog } from '../test/harness'
+import { appendByGallery, uploadFile } from './headImage'
 
 const photo = (size: number, type = 'image/jpeg') => new File([new Uint8Array(size)], 'IMG_2041.JPG', { type })
 
@@ -40,5 +40,21 @@ describe('uploadFile', () => {
     const sent = await upload(file, tools)
     expect(encode).not.toHaveBeenCalled()
     expect(sent.name.size).toBe(file.size)
+  })
+})
+
+describe('picking the head picture', () => {
+  it.each([
+    ['a text file named .jpg', new File(['备忘'], 'IMG_2041.jpg', { type: 'image/jpeg' }), false],
+    ['a JPEG', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], 'IMG_2041.jpg', { type: 'image/jpeg' }), true],
+  ])('should take %s only if it is a picture by its bytes', async (_case, file, taken) => {
+    startHarness()
+    const picked = appendByGallery()
+    await settle()
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!
+    Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new Event('change'))
+    expect(await picked).toBe(taken ? file : undefined)
+    expect(lastToast()).toBe(taken ? undefined : '只能添加图片')
   })
 })

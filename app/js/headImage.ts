@@ -1,7 +1,7 @@
 // Changing the head picture: where it comes from, picking it, and sending it.
 import { isSuccess } from '../../contract/envelope'
 import type { ChangeHeadImageFields } from '../../contract/records'
-import { browserScaleTools, parseEnvelope, preparePicture, type ScaleTools } from './upload'
+import { browserScaleTools, isPicture, parseEnvelope, preparePicture, type ScaleTools } from './upload'
 import { camera, dialogs, type windows } from '../runtime'
 import type { UploadResult } from '../runtime/http'
 import { actionUrl } from './apiUrl'
@@ -20,7 +20,12 @@ export async function bottomSelect(): Promise<PictureSource | undefined> {
 
 async function firstPicture(take: () => Promise<File[]>, where: '拍照' | '相册'): Promise<File | undefined> {
   try {
-    return (await take())[0]
+    const file = (await take())[0]
+    if (file && !(await isPicture(file))) {
+      dialogs.toast(t('form.notPicture'))
+      return undefined
+    }
+    return file
   } catch (error) {
     log(`读取${where}文件错误：` + (error instanceof Error ? error.message : String(error)))
     return undefined

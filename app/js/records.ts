@@ -12,6 +12,15 @@ export function rowsOf<T extends object>(data: unknown): T[] {
 
 export { asText } from './text'
 
+/**
+ * A detail's record worth drawing: an object with something to show in one of
+ * `fields`. Anything else (none, an empty object, only odd values) gets the
+ * no-data block, never a header over nothing.
+ */
+export function usableRow<T extends object>(row: T | undefined, fields: readonly (keyof T & string)[]): T | undefined {
+  return row && fields.some(field => asText(row[field]) !== '') ? row : undefined
+}
+
 /** The back end's reason in a reply's msg, or `fallback` when it gives none that can be shown. */
 export function reasonOr(envelope: { msg?: unknown }, fallback: string): string {
   const { msg } = envelope

@@ -1,6 +1,6 @@
 // The keys of the session store and of the protected credential storage.
 import { credentialStore, sessionStore } from '../runtime'
-import { forgetSaved } from './savedStore'
+import { forgetDrafts, forgetSaved } from './savedStore'
 import { forgetWriteKeys } from './writes'
 
 export const SessionKey = {
@@ -31,10 +31,11 @@ export function isSignedIn(): boolean {
   return store.getItem(SessionKey.userName) !== null && store.getItem(SessionKey.userId) !== null
 }
 
-/** What signing out takes away: the name (so the sign-in test fails), the password, the records kept for offline use and the keys of unanswered writes. */
+/** What signing out takes away: the name (so the sign-in test fails), the password, the records kept for offline use, the forms' drafts and the keys of unanswered writes. */
 export function forgetSignIn(): void {
   sessionStore().removeItem(SessionKey.userName)
   forgetSaved()
+  forgetDrafts()
   forgetWriteKeys()
   credentialStore()
     .remove(CredentialKey.password)

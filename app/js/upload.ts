@@ -1,10 +1,23 @@
 // What an upload of a picture sends and what its reply body says: the picture scaled
 // down where that makes it smaller, the body read as an envelope. Shared by the form
 // kit (app/components/formKit.ts) and the head picture (headImage.ts).
+import { PICTURE_MAGIC_BYTES, pictureTypeOf } from '../../contract/pictures'
 
 /** pictures with a longer side are scaled down to it before sending */
 export const MAX_SIDE = 1920
 export const JPEG_QUALITY = 0.85
+
+/**
+ * Whether a picked file is a picture by its first bytes, as the back end judges
+ * it: a text file renamed ".jpg" is refused when it is picked, not when it is sent.
+ */
+export async function isPicture(file: Blob): Promise<boolean> {
+  try {
+    return pictureTypeOf(new Uint8Array(await file.slice(0, PICTURE_MAGIC_BYTES).arrayBuffer())) !== undefined
+  } catch {
+    return false
+  }
+}
 
 // GIFs would lose their animation, SVGs are not photos
 const SCALABLE = new Set(['image/jpeg', 'image/png', 'image/webp'])

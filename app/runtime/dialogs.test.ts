@@ -70,6 +70,18 @@ describe('dialogs', () => {
     }
   })
 
+  it('should show a text too long for a toast in one dialog, and a toast of its length as a toast', () => {
+    const refusal = '拒'.repeat(10_000)
+    toast(refusal)
+    toast(refusal)
+    expect(toastTexts()).toEqual([])
+    expect(dialogState.queue.map(dialog => [dialog.type, dialog.message])).toEqual([['alert', refusal]])
+    const fits = '字'.repeat(120)
+    toast(fits)
+    expect(toastTexts()).toEqual([fits])
+    expect(dialogState.queue).toHaveLength(1)
+  })
+
   it('should keep a toast only a short while when others wait, the last one its whole time', () => {
     vi.useFakeTimers()
     try {

@@ -144,9 +144,16 @@ function hurryToast(): void {
   if (left < shown.duration) shown.duration = left
 }
 
+/** a longer text is no toast (it would run off the screen and go before it is read): it shows in a dialog whose body scrolls */
+export const TOAST_MAX_CHARS = 120
+
 export function toast(text: string, options: { duration?: 'short' | 'long' } = {}): void {
   // a text that is none (a stray value handed on from a reply) shows nothing, never "[object Object]"
   if (typeof text !== 'string' || text === '') return
+  if (text.length > TOAST_MAX_CHARS) {
+    if (!state.queue.some(dialog => dialog.type === 'alert' && dialog.message === text)) void alert(text)
+    return
+  }
   const next = { seq: ++seq, text, duration: options.duration === 'long' ? 3500 : 2000 }
   if ((state.toasts.at(-1) ?? state.toast)?.text === text) return
   if (state.toast || toastGap) {

@@ -93,6 +93,57 @@ function slowPages(): ((page: Component) => void)[] {
   return loads
 }
 
+describe('a tap begun before a window was there', () => {
+  const down = (el: Element) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+  const click = (el: Element, detail = 1) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
+  const tap = (el: Element, detail = 1) => {
+    down(el)
+    click(el, detail)
+  }
+  const waitMs = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
+
+  it('should not click in a window that came up under the finger or is sliding in, and click once it is in', async () => {
+    const home = await opened('probe/a', 'home.html', { kind: 'tab' })
+    const tile = windowElement('home.html')!.querySelector('.probe')!
+    // the first tap of a double tap: down on the tile, and the list comes up before it lifts
+    down(tile)
+    const list = await opened('probe/b', 'list.html')
+    const row = list.element.querySelector('.probe')!
+    const clicks = vi.fn()
+    list.element.addEventListener('click', clicks)
+    click(row)
+    // the second tap, while the list slides in
+    await waitMs(40)
+    tap(row)
+    expect(clicks).not.toHaveBeenCalled()
+    // the keyboard's Enter is no tap
+    tap(row, 0)
+    expect(clicks).toHaveBeenCalledTimes(1)
+    await waitMs(windows.slideMs + 60)
+    tap(row)
+    expect(clicks).toHaveBeenCalledTimes(2)
+    // the window beneath, shown all along, takes its taps
+    const homeClicks = vi.fn()
+    home.element.addEventListener('click', homeClicks)
+    list.close()
+    await waitMs(40)
+    tap(tile)
+    expect(homeClicks).toHaveBeenCalledTimes(1)
+  })
+
+  it('should open one window for a second tap on its tile while its page still loads, sliding in once', async () => {
+    const first = windows.open('probe/a', 'twice.html')
+    const second = windows.open('probe/a', 'twice.html')
+    expect(second).toBe(first)
+    // not shown bare before its page is in
+    expect(first.visible).toBe(false)
+    await first.bridgeReady
+    await settle()
+    expect(first.visible).toBe(true)
+    expect(starts()['twice.html']).toBe(1)
+  })
+})
+
 describe('pages that load late', () => {
   it('should not mount a page into a window closed while it was loading', async () => {
     const loads = slowPages()

@@ -111,6 +111,7 @@ function stage(): HTMLElement {
   root.className = 'tv-stage'
   document.body.appendChild(root)
   installBack(onBackKey)
+  guardTaps()
   return root
 }
 
@@ -119,6 +120,61 @@ export function mountStage(element: HTMLElement): void {
   root = element
   root.classList.add('tv-stage')
   installBack(onBackKey)
+  guardTaps()
+}
+
+/** when the latest finger or button came down, and whether it was a finger */
+let gesture = { at: -Infinity, touch: false }
+let guarding = false
+
+/**
+ * Now on the clock of input events (a page's performance.now() may be a test's
+ * fake one; an event's own time is the browser's).
+ */
+const eventClock = (): number => new Event('tv-clock').timeStamp
+
+/**
+ * A tap belongs to the window it began on. A window takes no click of a
+ * gesture that began before it was shown or while it slid in: the second tap of
+ * a double tap on a home tile would otherwise open the first row of the list
+ * the first tap opened. Clicks from the keyboard (detail 0) are not taps.
+ */
+function guardTaps(): void {
+  if (guarding || typeof window === 'undefined') return
+  guarding = true
+  const begin = (event: Event, touch: boolean) => {
+    gesture = { at: event.timeStamp, touch }
+  }
+  const listen = (type: string, handler: (event: Event) => void) => window.addEventListener(type, handler, { capture: true, passive: true })
+  listen('pointerdown', event => begin(event, (event as PointerEvent).pointerType === 'touch'))
+  // the same gesture again: a touch's touchstart beside its pointerdown, a button's mousedown
+  // beside its pointerdown, and the mousedown a touch gets after its touchend
+  listen('touchstart', event => {
+    if (event.timeStamp - gesture.at >= SAME_GESTURE_MS) begin(event, true)
+  })
+  listen('mousedown', event => {
+    if (event.timeStamp - gesture.at >= (gesture.touch ? COMPAT_MOUSE_MS : SAME_GESTURE_MS)) begin(event, false)
+  })
+  window.addEventListener('click', event => {
+    if (event.detail === 0 || !(event.target instanceof Element)) return
+    const win = windowOfElement(event.target)
+    if (!win || gesture.at >= win.settledAt) return
+    event.preventDefault()
+    event.stopImmediatePropagation()
+  }, { capture: true })
+}
+
+/** how long after a touch the browser's own mousedown for it may come */
+const COMPAT_MOUSE_MS = 1000
+/** a gesture's own events come together */
+const SAME_GESTURE_MS = 30
+const FRAME_MS = 16
+
+function windowOfElement(el: Element): Win | undefined {
+  const element = el.closest<HTMLElement>('.tv-window')
+  if (!element) return undefined
+  for (const win of open_.values()) if (win.element === element) return win
+  return undefined
 }
 
 class Win implements AppWindow {
@@ -144,6 +200,11 @@ class Win implements AppWindow {
   /** the window holds one entry of the browser history */
   inHistory = false
   private backPress: (() => boolean)[] = []
+  /** when the window, last shown, is done sliding in: a gesture begun before then does not click in it */
+  settledAt = -Infinity
+  private entering = false
+  /** opened, and not shown yet: waiting for its page to load */
+  coming = false
 
   constructor(
     readonly id: string,
@@ -379,6 +440,8 @@ class Win implements AppWindow {
     const wasVisible = this.visible
     this.visible = true
     this.element.hidden = false
+    // a window sliding in is settled once its slide is over (slideIn says when)
+    if (!wasVisible) this.settledAt = this.entering ? Infinity : eventClock()
     if (!this.parent) {
       this.element.style.zIndex = String(++zCounter)
       if (!wasVisible) this.takeFocus()
@@ -443,9 +506,13 @@ class Win implements AppWindow {
 
   slideIn(from: 'right' | 'pop'): void {
     this.element.classList.add(from === 'right' ? 'tv-enter-right' : 'tv-enter-pop')
+    this.entering = true
     this.show()
+    this.entering = false
     requestAnimationFrame(() => requestAnimationFrame(() => {
       this.element.classList.remove('tv-enter-right', 'tv-enter-pop')
+      // the slide runs from now; a frame more, so that a tap on what has come to rest is never one too early
+      this.settledAt = eventClock() + slideMs + FRAME_MS
     }))
   }
 
@@ -546,7 +613,8 @@ class Win implements AppWindow {
 export function open(url: string, id: string, options: OpenOptions = {}, from?: string): AppWindow {
   const existing = open_.get(id)
   if (existing) {
-    existing.show()
+    // still loading from the first tap: it slides in when ready, not bare now
+    if (!existing.coming) existing.show()
     return existing
   }
   const kind = options.kind ?? 'screen'
@@ -564,11 +632,14 @@ export function open(url: string, id: string, options: OpenOptions = {}, from?: 
     else win.show()
     void win.load()
   } else {
-    void win.load().then(() => {
-      if (!win.closed) win.slideIn('right')
-    })
+    win.coming = true
+    const arrive = () => {
+      win.coming = false
+      if (!win.closed && !win.visible) win.slideIn('right')
+    }
+    void win.load().then(arrive)
     // a page that cannot load still shows its window (with its error page)
-    win.on('loadError', () => queueMicrotask(() => !win.closed && !win.visible && win.slideIn('right')))
+    win.on('loadError', () => queueMicrotask(arrive))
   }
   return win
 }

@@ -76,7 +76,7 @@ describe('rating and withdrawal', () => {
     ['a withdrawal without a session', d => ({ key: 'appDisplay', body: { repairId: d.waiting.repairId }, as: 'none' }), 401, '请先登录'],
     ['the owner rating a repaired one 3', d => ({ key: 'appJudgeApply', body: { repairId: d.unrated.repairId, star: 3 } }), 200, '评分成功'],
     ['the owner rating it "5" as text', d => ({ key: 'appJudgeApply', body: { repairId: d.unrated.repairId, star: '5' } }), 200, '评分成功'],
-    ['the owner rating a rated one again', d => ({ key: 'appJudgeApply', body: { repairId: d.rated.repairId, star: 1 } }), 409, '该报修已评分'],
+    ['the owner rating a rated one again', d => ({ key: 'appJudgeApply', body: { repairId: d.rated.repairId, star: 1 } }), 200, '评分成功'],
     ['the owner rating a waiting one', d => ({ key: 'appJudgeApply', body: { repairId: d.waiting.repairId, star: 4 } }), 409, '维修完成后才能评分'],
     ["another user rating the student's repair", d => ({ key: 'appJudgeApply', body: { repairId: d.unrated.repairId, star: 5 }, as: 'teacher' }), 404, '报修单不存在'],
     ...([0, 6, 2.5, '4 ', '-1', ''] as const).map((star): Case => [`a rating of ${JSON.stringify(star)}`, d => ({ key: 'appJudgeApply', body: { repairId: d.unrated.repairId, star } }), 400, '评分应为1到5星']),
@@ -96,7 +96,16 @@ describe('rating and withdrawal', () => {
     const changed = status === 200
     // nothing moves but what the owner was allowed to do
     expect(after.waiting.repairState).toBe(changed && key === 'appDisplay' ? '已取消' : '待维修')
-    expect(await stars(before.unrated.repairId)).toBe(changed && key === 'appJudgeApply' ? Number(body.star) : 0)
-    expect(await stars(before.rated.repairId)).toBe(4)
+    const rated = (id: string, was: number) => (changed && key === 'appJudgeApply' && body.repairId === id ? Number(body.star) : was)
+    expect(await stars(before.unrated.repairId)).toBe(rated(before.unrated.repairId, 0))
+    expect(await stars(before.rated.repairId)).toBe(rated(before.rated.repairId, 4))
+  })
+
+  it('should keep the latest of the ratings sent in one opening, 4 and then 2', async () => {
+    const app = await build()
+    const student = signIn(app, STUDENT)
+    const { unrated } = await demo(app, student)
+    for (const star of [4, 2]) expect((await call(app, 'appJudgeApply', { userId: '1001', repairId: unrated.repairId, star }, student)).statusCode).toBe(200)
+    expect((await call(app, 'appDisRepairSearch', { userId: '1001', repairId: unrated.repairId }, student)).json().data[0].star).toBe(2)
   })
 })

@@ -1,5 +1,5 @@
 // Repairs: the user's own requests, a new one with pictures, its stored rating,
-// the rating (1 to 5 stars, once, after the repair) and the withdrawal while it
+// the rating (1 to 5 stars after the repair, the latest kept) and the withdrawal while it
 // waits. Only the owner reaches a request: anyone else's is answered as none.
 import type { FastifyRequest } from 'fastify'
 import { FAULT_TYPES, type RepairApplyReply, type RepairRating, type RepairRecord } from '../../contract/records'
@@ -28,7 +28,6 @@ export const RepairText = {
   notWaiting: '只有待维修的报修可以撤销',
   badStar: '评分应为1到5星',
   notRepaired: '维修完成后才能评分',
-  rated: '该报修已评分',
   filed: '报修成功',
   withdrew: '撤销成功',
   thanks: '评分成功',
@@ -93,8 +92,8 @@ const rate = defineAction<One & { star: string | number }>({
       const star = String(input.star)
       if (!/^[1-5]$/.test(star)) throw new Refusal(400, RepairText.badStar)
       if (repair.state !== '维修已完成') throw new Refusal(409, RepairText.notRepaired)
-      // a stored rating stays: the stars lock once one above 0 is kept
-      if (!rateRepair(request.server.db, repair.id, Number(star))) throw new Refusal(409, RepairText.rated)
+      // every tap of one opening is sent: the latest stays. The phone locks the stars at the next opening
+      rateRepair(request.server.db, repair.id, Number(star))
       return ok('', RepairText.thanks)
     })
   },

@@ -70,7 +70,7 @@ export function cancelRepair(db: DB, id: number): boolean {
   return statement(db, "UPDATE repairs SET state = '已取消' WHERE id = ? AND state = '待维修'").run(id).changes === 1
 }
 
-/** Stores the rating of a request not rated yet; false when it had one. */
-export function rateRepair(db: DB, id: number, star: number): boolean {
-  return statement(db, 'UPDATE repairs SET star = ? WHERE id = ? AND star = 0').run(star, id).changes === 1
+/** Stores the rating of a request, over one it had. */
+export function rateRepair(db: DB, id: number, star: number): void {
+  statement(db, 'UPDATE repairs SET star = ? WHERE id = ?').run(star, id)
 }

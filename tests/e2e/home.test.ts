@@ -33,6 +33,31 @@ function carouselRound(track: Locator, at?: number) {
 const TEACHER = { account: 'T20050012', name: '王芳' }
 
 describe('the home screen', () => {
+  // the second tap of a double tap lands where the first row of the opened list lies
+  it.each([
+    { tile: 'xyyw', list: 'newsgonggao.html', row: '.news-row', gap: 120 },
+    { tile: 'xyyw', list: 'newsgonggao.html', row: '.news-row', gap: 300 },
+    { tile: 'jyzp', list: 'jiuye.html', row: '.job', gap: 120 },
+    { tile: 'jyzp', list: 'jiuye.html', row: '.job', gap: 300 },
+  ])('should open only the list of a tile tapped twice $gap ms apart, no row of it', async ({ tile, list, row, gap }) => {
+    const { page, baseUrl } = journey
+    await signInAs(page, baseUrl, TEACHER)
+    const box = (await windowOf(page, 'main.html').locator(`#${tile}`).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(gap)
+    await page.touchscreen.tap(x, y)
+    const opened = windowOf(page, list)
+    await opened.locator(row).first().waitFor()
+    // what the second tap would have opened has had its time to come
+    await page.waitForTimeout(800)
+    const screens = () => page.locator('.tv-stage > .tv-window--screen:not(.tv-leave)').evaluateAll(all => all.map(win => (win as HTMLElement).dataset.windowId))
+    expect(await screens()).toEqual([list])
+    // the list takes taps once it is in
+    await opened.locator(row).first().tap()
+    await expect.poll(async () => (await screens()).length).toBe(2)
+  })
+
   it('should take a teacher from search and long tap to the favourites screen', async () => {
     const { page, baseUrl } = journey
     await signInAs(page, baseUrl, TEACHER)

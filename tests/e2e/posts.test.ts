@@ -41,6 +41,41 @@ const tab = (board: Locator, name: string) => board.getByRole('tab', { name }).t
 const postIn = (board: Locator, title: string) => board.locator('.board-post', { has: board.page().getByText(title, { exact: true }) })
 
 describe('lost and found', () => {
+  it('keeps what was typed through a reload: the form offers it back and restores it; a toast takes no tap', async () => {
+    const { page, baseUrl } = journey
+    const title = `丢失一把黑色长柄伞 ${mark()}`
+    const details = '12月24日下午在三食堂门口遗失，伞柄有划痕'
+    await signInAs(page, baseUrl, STUDENT)
+    await (await openBoard(page)).locator('.board__add').tap()
+    let form = windowOf(page, 'lostAndFindApply.html')
+    await form.locator('.form-kit').waitFor()
+    // an empty form says so in a toast; the toast lets taps through to what is under it
+    await form.locator('.form-kit__submit').tap()
+    await toastShown(page, '信息填写不符合规范')
+    expect(await page.locator('.van-toast').evaluate(toast => {
+      const box = toast.getBoundingClientRect()
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.van-toast') ?? null
+    })).toBeNull()
+    await form.locator('input[name=text]').fill(title)
+    await form.locator('textarea[name=description]').fill(details)
+
+    await page.reload()
+    await windowOf(page, 'main.html').locator('#swzl').waitFor()
+    await (await openBoard(page)).locator('.board__add').tap()
+    form = windowOf(page, 'lostAndFindApply.html')
+    const offer = page.locator('.van-dialog').filter({ hasText: '有未提交的草稿，是否恢复？' })
+    await offer.waitFor()
+    await offer.getByRole('button', { name: '恢复' }).tap()
+    await offer.waitFor({ state: 'hidden' })
+    expect(await form.locator('input[name=text]').inputValue()).toBe(title)
+    expect(await form.locator('textarea[name=description]').inputValue()).toBe(details)
+
+    // left without sending: abandoned, and not offered again
+    await page.goBack()
+    await form.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => Object.keys(localStorage).filter(key => key.startsWith('tavoro-draft:')))).toEqual([])
+  })
+
   it('the student posts a lost item with a picture; the teacher comments and replies; the student withdraws it', async () => {
     const { page, baseUrl, context } = journey
     const title = `丢失一个绿色保温杯 ${mark()}`
@@ -167,14 +202,17 @@ describe('repairs', () => {
     await stars.nth(3).tap()
     await dismissAlert(page, '评分已完成')
     expect(await repaired.locator('.repair-stars__star--full').count()).toBe(4)
-    expect(await stars.first().isEnabled()).toBe(false)
+    // every tap of this opening is sent; the latest stays
+    await stars.nth(1).tap()
+    await dismissAlert(page, '评分已完成')
+    expect(await repaired.locator('.repair-stars__star--full').count()).toBe(2)
     await repaired.locator('.page-header__back').tap()
     await repaired.waitFor({ state: 'detached' })
 
     await list.getByRole('tab', { name: '已维修' }).tap()
     await list.locator('.repair-row', { hasText: '椅子腿松动' }).tap()
     const reopened = windowOf(page, 'opotionPage.html')
-    await expect.poll(() => reopened.locator('.repair-stars__star--full').count()).toBe(4)
+    await expect.poll(() => reopened.locator('.repair-stars__star--full').count()).toBe(2)
     expect(await reopened.locator('.repair-stars__star').evaluateAll(all => all.map(star => (star as HTMLButtonElement).disabled))).toEqual([true, true, true, true, true])
   }, 90_000)
 })

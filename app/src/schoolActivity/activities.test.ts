@@ -4,7 +4,7 @@ import type { ActivityRecord } from '../../../contract/records'
 import { windows } from '../../runtime'
 import { viewerState } from '../../runtime/viewer'
 import { attach, formReceiver, picture } from '../../test/formReceiver'
-import { lastToast, openPage, scriptedBackend, settle, signIn, type, windowElement } from '../../test/harness'
+import { lastToast, openPage, scriptedBackend, settle, signIn, tapDialog, type, windowElement } from '../../test/harness'
 import { pickerColumns, pickText } from './activities'
 
 const BASE = 'http://college.test/korvuapp/opt/data'
@@ -167,6 +167,18 @@ describe('the activity application', () => {
     await settle()
   }
   const label = (button: string) => root().querySelector(`[name=${button}]`)!.textContent
+
+  it('should give its own texts back from the draft, the number of places too, when it opens again', async () => {
+    await form()
+    type(root().querySelector('[name=type]'), '体育')
+    type(root().querySelector('[name=numbers]'), '40')
+    await settle()
+    // opened again beside it, as after a reload
+    const again = await openPage('src/schoolActivity/lostAndFindApply/lostAndFindApply', 'again.html')
+    await tapDialog(0)
+    const value = (name: string) => again.element.querySelector<HTMLInputElement>(`[name=${name}]`)!.value
+    expect(['text', 'description', 'type', 'numbers'].map(value)).toEqual(['班级篮球赛', '五对五比赛', '体育', '40'])
+  })
 
   it('should refuse an application without a picture with "请上传图片~" when every text is filled in', async () => {
     const { receiver } = await form()

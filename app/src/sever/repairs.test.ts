@@ -158,7 +158,7 @@ describe('a repair request', () => {
     expect([filled(win), backend.sent('appJudgeApply')]).toEqual([3, []])
   })
 
-  it('should send a tapped rating first and say 评分已完成 only once it is taken, then lock the stars', async () => {
+  it('should send a tapped rating first and say 评分已完成 only once it is taken, then send every further tap: 4 and then 2', async () => {
     const answer = held(ok('', '评分成功'))
     const { backend, win } = await detail(repaired, { appJudgeApply: answer })
     await tapStar(win, 4)
@@ -170,11 +170,13 @@ describe('a repair request', () => {
     await tapDialog(0)
     expect(filled(win)).toBe(4)
     await tapStar(win, 2)
-    expect([filled(win), backend.sent('appJudgeApply').length]).toEqual([4, 1])
+    expect(filled(win)).toBe(2)
+    expect(backend.sent('appJudgeApply')).toEqual([4, 2].map(star => ({ userId: '1001', repairId: '8', star })))
+    await dialogShown('评分已完成')
   })
 
   it.each<[string, Reply, string]>([
-    ['refused', refused('该报修已评分'), '该报修已评分'],
+    ['refused', refused('维修完成后才能评分'), '维修完成后才能评分'],
     ['lost on the way', { fail: 'error' }, '评分未能发出，请稍后再试'],
   ])('should empty the stars again and tell why when the rating is %s, and let the user rate again', async (_case, reply, told) => {
     const { backend, win } = await detail(repaired, { appJudgeApply: [reply, ok()] })

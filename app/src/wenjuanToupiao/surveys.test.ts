@@ -259,6 +259,23 @@ async function tapButton(win: windows.AppWindow, text: string) {
 }
 
 describe('creating a vote', () => {
+  it('should offer back what was typed, the options too, when the creation opens again after a reload, and keep none once sent', async () => {
+    const { win } = await creation()
+    type(win.element.querySelector('#proposal-title'), '运动会项目')
+    await tapButton(win, '+增加一个')
+    optionBoxes(win).forEach((box, at) => type(box, ['跳绳', '拔河', '接力'][at]!))
+    await settle()
+    // the page comes up again in a window of its own, as after a reload: the first one never closed
+    const again = await openPage('src/wenjuanToupiao/chuangjianTp/demo', 'chuangjianTp-again.html')
+    expect(topDialog()?.message).toBe('有未提交的草稿，是否恢复？')
+    await tapDialog(0)
+    expect(again.element.querySelector<HTMLInputElement>('#proposal-title')!.value).toBe('运动会项目')
+    expect(optionBoxes(again).map(box => box.value)).toEqual(['跳绳', '拔河', '接力'])
+    await tapButton(again, '完成')
+    await vi.waitFor(() => expect(again.closed).toBe(true))
+    expect(Object.keys(localStorage).filter(key => key.startsWith('tavoro-draft:'))).toEqual([])
+  })
+
   it('should start with two rows and add up to 25, then refuse the 26th however rows went and came', async () => {
     const { win } = await creation()
     expect(win.element.querySelector('.page-header__title')?.textContent).toBe('创建投票')

@@ -4,7 +4,7 @@ import type { MeetingAttendee, MeetingRecord } from '../../../../contract/record
 import { windows } from '../../../runtime'
 import { dialogState } from '../../../runtime/dialogs'
 import { fakeScanner } from '../../../test/fakeScanner'
-import { dialogShown, held, openPage, type Reply, scriptedBackend, settle, signIn, tapDialog, toastTexts } from '../../../test/harness'
+import { held, openPage, type Reply, scriptedBackend, settle, signIn, toastTexts } from '../../../test/harness'
 import banner from '../../../static/meeting-banner.svg'
 import { attendeeLine, badgeOf, offersLeave } from './meetings'
 
@@ -151,31 +151,21 @@ describe('the meeting list', () => {
 })
 
 describe('asking for leave', () => {
-  it('should ask first, and send nothing when the user says no', async () => {
-    const { backend, win } = await openList()
-    button(cards(win)[0]!, '请假申请').click()
-    const dialog = await dialogShown()
-    expect([dialog.title, dialog.message, dialog.buttons]).toEqual(['请假申请', '确定为“2026年度教学工作总结会”提交请假申请吗？', ['确定', '取消']])
-    await tapDialog(1)
-    await settle()
-    expect(backend.sent('appLeaveMeeting')).toEqual([])
-    expect(backend.sent('meetingSearch')).toHaveLength(1)
-  })
-
-  it('should send the card\'s meeting after a yes, under the waiting indicator, then reload the list', async () => {
+  it('should send the card\'s meeting at the tap, without a question, under the waiting indicator, then reload the list', async () => {
     const reply = held(ok('', '请假申请已提交'))
     const { backend, win } = await openList({
       meetingSearch: [ok([meeting(), second()]), ok([meeting({ meetingMyslef: '请假中' }), second()])],
       appLeaveMeeting: reply,
     })
     button(cards(win)[0]!, '请假申请').click()
-    await tapDialog(0)
-    expect(backend.sent('appLeaveMeeting')).toEqual([{ userId: '2001', meetingId: 101 }])
-    expect(dialogState.waiting.visible).toBe(true)
-    // another tap while it is out asks nothing more
-    button(cards(win)[0]!, '请假申请').click()
     await settle()
     expect(dialogState.queue).toEqual([])
+    expect(backend.sent('appLeaveMeeting')).toEqual([{ userId: '2001', meetingId: 101 }])
+    expect(dialogState.waiting.visible).toBe(true)
+    // a second quick tap sends a second request
+    button(cards(win)[0]!, '请假申请').click()
+    await settle()
+    expect(backend.sent('appLeaveMeeting')).toHaveLength(2)
 
     reply.release()
     await settle(10)
@@ -191,7 +181,6 @@ describe('asking for leave', () => {
   ])('should tell the refusal and reload the list when $what', async ({ reply, toast }) => {
     const { backend, win } = await openList({ appLeaveMeeting: reply })
     button(cards(win)[0]!, '请假申请').click()
-    await tapDialog(0)
     await settle(10)
     expect(toastTexts()).toEqual([toast])
     expect(backend.sent('meetingSearch')).toHaveLength(2)
@@ -200,20 +189,18 @@ describe('asking for leave', () => {
   it('should say the request was not sent when it fails in transport, and not reload', async () => {
     const { backend, win } = await openList({ appLeaveMeeting: { fail: 'error' } })
     button(cards(win)[0]!, '请假申请').click()
-    await tapDialog(0)
     await settle(10)
     expect(toastTexts()).toEqual(['网络异常，请假申请未提交'])
     expect(dialogState.waiting.visible).toBe(false)
     expect(backend.sent('meetingSearch')).toHaveLength(1)
     // and the user may try again
     button(cards(win)[0]!, '请假申请').click()
-    await dialogShown()
+    expect(backend.sent('appLeaveMeeting')).toHaveLength(2)
   })
 
   it('should leave no waiting indicator when the list reloads while a leave request is out', async () => {
     const { win } = await openList({ appLeaveMeeting: held(ok('')) })
     button(cards(win)[0]!, '请假申请').click()
-    await tapDialog(0)
     expect(dialogState.waiting.visible).toBe(true)
     win.reload()
     await settle()
@@ -224,7 +211,6 @@ describe('asking for leave', () => {
   it('should send the id as text when the card has it so', async () => {
     const { backend, win } = await openList({ meetingSearch: ok([meeting({ meetingId: 'HY-7' })]) })
     button(cards(win)[0]!, '请假申请').click()
-    await tapDialog(0)
     expect(backend.sent('appLeaveMeeting')).toEqual([{ userId: '2001', meetingId: 'HY-7' }])
   })
 })
