@@ -168,7 +168,8 @@ function guardTaps(): void {
 const COMPAT_MOUSE_MS = 1000
 /** a gesture's own events come together */
 const SAME_GESTURE_MS = 30
-const FRAME_MS = 16
+/** the end of a slide that no eye tells from rest */
+const AT_REST_MS = 20
 
 function windowOfElement(el: Element): Win | undefined {
   const element = el.closest<HTMLElement>('.tv-window')
@@ -441,7 +442,7 @@ class Win implements AppWindow {
     this.visible = true
     this.element.hidden = false
     // a window sliding in is settled once its slide is over (slideIn says when)
-    if (!wasVisible) this.settledAt = this.entering ? Infinity : eventClock()
+    if (!wasVisible && !this.entering) this.settledAt = eventClock()
     if (!this.parent) {
       this.element.style.zIndex = String(++zCounter)
       if (!wasVisible) this.takeFocus()
@@ -505,15 +506,17 @@ class Win implements AppWindow {
   }
 
   slideIn(from: 'right' | 'pop'): void {
-    this.element.classList.add(from === 'right' ? 'tv-enter-right' : 'tv-enter-pop')
+    const from_ = from === 'right' ? 'tv-enter-right' : 'tv-enter-pop'
+    this.element.classList.add(from_)
     this.entering = true
     this.show()
     this.entering = false
-    requestAnimationFrame(() => requestAnimationFrame(() => {
-      this.element.classList.remove('tv-enter-right', 'tv-enter-pop')
-      // the slide runs from now; a frame more, so that a tap on what has come to rest is never one too early
-      this.settledAt = eventClock() + slideMs + FRAME_MS
-    }))
+    // the slide starts at once, from the style it has now: no frame where the window
+    // stands still before it (a tap there would be taken for one on the window at rest)
+    void getComputedStyle(this.element).transform
+    this.element.classList.remove(from_)
+    // its last moments, eased out, are at rest already
+    this.settledAt = eventClock() + slideMs - AT_REST_MS
   }
 
   hide(): void {
