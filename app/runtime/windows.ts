@@ -123,8 +123,9 @@ export function mountStage(element: HTMLElement): void {
   guardTaps()
 }
 
-/** when the latest finger or button came down, and whether it was a finger */
-let gesture = { at: -Infinity, touch: false }
+/** when the latest finger or button came down, where, and whether it was a finger; and the one before */
+let gesture = { at: -Infinity, x: 0, y: 0, touch: false }
+let previous = gesture
 let guarding = false
 
 /**
@@ -133,17 +134,27 @@ let guarding = false
  */
 const eventClock = (): number => new Event('tv-clock').timeStamp
 
+function pointOf(event: Event): { x: number; y: number } {
+  const touch = (event as TouchEvent).touches?.[0]
+  if (touch) return { x: touch.clientX, y: touch.clientY }
+  const { clientX = 0, clientY = 0 } = event as MouseEvent
+  return { x: clientX, y: clientY }
+}
+
 /**
  * A tap belongs to the window it began on. A window takes no click of a
- * gesture that began before it was shown or while it slid in: the second tap of
- * a double tap on a home tile would otherwise open the first row of the list
- * the first tap opened. Clicks from the keyboard (detail 0) are not taps.
+ * gesture that began before it was shown, nor, while it slides in, of one at
+ * the very place of the tap that brought it up: the second tap of a double tap
+ * on a home tile would otherwise open the first row of the list the first tap
+ * opened. A tap aimed at what the new window shows is taken at once. Clicks
+ * from the keyboard (detail 0) are not taps.
  */
 function guardTaps(): void {
   if (guarding || typeof window === 'undefined') return
   guarding = true
   const begin = (event: Event, touch: boolean) => {
-    gesture = { at: event.timeStamp, touch }
+    previous = gesture
+    gesture = { at: event.timeStamp, touch, ...pointOf(event) }
   }
   const listen = (type: string, handler: (event: Event) => void) => window.addEventListener(type, handler, { capture: true, passive: true })
   listen('pointerdown', event => begin(event, (event as PointerEvent).pointerType === 'touch'))
@@ -158,7 +169,11 @@ function guardTaps(): void {
   window.addEventListener('click', event => {
     if (event.detail === 0 || !(event.target instanceof Element)) return
     const win = windowOfElement(event.target)
-    if (!win || gesture.at >= win.settledAt) return
+    if (!win) return
+    const before = gesture.at < win.shownAt
+    const again = gesture.at < win.settledAt && previous.at < win.shownAt
+      && Math.hypot(gesture.x - previous.x, gesture.y - previous.y) <= SAME_PLACE_PX
+    if (!before && !again) return
     event.preventDefault()
     event.stopImmediatePropagation()
   }, { capture: true })
@@ -168,7 +183,10 @@ function guardTaps(): void {
 const COMPAT_MOUSE_MS = 1000
 /** a gesture's own events come together */
 const SAME_GESTURE_MS = 30
-const FRAME_MS = 16
+/** a finger coming down again at the same place */
+const SAME_PLACE_PX = 24
+/** the end of a slide that no eye tells from rest */
+const AT_REST_MS = 20
 
 function windowOfElement(el: Element): Win | undefined {
   const element = el.closest<HTMLElement>('.tv-window')
@@ -200,7 +218,8 @@ class Win implements AppWindow {
   /** the window holds one entry of the browser history */
   inHistory = false
   private backPress: (() => boolean)[] = []
-  /** when the window, last shown, is done sliding in: a gesture begun before then does not click in it */
+  /** when the window was last shown, and when its slide-in is over */
+  shownAt = -Infinity
   settledAt = -Infinity
   private entering = false
   /** opened, and not shown yet: waiting for its page to load */
@@ -440,8 +459,11 @@ class Win implements AppWindow {
     const wasVisible = this.visible
     this.visible = true
     this.element.hidden = false
-    // a window sliding in is settled once its slide is over (slideIn says when)
-    if (!wasVisible) this.settledAt = this.entering ? Infinity : eventClock()
+    if (!wasVisible) {
+      this.shownAt = eventClock()
+      // a window sliding in is settled once its slide is over (slideIn says when)
+      if (!this.entering) this.settledAt = this.shownAt
+    }
     if (!this.parent) {
       this.element.style.zIndex = String(++zCounter)
       if (!wasVisible) this.takeFocus()
@@ -505,15 +527,17 @@ class Win implements AppWindow {
   }
 
   slideIn(from: 'right' | 'pop'): void {
-    this.element.classList.add(from === 'right' ? 'tv-enter-right' : 'tv-enter-pop')
+    const from_ = from === 'right' ? 'tv-enter-right' : 'tv-enter-pop'
+    this.element.classList.add(from_)
     this.entering = true
     this.show()
     this.entering = false
-    requestAnimationFrame(() => requestAnimationFrame(() => {
-      this.element.classList.remove('tv-enter-right', 'tv-enter-pop')
-      // the slide runs from now; a frame more, so that a tap on what has come to rest is never one too early
-      this.settledAt = eventClock() + slideMs + FRAME_MS
-    }))
+    // the slide starts at once, from the style it has now: no frame where the window
+    // stands still before it (a tap there would be taken for one on the window at rest)
+    void getComputedStyle(this.element).transform
+    this.element.classList.remove(from_)
+    // its last moments, eased out, are at rest already
+    this.settledAt = eventClock() + slideMs - AT_REST_MS
   }
 
   hide(): void {

@@ -31,6 +31,8 @@ function carouselRound(track: Locator, at?: number) {
   }, at)
 }
 const TEACHER = { account: 'T20050012', name: '王芳' }
+/** how long a finger rests on the glass in a tap */
+const HOLD_MS = 80
 
 describe('the home screen', () => {
   // the second tap of a double tap lands where the first row of the opened list lies
@@ -43,10 +45,18 @@ describe('the home screen', () => {
     const { page, baseUrl } = journey
     await signInAs(page, baseUrl, TEACHER)
     const box = (await windowOf(page, 'main.html').locator(`#${tile}`).boundingBox())!
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-    await page.touchscreen.tap(x, y)
-    await page.waitForTimeout(gap)
-    await page.touchscreen.tap(x, y)
+    const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+    // a finger's taps, each held a moment, the second one `gap` ms after the first came down
+    const cdp = await page.context().newCDPSession(page)
+    const fingerTap = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+      await page.waitForTimeout(HOLD_MS)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await fingerTap()
+    await page.waitForTimeout(gap - HOLD_MS)
+    await fingerTap()
+    await cdp.detach()
     const opened = windowOf(page, list)
     await opened.locator(row).first().waitFor()
     // what the second tap would have opened has had its time to come
