@@ -74,6 +74,14 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
     if (request.body instanceof KeptReply) return void reply.type(JSON_TYPE).send(request.body.bytes)
     done()
   })
+  if (options.uploads) {
+    // a form's fields are judged only once it is a form: anything else is told so first
+    app.addHook('preValidation', (request, reply, done) => {
+      const formOnly = request.routeOptions.config.formOnly
+      if (formOnly && !request.isMultipart()) return void reply.code(400).send(refused(formOnly))
+      done()
+    })
+  }
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
     done(null, payload)
@@ -88,6 +96,7 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
       open: (actions[key] as { open?: boolean }).open === true,
       uploads: handler?.uploads === true,
       pictureForm: handler?.pictureForm === true,
+      formOnly: handler?.formOnly,
       kept: replies !== undefined && keeps(handler),
     }
     const handle = handler ? run(handler, replies) : notAvailable
