@@ -12,9 +12,8 @@ import type {
 import { hasBegun } from '../campus-time'
 import { findItem, listPage, storeApplication, type Desk } from '../db/registrations'
 import { ok, refused } from '../reply'
-import { fields, idField, Type, userIdField } from './schema'
+import { fields, idField, recordId, Type, userIdField } from './schema'
 import { defineAction } from './types'
-import { recordId } from './work-study'
 
 const pageField = Type.Integer({ minimum: 1, maximum: 100_000 })
 

@@ -24,6 +24,11 @@ export const userIdField = Type.Optional(Type.Unsafe<string | number | null>({ t
 export const nullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] })
 /** a record id: its digits as text, or a number */
 export const idField = Type.Unsafe<string | number>({ type: ['string', 'integer'] })
+/** A record id as text or a number (`idField`): a positive safe integer, or undefined. */
+export function recordId(value: unknown): number | undefined {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : Number.NaN
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined
+}
 export const nullableId = Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'] })
 /** a page from 1: a JSON number, or its digits as text */
 export const pageNumber = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]*$' })])

@@ -24,7 +24,7 @@ import {
   type Survey,
 } from '../db/surveys'
 import { ok, refused } from '../reply'
-import { fields, idField, oneOf, Type, userIdField } from './schema'
+import { fields, idField, oneOf, recordId, Type, userIdField } from './schema'
 import { defineAction } from './types'
 
 export const MAX_TEXT_ANSWER = 500
@@ -56,12 +56,6 @@ export const SurveyText = {
 
 /** Length in characters, as the user sees them. */
 const chars = (value: string) => [...value].length
-
-/** A record id as text or a number: a positive safe integer, or undefined. */
-export function recordId(value: unknown): number | undefined {
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : Number.NaN
-  return Number.isSafeInteger(id) && id > 0 ? id : undefined
-}
 
 const surveySearch = defineAction({
   key: 'appWorkStudySearch',
@@ -218,4 +212,4 @@ const voteCount = defineAction({
   },
 })
 
-export const workStudyActions = [surveySearch, surveyDetail, submitAnswers, voteApply, voteCount]
+export const surveyActions = [surveySearch, surveyDetail, submitAnswers, voteApply, voteCount]
