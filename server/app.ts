@@ -61,7 +61,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     childLoggerFactory: requestLogger,
     // behind a proxy: the client's address and scheme as the listed proxies forward them
     trustProxy: options.settings.trustProxy.length > 0 ? options.settings.trustProxy : false,
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // `refusals`: the texts of a field's failed keywords, read by the error handler (errors.ts)
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: ['refusals'] } },
     // bad URLs, such as a broken percent escape
     frameworkErrors: (_error, _request, reply) => {
       ;(reply as FastifyReply).code(400).send(refused(messages.badRequest))

@@ -1,6 +1,6 @@
 // One error handler for the whole app: refusals carry a short Chinese text,
 // server faults carry nothing of what went wrong.
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { PictureText } from './pictures'
 import { messages, refused } from './reply'
 import { refusalLogged } from './requestLog'
@@ -24,7 +24,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       if (refusalLogged(request)) request.log.info({ code: 'FST_ERR_VALIDATION' }, 'request refused')
-      return reply.code(400).send(refused(validationMessage(error)))
+      return reply.code(400).send(refused(validationMessage(error, request)))
     }
     // the multipart parser's own errors carry no status
     const status = typeof error.statusCode === 'number' ? error.statusCode : brokenUpload(request) ? 400 : 500
@@ -41,13 +41,41 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused(messages.notFound)))
 }
 
-function validationMessage(error: FastifyError): string {
+type ValidationError = NonNullable<FastifyError['validation']>[number]
+
+function validationMessage(error: FastifyError, request: FastifyRequest): string {
   const first = error.validation?.[0]
   if (!first) return messages.badRequest
+  const own = error.validationContext === 'body' ? ownRefusal(request.routeOptions.schema?.body, first) : undefined
+  if (own) return own
   if (first.keyword === 'required') {
     const missing = (first.params as { missingProperty?: unknown }).missingProperty
     if (typeof missing === 'string') return `缺少字段 ${missing}`
   }
   const field = first.instancePath.replace(/^\//, '').replaceAll('/', '.')
   return field ? `字段 ${field} 格式不正确` : messages.badRequest
+}
+
+type Schema = { refusals?: Record<string, string>; properties?: Record<string, Schema> } & Record<string, unknown>
+
+/**
+ * The text the schema gives the failed keyword (`refusals` of actions/schema.ts): of the
+ * field missing for `required`, else of the innermost schema on the failed keyword's path.
+ */
+function ownRefusal(body: unknown, failed: ValidationError): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined
+  let schema = body as Schema
+  if (failed.keyword === 'required') {
+    const missing = (failed.params as { missingProperty?: unknown }).missingProperty
+    return typeof missing === 'string' ? schema.properties?.[missing]?.refusals?.required : undefined
+  }
+  let refusals = schema.refusals
+  // "#/properties/title/allOf/1/maxLength": down to the schema that holds the keyword
+  for (const step of failed.schemaPath.split('/').slice(1, -1)) {
+    const next = (schema as Record<string, unknown>)[decodeURIComponent(step.replaceAll('~1', '/').replaceAll('~0', '~'))]
+    if (typeof next !== 'object' || next === null) return undefined
+    schema = next as Schema
+    refusals = schema.refusals ?? refusals
+  }
+  return refusals?.[failed.keyword]
 }

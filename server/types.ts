@@ -53,6 +53,8 @@ declare module 'fastify' {
     uploads?: boolean
     /** a form whose files go to the picture store: its limits are told as the store's */
     pictureForm?: boolean
+    /** the refusal of a body that is no multipart form, told before the fields are judged */
+    formOnly?: string
     /** an action whose successes are kept in the reply cache */
     kept?: boolean
     /** a GET that changes state: checked for its origin like a POST */

@@ -1,5 +1,5 @@
 // Signing in and out, and the daily activity ping.
-import type { ActiveCountRequest, LoginReplyData, LoginRequest, LogoutRequest } from '../../contract/records'
+import type { LoginReplyData } from '../../contract/records'
 import { actionRoute } from '../../contract/actions'
 import { DEVICE_COOKIE, DEVICE_MAX_AGE_SECONDS } from '../auth/devices'
 import { MD5_HEX, verifyPassword } from '../auth/passwords'
@@ -8,16 +8,13 @@ import { isRefused } from '../auth/throttle'
 import type { DB } from '../db/database'
 import { findUserByAccount } from '../db/users'
 import { messages, ok, refused } from '../reply'
-import { fields, nullableText, text, userIdField } from './schema'
+import { fields, nullableText, text, Type, userIdField } from './schema'
 import { defineAction } from './types'
 import { statement } from '../db/statements'
 
-const login = defineAction<LoginRequest>({
+const login = defineAction({
   key: 'login',
-  input: fields(
-    { userNumber: text, userPassword: { type: 'string', pattern: MD5_HEX.source }, uuid: text },
-    ['userNumber', 'userPassword', 'uuid'],
-  ),
+  input: fields({ userNumber: text, userPassword: Type.String({ pattern: MD5_HEX.source }), uuid: text }),
   async handle(input, request, reply) {
     const { db, sessions, settings, signInThrottle, deviceCookies } = request.server
     const device = deviceCookies.knownFor(request.cookies[DEVICE_COOKIE], input.userNumber)
@@ -53,9 +50,9 @@ const login = defineAction<LoginRequest>({
   },
 })
 
-const logout = defineAction<LogoutRequest>({
+const logout = defineAction({
   key: 'logout',
-  input: fields({ userId: userIdField, userNumber: nullableText }),
+  input: fields({ userId: userIdField, userNumber: Type.Optional(nullableText) }),
   handle(_input, request, reply) {
     const { sessions, settings } = request.server
     if (request.sessionUser) sessions.remove(request.sessionUser.tokenHash)
@@ -64,16 +61,16 @@ const logout = defineAction<LogoutRequest>({
   },
 })
 
-const activeCount = defineAction<ActiveCountRequest>({
+const activeCount = defineAction({
   key: 'activeCount',
-  input: fields({ userCode: nullableText }),
-  reply: { data: text },
+  input: fields({ userCode: Type.Optional(nullableText) }),
+  reply: { data: { type: 'string' } },
   async handle(input, request) {
     // Only the signed-in user can be counted by name; any other ping is anonymous.
     const own = request.sessionUser?.account
     const { db, writes } = request.server
     // every app start sends one: committed with the others that arrive meanwhile
-    await writes.run(() => recordPing(db, input.userCode != null && input.userCode === own ? own : null))
+    await writes.run(() => recordPing(db, own !== undefined && input.userCode === own ? own : null))
     return ok()
   },
 })

@@ -1,14 +1,14 @@
 // Campus activities: the published ones for everyone and the user's own in every
 // state, an application with pictures, publishing by the applicant alone once
 // approved, and signing in by the code of the organiser's QR code until its last day is over.
-import type { ActivityApplyReply, ActivityPublishRequest, ActivityRecord, ActivitySearchRequest, ActivitySignInRequest } from '../../contract/records'
+import type { ActivityApplyReply, ActivityRecord } from '../../contract/records'
 import { activityMinutes, endsBeforeStart } from '../../contract/activity-time'
 import { campusTime, isPastDay } from '../campus-time'
 import { activitiesSeenBy, findActivity, insertActivity, publishActivity, signInToActivity, type Activity } from '../db/activities'
 import { checkPictures, saveWithPictures } from '../pictures'
 import { answering, ok, refused, Refusal } from '../reply'
 import { filesOf } from '../uploads'
-import { fields, text, userIdField } from './schema'
+import { fields, files, idField, oneOf, said, text, Type, userIdField } from './schema'
 import { defineAction } from './types'
 
 export const MAX_ACTIVITY_TEXT = 200
@@ -37,7 +37,9 @@ export const activityTexts = {
   signedIn: '签到成功',
 } as const
 
-const search = defineAction<ActivitySearchRequest>({
+const shortText = Type.String({ maxLength: MAX_ACTIVITY_TEXT, refusals: { maxLength: activityTexts.tooLong } })
+
+const search = defineAction({
   key: 'appActivititySearch',
   input: fields({ userId: userIdField }),
   handle(_input, request) {
@@ -46,38 +48,30 @@ const search = defineAction<ActivitySearchRequest>({
   },
 })
 
-interface ApplyBody {
-  userId?: string | null
-  title?: string
-  type?: string
-  departMent?: string
-  place?: string
-  numbers?: string
-  contents?: string
-  startDate?: string
-  endDate?: string
-  images?: unknown
-}
-
-const apply = defineAction<ApplyBody>({
+const apply = defineAction({
   key: 'appCampusActivitityApply',
   uploads: true,
   pictureForm: true,
-  input: fields({ userId: userIdField, title: text, type: text, departMent: text, place: text, numbers: text, contents: text, startDate: text, endDate: text }),
+  formOnly: activityTexts.multipartOnly,
+  input: fields({
+    userId: userIdField,
+    title: said(MAX_ACTIVITY_TEXT, { blank: activityTexts.incomplete, long: activityTexts.tooLong, missing: activityTexts.incomplete }),
+    contents: said(MAX_ACTIVITY_TEXT, { blank: activityTexts.incomplete, long: activityTexts.tooLong, missing: activityTexts.incomplete }),
+    type: Type.Optional(shortText),
+    place: Type.Optional(shortText),
+    departMent: oneOf(DEPARTMENTS, { enum: activityTexts.badDepartment, required: activityTexts.badDepartment }),
+    // a whole number of at most six digits, or none; spaces around are dropped
+    numbers: Type.Optional(Type.String({ pattern: '^\\s*(?:0|[1-9][0-9]{0,5})?\\s*$', refusals: { pattern: activityTexts.badNumbers } })),
+    startDate: Type.Optional(text),
+    endDate: Type.Optional(text),
+    images: files,
+  }),
   handle(body, request, reply) {
     return answering(reply, () => {
-      if (!request.isMultipart()) throw new Refusal(400, activityTexts.multipartOnly)
-      const title = body.title ?? ''
-      const contents = body.contents ?? ''
-      if (title.trim() === '' || contents.trim() === '') throw new Refusal(400, activityTexts.incomplete)
-      if (title.length > MAX_ACTIVITY_TEXT || contents.length > MAX_ACTIVITY_TEXT) throw new Refusal(400, activityTexts.tooLong)
+      const { title, contents, departMent: department } = body
       const type = body.type ?? ''
       const place = body.place ?? ''
-      if (type.length > MAX_ACTIVITY_TEXT || place.length > MAX_ACTIVITY_TEXT) throw new Refusal(400, activityTexts.tooLong)
-      const department = body.departMent ?? ''
-      if (!(DEPARTMENTS as readonly string[]).includes(department)) throw new Refusal(400, activityTexts.badDepartment)
       const numbers = (body.numbers ?? '').trim()
-      if (!/^(?:0|[1-9][0-9]{0,5})?$/.test(numbers)) throw new Refusal(400, activityTexts.badNumbers)
       const startDate = body.startDate ?? ''
       const endDate = body.endDate ?? ''
       for (const time of [startDate, endDate]) if (time !== '' && activityMinutes(time) === undefined) throw new Refusal(400, activityTexts.badTime)
@@ -94,9 +88,9 @@ const apply = defineAction<ApplyBody>({
   },
 })
 
-const publish = defineAction<ActivityPublishRequest>({
+const publish = defineAction({
   key: 'appPublis',
-  input: fields({ userId: userIdField, activeId: { type: ['string', 'integer'] } }, ['activeId']),
+  input: fields({ userId: userIdField, activeId: idField }),
   handle(input, request, reply) {
     return answering(reply, () => {
       const { db } = request.server
@@ -114,9 +108,9 @@ const publish = defineAction<ActivityPublishRequest>({
   },
 })
 
-const signIn = defineAction<ActivitySignInRequest>({
+const signIn = defineAction({
   key: 'appSinActive',
-  input: fields({ userId: userIdField, activeId: text }, ['activeId']),
+  input: fields({ userId: userIdField, activeId: text }),
   handle(input, request) {
     const { db, signCodes } = request.server
     const code = signCodes.find('activity', input.activeId)

@@ -4,9 +4,9 @@ import type { AlbumRecord, PictureSearchExtra } from '../../contract/records'
 import { campusTime } from '../campus-time'
 import { albumPage, insertAlbum, type Album } from '../db/albums'
 import { checkPictures, saveWithPictures } from '../pictures'
-import { answering, ok, Refusal } from '../reply'
+import { answering, ok } from '../reply'
 import { filesOf } from '../uploads'
-import { fields, userIdField } from './schema'
+import { fields, files, pageNumber, said, userIdField } from './schema'
 import { defineAction } from './types'
 
 export const ALBUM_PAGE_SIZE = 8
@@ -19,16 +19,10 @@ export const AlbumText = {
   uploaded: '上传成功',
 } as const
 
-const pageNo = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[1-9][0-9]*$' },
-  ],
-}
 
-const search = defineAction<{ userId?: string | number | null; pageNo: number | string }>({
+const search = defineAction({
   key: 'appPictureSearch',
-  input: fields({ userId: userIdField, pageNo }, ['pageNo']),
+  input: fields({ userId: userIdField, pageNo: pageNumber }),
   handle(input, request) {
     const offset = (Number(input.pageNo) - 1) * ALBUM_PAGE_SIZE
     // a page too far to count is past the end all the same
@@ -39,17 +33,15 @@ const search = defineAction<{ userId?: string | number | null; pageNo: number | 
   },
 })
 
-const apply = defineAction<{ userId?: string | null; picName?: string; images?: unknown }>({
+const apply = defineAction({
   key: 'appPictureApply',
   uploads: true,
   pictureForm: true,
-  input: fields({ userId: userIdField, picName: { type: 'string' } }),
+  formOnly: AlbumText.multipartOnly,
+  input: fields({ userId: userIdField, picName: said(MAX_NAME, { blank: AlbumText.noName, long: AlbumText.longName, missing: AlbumText.noName }), images: files }),
   handle(body, request, reply) {
     return answering(reply, () => {
-      if (!request.isMultipart()) throw new Refusal(400, AlbumText.multipartOnly)
-      const name = body.picName ?? ''
-      if (name.trim() === '') throw new Refusal(400, AlbumText.noName)
-      if (name.length > MAX_NAME) throw new Refusal(400, AlbumText.longName)
+      const name = body.picName
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
       saveWithPictures(request, { userId, kind: 'album' }, pictures, () => insertAlbum(request.server.db, { userId, name, posted: campusTime() }))

@@ -1,11 +1,11 @@
 // The application list, the same for everyone signed in.
-import type { AppEntry, AppListRequest } from '../../contract/records'
+import type { AppEntry } from '../../contract/records'
 import { listApps } from '../db/app-list'
 import { ok } from '../reply'
 import { fields, userIdField } from './schema'
 import { defineAction } from './types'
 
-const appList = defineAction<AppListRequest>({
+const appList = defineAction({
   key: 'appManagerListSearch',
   input: fields({ userId: userIdField }),
   handle(_input, request) {

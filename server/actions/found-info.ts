@@ -8,7 +8,7 @@ import { sessionRequired } from '../access'
 import { findArticle, isArticlePicture, listArticles, type FoundArticle } from '../db/found-info'
 import { messages, ok, refused } from '../reply'
 import { pictureType } from '../uploads'
-import { fields, userIdField } from './schema'
+import { fields, nullableId, Type, userIdField } from './schema'
 import { defineAction } from './types'
 
 /** where `rootProductUrl` points */
@@ -19,14 +19,9 @@ const PICTURE_FILES = fileURLToPath(new URL('../demo-pictures/found-info/', impo
 /** the names the shipped pictures have; nothing else reaches the file system */
 const PICTURE_NAME = /^[a-z0-9][a-z0-9-]{0,62}\.(?:jpg|png)$/
 
-export interface FoundInfoDetailInput {
-  userId: string | number | null
-  fiId?: string | number | null
-}
-
 const ID = /^[1-9][0-9]{0,14}$/
 
-const foundInfoSearch = defineAction<{ userId: string | number | null }>({
+const foundInfoSearch = defineAction({
   key: 'appFoundInfoSearch',
   input: fields({ userId: userIdField }),
   handle(_input, request) {
@@ -34,9 +29,9 @@ const foundInfoSearch = defineAction<{ userId: string | number | null }>({
   },
 })
 
-const foundInfoDetail = defineAction<FoundInfoDetailInput>({
+const foundInfoDetail = defineAction({
   key: 'appFoundInfoDetail',
-  input: fields({ userId: userIdField, fiId: { type: ['string', 'integer', 'null'] } }),
+  input: fields({ userId: userIdField, fiId: Type.Optional(nullableId) }),
   handle(input, request) {
     const id = input.fiId === undefined || input.fiId === null ? '' : String(input.fiId)
     const article = ID.test(id) ? findArticle(request.server.db, Number(id)) : undefined

@@ -1,19 +1,16 @@
 // Grades of one academic year and term, with the tree of the user's years and
 // terms for the picker. Without a year and term: the latest term.
-import type { GradeRecord, GradeSearchRequest, YearOption } from '../../contract/records'
+import type { GradeRecord, YearOption } from '../../contract/records'
 import { gradesOf, latestTerm, termsOf, type Grade, type YearTerm } from '../db/grades'
 import { ok } from '../reply'
-import { fields, text, textRows, userIdField } from './schema'
+import { fields, nullableId, text, textRows, Type, userIdField } from './schema'
 import { defineAction } from './types'
 
-type Input = { userId?: string | number | null; year?: GradeSearchRequest['year'] | null; term?: GradeSearchRequest['term'] | null }
-
-const choice = { type: ['string', 'integer', 'null'] }
 const NUMERALS = ['', '一', '二', '三', '四']
 
-const gradeSearch = defineAction<Input>({
+const gradeSearch = defineAction({
   key: 'appGradeSearch',
-  input: fields({ userId: userIdField, year: choice, term: choice }),
+  input: fields({ userId: userIdField, year: Type.Optional(nullableId), term: Type.Optional(nullableId) }),
   cached: true,
   reply: {
     data: textRows('jysj', 'kcdm', 'kcmc', 'xn', 'xq'),

@@ -5,7 +5,6 @@ import { mkdirSync, readFileSync, renameSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ChangeHeadImageFields } from '../../contract/records'
 import { sessionRequired } from '../access'
 import { shippedHeads } from '../db/people'
 import { findUserByAccount } from '../db/users'
@@ -13,7 +12,7 @@ import { AVATARS_FOLDER, syncFolder } from '../files'
 import { messages, ok, refused } from '../reply'
 import { answeredAsUsual } from '../requestLog'
 import { filesOf, pictureType, takeUpload } from '../uploads'
-import { fields, userIdField } from './schema'
+import { fields, files, userIdField } from './schema'
 import { defineAction } from './types'
 
 /** where `imageUrlPro` points: a picture is this + "/" + account + ".jpg" */
@@ -35,12 +34,12 @@ function avatarFile(filesDir: string, userId: number): string {
   return join(filesDir, AVATARS_FOLDER, String(userId))
 }
 
-const changeHeadImage = defineAction<ChangeHeadImageFields & { name?: unknown }>({
+const changeHeadImage = defineAction({
   key: 'changeHeadImage',
   uploads: true,
-  input: fields({ userId: userIdField }),
+  formOnly: text.multipartOnly,
+  input: fields({ userId: userIdField, name: files }),
   handle(body, request, reply) {
-    if (!request.isMultipart()) return refuse(reply, 400, text.multipartOnly)
     const files = filesOf(body.name)
     if (files.length === 0) return refuse(reply, 400, text.noPicture)
     if (files.length > 1) return refuse(reply, 400, text.onePicture)

@@ -9,7 +9,8 @@ import { accountActions } from './account'
 import { newsActions } from './news'
 import { oneCardActions } from './oneCard'
 import { salaryActions } from './salary'
-import { createReplyCache, replyKey, type ReplyCache } from './replyCache'
+import { installKeptReplies, JSON_TYPE, keptReplyOf } from './keptReplies'
+import { createReplyCache, type ReplyCache } from './replyCache'
 import { anyFields } from './schema'
 import type { ActionHandler, JsonSchema } from './types'
 import { versionActions } from './version'
@@ -25,7 +26,7 @@ import { mailBookActions } from './mail-book'
 import { appListActions } from './app-list'
 import { scanLoginActions } from './scan-login'
 import { meetingActions } from './meetings'
-import { workStudyActions } from './work-study'
+import { surveyActions } from './surveys'
 import { registrationActions } from './registrations'
 import { lostFoundActions } from './lost-found'
 import { repairActions } from './repairs'
@@ -33,7 +34,7 @@ import { albumActions } from './albums'
 import { activityActions } from './activities'
 
 // One list per action area; add a new area's list here.
-export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...versionActions, ...newsActions, ...oneCardActions, ...salaryActions, ...timetableActions, ...gradeActions, ...libraryActions, ...userInfoActions, ...headImageActions, ...passwordActions, ...recruitActions, ...foundInfoActions, ...mailBookActions, ...appListActions, ...scanLoginActions, ...meetingActions, ...workStudyActions, ...registrationActions, ...lostFoundActions, ...repairActions, ...albumActions, ...activityActions]
+export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...versionActions, ...newsActions, ...oneCardActions, ...salaryActions, ...timetableActions, ...gradeActions, ...libraryActions, ...userInfoActions, ...headImageActions, ...passwordActions, ...recruitActions, ...foundInfoActions, ...mailBookActions, ...appListActions, ...scanLoginActions, ...meetingActions, ...surveyActions, ...registrationActions, ...lostFoundActions, ...repairActions, ...albumActions, ...activityActions]
 
 export interface ActionRoutesOptions {
   /** the actions that take a multipart body, or all the others */
@@ -48,32 +49,22 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   // The actions speak JSON only; without this Fastify would also take text/plain.
   app.removeContentTypeParser('text/plain')
   const parseJson = app.getDefaultJsonParser('error', 'error')
-  // fields of every request rather than a WeakMap beside them: cheaper to set and to drop
-  if (!app.hasRequestDecorator('replyKey')) {
-    app.decorateRequest('replyKey', undefined)
-    app.decorateRequest('replyBefore', null)
-  }
   app.removeContentTypeParser('application/json')
-  // A kept action's body is looked up as it came, before it is parsed. A reply kept for
-  // this very text and user was made after the checks that judge them (the schema, the
-  // ownership check), which would judge it alike: it is sent as it is (below).
+  // a kept action's body is first looked up as it came (keptReplies.ts)
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body as string
-    const config = request.routeOptions.config
-    const key = replies && config.kept ? replyKey(config.action!, request.sessionUser?.id ?? null, text) : undefined
-    if (key) {
-      const found = replies!.find(key)
-      if (Buffer.isBuffer(found)) return done(null, new KeptReply(found))
-      request.replyKey = key
-      request.replyBefore = found
-    }
-    parseJson(request, text, done)
+    const kept = replies && keptReplyOf(replies, request, body as string)
+    if (kept) return done(null, kept)
+    parseJson(request, body as string, done)
   })
-  app.addHook('preValidation', (request, reply, done) => {
-    // with bytes a reply gets no content type by itself
-    if (request.body instanceof KeptReply) return void reply.type(JSON_TYPE).send(request.body.bytes)
-    done()
-  })
+  installKeptReplies(app)
+  if (options.uploads) {
+    // a form's fields are judged only once it is a form: anything else is told so first
+    app.addHook('preValidation', (request, reply, done) => {
+      const formOnly = request.routeOptions.config.formOnly
+      if (formOnly && !request.isMultipart()) return void reply.code(400).send(refused(formOnly))
+      done()
+    })
+  }
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('cache-control', 'no-store')
     done(null, payload)
@@ -88,18 +79,12 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
       open: (actions[key] as { open?: boolean }).open === true,
       uploads: handler?.uploads === true,
       pictureForm: handler?.pictureForm === true,
+      formOnly: handler?.formOnly,
       kept: replies !== undefined && keeps(handler),
     }
     const handle = handler ? run(handler, replies) : notAvailable
     app.post(actionRoute(key), { config, schema: { body: handler?.input ?? anyFields } }, handle)
   }
-}
-
-const JSON_TYPE = 'application/json; charset=utf-8'
-
-/** The body of a request answered by a kept reply: the reply's bytes, never parsed. */
-class KeptReply {
-  constructor(readonly bytes: Buffer) {}
 }
 
 /** Whether the action's successes are kept: a read-only list with a reply schema. */
@@ -108,8 +93,8 @@ const keeps = (handler: ActionHandler | undefined) => handler?.cached === true &
 /**
  * The route's handler: the action's envelope, written by the compiled serializer of its
  * reply schema when it has that shape. A `cached` action's success is kept (`replies`)
- * and sent again as the same bytes until the database changes, by the body's parser
- * (above); that runs after the session check, which still judges each request.
+ * and sent again as the same bytes until the database changes, found by the body's
+ * parser (keptReplies.ts); that runs after the session check, which still judges each request.
  */
 export function run(handler: ActionHandler, replies?: ReplyCache) {
   const fast = handler.reply ? successEnvelope(handler.reply) : undefined

@@ -1,16 +1,14 @@
 // The library record of the signed-in user: loans, returned or not, and fines.
-import type { BookSearchRequest, LoanRecord, ViolationRecord } from '../../contract/records'
+import type { LoanRecord, ViolationRecord } from '../../contract/records'
 import { finesOf, loansOf } from '../db/library'
 import { ok } from '../reply'
 import { yuan } from './money'
 import { fields, textRows, userIdField } from './schema'
 import { defineAction } from './types'
 
-type Input = Omit<BookSearchRequest, 'userId'> & { userId?: string | number | null }
-
 const input = fields({ userId: userIdField })
 
-const loans = defineAction<Input>({
+const loans = defineAction({
   key: 'appBookSearchjy',
   input,
   cached: true,
@@ -29,7 +27,7 @@ const loans = defineAction<Input>({
   },
 })
 
-const violations = defineAction<Input>({
+const violations = defineAction({
   key: 'appBookSearchwj',
   input,
   cached: true,

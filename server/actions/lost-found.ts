@@ -8,13 +8,11 @@ import { closePost, findPost, insertComment, insertPost, insertReply, isCommentO
 import { checkPictures, saveWithPictures } from '../pictures'
 import { answering, ok, Refusal } from '../reply'
 import { filesOf } from '../uploads'
-import { fields, userIdField } from './schema'
+import { fields, files, idField, said, userIdField } from './schema'
 import { defineAction } from './types'
 
 export const MAX_TEXT = 200
 const ID = /^[1-9][0-9]{0,14}$/
-const idField = { type: ['string', 'integer'] } as const
-const textField = { type: 'string' } as const
 
 export const LostFoundText = {
   multipartOnly: '请以表单方式提交',
@@ -37,12 +35,7 @@ export const LostFoundText = {
   withdrew: '撤销成功',
 } as const
 
-interface Ids {
-  userId?: string | number | null
-  lostAndFoundId: string | number
-}
-
-const search = defineAction<{ userId?: string | number | null }>({
+const search = defineAction({
   key: 'appLostAndFoundSearch',
   input: fields({ userId: userIdField }),
   handle(_input, request) {
@@ -51,20 +44,20 @@ const search = defineAction<{ userId?: string | number | null }>({
   },
 })
 
-const apply = defineAction<{ userId?: string | null; title?: string; contects?: string; images?: unknown }>({
+const apply = defineAction({
   key: 'appLostAndFound',
   uploads: true,
   pictureForm: true,
-  input: fields({ userId: userIdField, title: textField, contects: textField }),
+  formOnly: LostFoundText.multipartOnly,
+  input: fields({
+    userId: userIdField,
+    title: said(MAX_TEXT, { blank: LostFoundText.noTitle, long: LostFoundText.longTitle, missing: LostFoundText.noTitle }),
+    contects: said(MAX_TEXT, { blank: LostFoundText.noContents, long: LostFoundText.longContents, missing: LostFoundText.noContents }),
+    images: files,
+  }),
   handle(body, request, reply) {
     return answering(reply, () => {
-      if (!request.isMultipart()) throw new Refusal(400, LostFoundText.multipartOnly)
-      const title = body.title ?? ''
-      const contents = body.contects ?? ''
-      if (title.trim() === '') throw new Refusal(400, LostFoundText.noTitle)
-      if (contents.trim() === '') throw new Refusal(400, LostFoundText.noContents)
-      if (title.length > MAX_TEXT) throw new Refusal(400, LostFoundText.longTitle)
-      if (contents.length > MAX_TEXT) throw new Refusal(400, LostFoundText.longContents)
+      const { title, contects: contents } = body
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
       const id = saveWithPictures(request, { userId, kind: 'lost-found' }, pictures, () =>
@@ -75,37 +68,44 @@ const apply = defineAction<{ userId?: string | null; title?: string; contects?: 
   },
 })
 
-const comment = defineAction<Ids & { contects: string }>({
+const comment = defineAction({
   key: 'appComments',
-  input: fields({ userId: userIdField, lostAndFoundId: idField, contects: textField }, ['lostAndFoundId', 'contects']),
+  input: fields({
+    userId: userIdField,
+    lostAndFoundId: idField,
+    contects: said(MAX_TEXT, { blank: LostFoundText.emptyComment, long: LostFoundText.longComment }),
+  }),
   handle(input, request, reply) {
     return answering(reply, () => {
       const post = openPost(request, input.lostAndFoundId)
-      const text = said(input.contects, LostFoundText.emptyComment, LostFoundText.longComment)
-      insertComment(request.server.db, post.id, request.sessionUser!.id, text, campusTime())
+      insertComment(request.server.db, post.id, request.sessionUser!.id, input.contects, campusTime())
       return ok('', LostFoundText.commented)
     })
   },
 })
 
-const replyTo = defineAction<Ids & { contects: string; commentId: string | number }>({
+const replyTo = defineAction({
   key: 'appReplays',
-  input: fields({ userId: userIdField, lostAndFoundId: idField, contects: textField, commentId: idField }, ['lostAndFoundId', 'contects', 'commentId']),
+  input: fields({
+    userId: userIdField,
+    lostAndFoundId: idField,
+    contects: said(MAX_TEXT, { blank: LostFoundText.emptyReply, long: LostFoundText.longReply }),
+    commentId: idField,
+  }),
   handle(input, request, reply) {
     return answering(reply, () => {
       const post = openPost(request, input.lostAndFoundId)
       const commentId = idOf(input.commentId)
       if (commentId === undefined || !isCommentOf(request.server.db, commentId, post.id)) throw new Refusal(404, LostFoundText.noComment)
-      const text = said(input.contects, LostFoundText.emptyReply, LostFoundText.longReply)
-      insertReply(request.server.db, commentId, request.sessionUser!.id, text, campusTime())
+      insertReply(request.server.db, commentId, request.sessionUser!.id, input.contects, campusTime())
       return ok('', LostFoundText.replied)
     })
   },
 })
 
-const withdraw = defineAction<Ids>({
+const withdraw = defineAction({
   key: 'appDisplaylf',
-  input: fields({ userId: userIdField, lostAndFoundId: idField }, ['lostAndFoundId']),
+  input: fields({ userId: userIdField, lostAndFoundId: idField }),
   handle(input, request, reply) {
     return answering(reply, () => {
       const post = postOf(request, input.lostAndFoundId)
@@ -138,12 +138,6 @@ function openPost(request: FastifyRequest, value: unknown): PostHead {
   return post
 }
 
-/** The text of a comment or a reply: not blank, 200 characters at most. */
-function said(text: string, empty: string, long: string): string {
-  if (text.trim() === '') throw new Refusal(400, empty)
-  if (text.length > MAX_TEXT) throw new Refusal(400, long)
-  return text
-}
 
 function record(post: Post, me: number): LostAndFoundPost {
   return {

@@ -2,10 +2,10 @@
 // staff only, by the session's role: a student is refused whichever screen or
 // favourite the request came from.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ContactDetail, ContactRow, MailBookOneRequest, MailBookRequest, MailBookSearchRequest, Role } from '../../contract/records'
+import type { ContactDetail, ContactRow, Role } from '../../contract/records'
 import { directoryEntry, listDirectory, searchDirectory, type DirectoryRow } from '../db/directory'
 import { ok, refused } from '../reply'
-import { fields, text, userIdField } from './schema'
+import { fields, text, Type, userIdField } from './schema'
 import { defineAction } from './types'
 
 const STAFF: readonly Role[] = ['教师', '管理员']
@@ -22,7 +22,7 @@ function staffOnly(request: FastifyRequest, reply: FastifyReply) {
 
 const row = (entry: DirectoryRow): ContactRow => ({ userCode: entry.account, name: entry.name })
 
-const bookSearch = defineAction<MailBookRequest>({
+const bookSearch = defineAction({
   key: 'appBookSearch',
   input: fields({ userId: userIdField }),
   handle(_input, request, reply) {
@@ -30,17 +30,17 @@ const bookSearch = defineAction<MailBookRequest>({
   },
 })
 
-const bookSearchAll = defineAction<MailBookSearchRequest>({
+const bookSearchAll = defineAction({
   key: 'appBookSearchAll',
-  input: fields({ whereCondition: { ...text, maxLength: MAX_CONDITION } }, ['whereCondition']),
+  input: fields({ whereCondition: Type.String({ maxLength: MAX_CONDITION }) }),
   handle(input, request, reply) {
     return staffOnly(request, reply) ?? ok(searchDirectory(request.server.db, input.whereCondition.trim()).map(row))
   },
 })
 
-const bookSearchOne = defineAction<MailBookOneRequest>({
+const bookSearchOne = defineAction({
   key: 'appBookSearchOne',
-  input: fields({ userCode: text }, ['userCode']),
+  input: fields({ userCode: text }),
   handle(input, request, reply) {
     const refusal = staffOnly(request, reply)
     if (refusal) return refusal

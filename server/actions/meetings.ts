@@ -3,16 +3,13 @@
 // neither once the meeting's day is over on the campus calendar.
 import type {
   AttendeeState,
-  MeetingLeaveRequest,
   MeetingRecord,
-  MeetingSearchRequest,
   MeetingSignInReply,
-  MeetingSignInRequest,
 } from '../../contract/records'
 import { isPastDay } from '../campus-time'
 import { attendeesOf, changeStanding, findMeeting, meetingsOf, standingOf } from '../db/meetings'
 import { ok, refused } from '../reply'
-import { fields, text, userIdField } from './schema'
+import { fields, idField, text, userIdField } from './schema'
 import { defineAction } from './types'
 
 export const meetingTexts = {
@@ -29,7 +26,7 @@ export const meetingTexts = {
   leaveRefused: '您的请假申请未通过，请按时参会',
 } as const
 
-const search = defineAction<MeetingSearchRequest>({
+const search = defineAction({
   key: 'meetingSearch',
   input: fields({ userId: userIdField }),
   handle(_input, request) {
@@ -61,9 +58,9 @@ const search = defineAction<MeetingSearchRequest>({
 // Whoever is invited may sign in, whether on leave or refused leave: they came after all.
 const SIGN_IN_FROM: readonly AttendeeState[] = ['未签到', '请假中', '不通过']
 
-const signIn = defineAction<MeetingSignInRequest>({
+const signIn = defineAction({
   key: 'appSinMeeting',
-  input: fields({ userId: userIdField, meetingId: text }, ['meetingId']),
+  input: fields({ userId: userIdField, meetingId: text }),
   handle(input, request) {
     const { db, signCodes } = request.server
     const userId = request.sessionUser!.id
@@ -94,9 +91,9 @@ function meetingIdOf(value: unknown): number | undefined {
   return typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : undefined
 }
 
-const leave = defineAction<MeetingLeaveRequest>({
+const leave = defineAction({
   key: 'appLeaveMeeting',
-  input: fields({ userId: userIdField, meetingId: { type: ['string', 'integer'] } }, ['meetingId']),
+  input: fields({ userId: userIdField, meetingId: idField }),
   handle(input, request) {
     const { db } = request.server
     const userId = request.sessionUser!.id

@@ -3,36 +3,16 @@
 import type { SchoolNewsDetail, SchoolNewsRow } from '../../contract/records'
 import { findNews, listNews, type NewsHead } from '../db/news'
 import { ok } from '../reply'
-import { fields, textRows, userIdField } from './schema'
+import { fields, idField, pageNumber, textRows, userIdField } from './schema'
 import { defineAction } from './types'
-
-// What the server accepts: wider than what the app sends (contract/records.ts),
-// since other builds of the app send numbers as text and the other way round.
-export interface NewsListInput {
-  userId: string | number | null
-  /** from 1; a JSON number, or its digits as text */
-  pageNo: number | string
-}
-
-export interface NewsDetailInput {
-  userId: string | number | null
-  newsId: string | number
-}
-
 
 export const NEWS_PAGE_SIZE = 10
 
-const pageNo = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[1-9][0-9]*$' },
-  ],
-}
 const ID = /^[1-9][0-9]{0,14}$/
 
-const newsList = defineAction<NewsListInput>({
+const newsList = defineAction({
   key: 'appSchoolNewsListSearch',
-  input: fields({ userId: userIdField, pageNo }, ['pageNo']),
+  input: fields({ userId: userIdField, pageNo: pageNumber }),
   cached: true,
   reply: { data: textRows('schoolNewId', 'title', 'user', 'time') },
   handle(input, request) {
@@ -43,9 +23,9 @@ const newsList = defineAction<NewsListInput>({
   },
 })
 
-const newsDetail = defineAction<NewsDetailInput>({
+const newsDetail = defineAction({
   key: 'appSchoolNewsDetilSearch',
-  input: fields({ userId: userIdField, newsId: { type: ['string', 'integer'] } }, ['newsId']),
+  input: fields({ userId: userIdField, newsId: idField }),
   handle(input, request) {
     const id = String(input.newsId)
     const item = ID.test(id) ? findNews(request.server.db, Number(id)) : undefined

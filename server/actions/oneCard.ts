@@ -1,5 +1,5 @@
 // Campus-card spending and top-ups: always the signed-in user's own card.
-import type { OneCardRecord, OneCardSearchRequest } from '../../contract/records'
+import type { OneCardRecord } from '../../contract/records'
 import { listCardTransactions, type CardKind, type ListedTransaction } from '../db/card'
 import { ok } from '../reply'
 import { yuan } from './money'
@@ -7,7 +7,7 @@ import { fields, textRows, userIdField } from './schema'
 import { defineAction } from './types'
 
 function cardSearch(key: 'appOneCardXfSearch' | 'appOneCardCzSearch', kind: CardKind, found: string, none: string) {
-  return defineAction<OneCardSearchRequest>({
+  return defineAction({
     key,
     input: fields({ userId: userIdField }),
     cached: true,

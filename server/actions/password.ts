@@ -1,6 +1,6 @@
 // Changing the account password: the app sends it as typed; it is kept as at
 // sign-in, a salted scrypt of its MD5, and counts from the next sign-in.
-import { NewPasswordRule, passwordLength, type PasswordChangeRequest } from '../../contract/records'
+import { NewPasswordRule, passwordLength } from '../../contract/records'
 import { hashPassword, md5hex, verifyPassword, type StoredPassword } from '../auth/passwords'
 import type { SessionUser } from '../auth/sessions'
 import type { DB } from '../db/database'
@@ -11,9 +11,9 @@ import { fields, text, userIdField } from './schema'
 import { defineAction } from './types'
 import { statement } from '../db/statements'
 
-const changePassword = defineAction<PasswordChangeRequest>({
+const changePassword = defineAction({
   key: 'appDisplays',
-  input: fields({ userId: userIdField, password: text }, ['password']),
+  input: fields({ userId: userIdField, password: text }),
   async handle(input, request) {
     // blanks are a password like any other; the phone's rules are checked again
     // here, since not every client is this app

@@ -1,26 +1,16 @@
 // Employment: the job fairs, postings or lectures of one kind, and one item.
-import { RECRUIT_TYPES, type RecruitDetail, type RecruitRow, type RecruitType } from '../../contract/records'
+import { RECRUIT_TYPES, type RecruitDetail, type RecruitRow } from '../../contract/records'
 import { campusDate } from '../campus-time'
 import { findRecruit, listRecruits, type RecruitItem } from '../db/recruit'
 import { ok } from '../reply'
-import { fields, userIdField } from './schema'
+import { fields, idField, oneOf, userIdField } from './schema'
 import { defineAction } from './types'
-
-export interface RecruitSearchInput {
-  userId: string | number | null
-  type: RecruitType
-}
-
-export interface RecruitDetailInput {
-  userId: string | number | null
-  recruitId: string | number
-}
 
 const ID = /^[1-9][0-9]{0,14}$/
 
-const recruitSearch = defineAction<RecruitSearchInput>({
+const recruitSearch = defineAction({
   key: 'appRecruitSearch',
-  input: fields({ userId: userIdField, type: { type: 'string', enum: [...RECRUIT_TYPES] } }, ['type']),
+  input: fields({ userId: userIdField, type: oneOf(RECRUIT_TYPES) }),
   handle(input, request) {
     // every item is badged "进行中": a fair or lecture whose day is over is no longer listed
     const from = input.type === '招聘信息' ? '' : campusDate(request.server.now())
@@ -28,9 +18,9 @@ const recruitSearch = defineAction<RecruitSearchInput>({
   },
 })
 
-const recruitDetail = defineAction<RecruitDetailInput>({
+const recruitDetail = defineAction({
   key: 'appRecruitDetilSearch',
-  input: fields({ userId: userIdField, recruitId: { type: ['string', 'integer'] } }, ['recruitId']),
+  input: fields({ userId: userIdField, recruitId: idField }),
   handle(input, request) {
     const id = String(input.recruitId)
     const item = ID.test(id) ? findRecruit(request.server.db, Number(id)) : undefined

@@ -12,15 +12,10 @@ import type {
 import { hasBegun } from '../campus-time'
 import { findItem, listPage, storeApplication, type Desk } from '../db/registrations'
 import { ok, refused } from '../reply'
-import { fields, text, userIdField } from './schema'
+import { fields, idField, recordId, Type, userIdField } from './schema'
 import { defineAction } from './types'
-import { recordId } from './work-study'
 
-type UserId = string | number | null
-type Id = string | number
-
-const idField = { type: ['string', 'integer'] } as const
-const pageField = { type: 'integer', minimum: 1, maximum: 100_000 } as const
+const pageField = Type.Integer({ minimum: 1, maximum: 100_000 })
 
 /** The longest year, class or phone taken, in characters. */
 export const MAX_FORM_FIELD = 30
@@ -32,7 +27,8 @@ export const RegistrationText = {
   tooLong: `年级、班级和联系方式均不能超过${MAX_FORM_FIELD}个字`,
 } as const
 
-const formFields = { grade: { ...text, maxLength: 1000 }, adminCalss: { ...text, maxLength: 1000 }, phone: { ...text, maxLength: 1000 } }
+// the form's own limits are judged trimmed (readForm); these only bound what is read
+const formFields = { grade: Type.String({ maxLength: 1000 }), adminCalss: Type.String({ maxLength: 1000 }), phone: Type.String({ maxLength: 1000 }) }
 
 /** The form's values trimmed, or a refusal's text. */
 export function readForm(form: RegistrationFields): RegistrationFields | string {
@@ -42,7 +38,7 @@ export function readForm(form: RegistrationFields): RegistrationFields | string 
   return values
 }
 
-function apply(desk: Desk, request: FastifyRequest, id: Id, form: RegistrationFields) {
+function apply(desk: Desk, request: FastifyRequest, id: string | number, form: RegistrationFields) {
   const { db } = request.server
   const words = RegistrationText[desk]
   const itemId = recordId(id)
@@ -57,9 +53,9 @@ function apply(desk: Desk, request: FastifyRequest, id: Id, form: RegistrationFi
   return ok('', words.accepted)
 }
 
-const jobList = defineAction<{ userId: UserId; pageNo: number }>({
+const jobList = defineAction({
   key: 'appPartTimeJobListSearch',
-  input: fields({ userId: userIdField, pageNo: pageField }, ['pageNo']),
+  input: fields({ userId: userIdField, pageNo: pageField }),
   handle(input, request) {
     const rows: PartTimeJobRow[] = listPage(request.server.db, 'job', request.sessionUser!.id, input.pageNo).map(job => ({
       jobId: String(job.id),
@@ -74,9 +70,9 @@ const jobList = defineAction<{ userId: UserId; pageNo: number }>({
   },
 })
 
-const jobDetail = defineAction<{ userId: UserId; partTimeJobId: Id }>({
+const jobDetail = defineAction({
   key: 'appJobDetilSearch',
-  input: fields({ userId: userIdField, partTimeJobId: idField }, ['partTimeJobId']),
+  input: fields({ userId: userIdField, partTimeJobId: idField }),
   handle(input, request) {
     const id = recordId(input.partTimeJobId)
     const job = id === undefined ? undefined : findItem(request.server.db, 'job', id)
@@ -85,17 +81,17 @@ const jobDetail = defineAction<{ userId: UserId; partTimeJobId: Id }>({
   },
 })
 
-const jobApply = defineAction<RegistrationFields & { userId: UserId; partTimeJobId: Id }>({
+const jobApply = defineAction({
   key: 'appPartTimeJobApply',
-  input: fields({ userId: userIdField, partTimeJobId: idField, ...formFields }, ['partTimeJobId', 'grade', 'adminCalss', 'phone']),
+  input: fields({ userId: userIdField, partTimeJobId: idField, ...formFields }),
   handle(input, request) {
     return apply('job', request, input.partTimeJobId, input)
   },
 })
 
-const examList = defineAction<{ userId: UserId; pageNo: number }>({
+const examList = defineAction({
   key: 'appOutSchoolExamSearch',
-  input: fields({ userId: userIdField, pageNo: pageField }, ['pageNo']),
+  input: fields({ userId: userIdField, pageNo: pageField }),
   handle(input, request) {
     const rows: OutSchoolExamRow[] = listPage(request.server.db, 'exam', request.sessionUser!.id, input.pageNo).map(exam => ({
       schoolNewId: String(exam.id),
@@ -109,9 +105,9 @@ const examList = defineAction<{ userId: UserId; pageNo: number }>({
   },
 })
 
-const examDetail = defineAction<{ userId: UserId; outSchoolExamId: Id }>({
+const examDetail = defineAction({
   key: 'appOutSchoolDetilSearch',
-  input: fields({ userId: userIdField, outSchoolExamId: idField }, ['outSchoolExamId']),
+  input: fields({ userId: userIdField, outSchoolExamId: idField }),
   handle(input, request) {
     const id = recordId(input.outSchoolExamId)
     const exam = id === undefined ? undefined : findItem(request.server.db, 'exam', id)
@@ -120,9 +116,9 @@ const examDetail = defineAction<{ userId: UserId; outSchoolExamId: Id }>({
   },
 })
 
-const examApply = defineAction<RegistrationFields & { userId: UserId; examId: Id }>({
+const examApply = defineAction({
   key: 'appOutSchoolExamApply',
-  input: fields({ userId: userIdField, examId: idField, ...formFields }, ['examId', 'grade', 'adminCalss', 'phone']),
+  input: fields({ userId: userIdField, examId: idField, ...formFields }),
   handle(input, request) {
     return apply('exam', request, input.examId, input)
   },

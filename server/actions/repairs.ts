@@ -8,13 +8,11 @@ import { cancelRepair, insertRepair, rateRepair, repairOf, repairsOf, type Repai
 import { checkPictures, saveWithPictures } from '../pictures'
 import { answering, ok, Refusal } from '../reply'
 import { filesOf } from '../uploads'
-import { fields, userIdField } from './schema'
+import { fields, files, idField, oneOf, said, Type, userIdField } from './schema'
 import { defineAction } from './types'
 
 const MAX_TEXT = 200
 const ID = /^[1-9][0-9]{0,14}$/
-const idField = { type: ['string', 'integer'] } as const
-const textField = { type: 'string' } as const
 
 export const RepairText = {
   multipartOnly: '请以表单方式提交',
@@ -33,12 +31,7 @@ export const RepairText = {
   thanks: '评分成功',
 } as const
 
-interface One {
-  userId?: string | number | null
-  repairId: string | number
-}
-
-const search = defineAction<{ userId?: string | number | null }>({
+const search = defineAction({
   key: 'appRepairSearch',
   input: fields({ userId: userIdField }),
   handle(_input, request) {
@@ -46,24 +39,23 @@ const search = defineAction<{ userId?: string | number | null }>({
   },
 })
 
-const apply = defineAction<{ userId?: string | null; phone?: string; faultMessages?: string; faultType?: string; faultLocation?: string; images?: unknown }>({
+const apply = defineAction({
   key: 'appRepairApply',
   uploads: true,
   pictureForm: true,
-  input: fields({ userId: userIdField, phone: textField, faultMessages: textField, faultType: textField, faultLocation: textField }),
+  formOnly: RepairText.multipartOnly,
+  input: fields({
+    userId: userIdField,
+    faultMessages: said(MAX_TEXT, { blank: RepairText.noMessages, long: RepairText.longMessages, missing: RepairText.noMessages }),
+    faultLocation: said(MAX_TEXT, { blank: RepairText.noLocation, long: RepairText.longLocation, missing: RepairText.noLocation }),
+    phone: Type.Optional(Type.String({ maxLength: MAX_TEXT, refusals: { maxLength: RepairText.longContact } })),
+    faultType: oneOf(FAULT_TYPES, { enum: RepairText.badType, required: RepairText.badType }),
+    images: files,
+  }),
   handle(body, request, reply) {
     return answering(reply, () => {
-      if (!request.isMultipart()) throw new Refusal(400, RepairText.multipartOnly)
-      const messages = body.faultMessages ?? ''
-      const location = body.faultLocation ?? ''
+      const { faultMessages: messages, faultLocation: location, faultType } = body
       const contact = body.phone ?? ''
-      const faultType = body.faultType ?? ''
-      if (messages.trim() === '') throw new Refusal(400, RepairText.noMessages)
-      if (location.trim() === '') throw new Refusal(400, RepairText.noLocation)
-      if (messages.length > MAX_TEXT) throw new Refusal(400, RepairText.longMessages)
-      if (location.length > MAX_TEXT) throw new Refusal(400, RepairText.longLocation)
-      if (contact.length > MAX_TEXT) throw new Refusal(400, RepairText.longContact)
-      if (!(FAULT_TYPES as readonly string[]).includes(faultType)) throw new Refusal(400, RepairText.badType)
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
       const now = new Date()
@@ -75,17 +67,17 @@ const apply = defineAction<{ userId?: string | null; phone?: string; faultMessag
   },
 })
 
-const rating = defineAction<One>({
+const rating = defineAction({
   key: 'appDisRepairSearch',
-  input: fields({ userId: userIdField, repairId: idField }, ['repairId']),
+  input: fields({ userId: userIdField, repairId: idField }),
   handle(input, request, reply) {
     return answering(reply, () => ok<RepairRating[]>([{ star: ownRepair(request, input.repairId).star }]))
   },
 })
 
-const rate = defineAction<One & { star: string | number }>({
+const rate = defineAction({
   key: 'appJudgeApply',
-  input: fields({ userId: userIdField, repairId: idField, star: { type: ['string', 'number'] } }, ['repairId', 'star']),
+  input: fields({ userId: userIdField, repairId: idField, star: Type.Unsafe<string | number>({ type: ['string', 'number'] }) }),
   handle(input, request, reply) {
     return answering(reply, () => {
       const repair = ownRepair(request, input.repairId)
@@ -99,9 +91,9 @@ const rate = defineAction<One & { star: string | number }>({
   },
 })
 
-const withdraw = defineAction<One>({
+const withdraw = defineAction({
   key: 'appDisplay',
-  input: fields({ userId: userIdField, repairId: idField }, ['repairId']),
+  input: fields({ userId: userIdField, repairId: idField }),
   handle(input, request, reply) {
     return answering(reply, () => {
       const repair = ownRepair(request, input.repairId)

@@ -1,6 +1,6 @@
 // Salary statements of the signed-in user, newest month first. Students are
 // paid no salary, so theirs is an empty list like anyone's without statements.
-import type { SalaryRecord, SalarySearchRequest } from '../../contract/records'
+import type { SalaryRecord } from '../../contract/records'
 import { deductionItems, listSalaryMonths, payItems, type SalaryMonth } from '../db/salary'
 import { ok } from '../reply'
 import { yuan } from './money'
@@ -10,7 +10,7 @@ import { defineAction } from './types'
 // statement() below fills each of them
 const SALARY_FIELDS = ['year', 'month', 'sfgz', 'gwgz', 'xjgz', 'glgx', 'blwjfb', 'jcjx', 'jljx', 'jl', 'tsgwjt', 'llggzj', 'zwgz', 'ylbxf', 'sybzj', 'zfgjj', 'ylbxj', 'zynj', 'sds', 'yfx', 'kfx'] as const
 
-const salarySearch = defineAction<SalarySearchRequest>({
+const salarySearch = defineAction({
   key: 'appSalarySearch',
   input: fields({ userId: userIdField }),
   cached: true,

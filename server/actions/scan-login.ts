@@ -2,9 +2,8 @@
 // read from the web page's code. Who is signed in is the session's user, and
 // the web sign-in ends with that session; the password field the app sends
 // (the stored password) is not read.
-import type { ScanLoginRequest } from '../../contract/records'
 import { ok, refused } from '../reply'
-import { fields, nullableText, text } from './schema'
+import { fields, nullableText, text, Type } from './schema'
 import { defineAction } from './types'
 
 const refusals = {
@@ -13,9 +12,9 @@ const refusals = {
   unknown: '二维码无效，请扫描网页版的登录二维码',
 } as const
 
-const scanLogin = defineAction<ScanLoginRequest>({
+const scanLogin = defineAction({
   key: 'scanLogin',
-  input: fields({ userCode: nullableText, password: nullableText, uuid: text }, ['uuid']),
+  input: fields({ userCode: Type.Optional(nullableText), password: Type.Optional(nullableText), uuid: text }),
   handle(input, request) {
     const outcome = request.server.webLogins.claim(input.uuid, request.sessionUser!)
     return outcome === 'signed-in' ? ok('', '网页版登录成功') : refused(refusals[outcome])

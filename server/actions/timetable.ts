@@ -1,18 +1,15 @@
 // Timetables: the classes a student sits in and the classes a teacher teaches,
 // narrowed by a search text matched against course name, code and classroom.
-import type { CourseRecord, CourseSearchRequest } from '../../contract/records'
+import type { CourseRecord } from '../../contract/records'
 import { classesOfStudent, classesOfTeacher, type TeachingClass } from '../db/timetable'
 import { ok } from '../reply'
-import { fields, nullableText, textRows, userIdField } from './schema'
+import { fields, nullableText, textRows, Type, userIdField } from './schema'
 import { defineAction } from './types'
 
-// older builds send the id as a number; a null key is no key
-type Input = Omit<CourseSearchRequest, 'userId' | 'key'> & { userId?: string | number | null; key?: string | null }
-
-const input = fields({ userId: userIdField, key: nullableText })
+const input = fields({ userId: userIdField, key: Type.Optional(nullableText) })
 const COURSE_FIELDS = ['userCode', 'jxbh', 'js', 'skzc', 'skjc', 'dsz', 'xn', 'xq', 'kcdm', 'kcmc'] as const
 
-const studentTimetable = defineAction<Input>({
+const studentTimetable = defineAction({
   key: 'appClassStudentSearch',
   input,
   cached: true,
@@ -24,7 +21,7 @@ const studentTimetable = defineAction<Input>({
   },
 })
 
-const teacherTimetable = defineAction<Input>({
+const teacherTimetable = defineAction({
   key: 'appClassTeacherSearch',
   input,
   cached: true,

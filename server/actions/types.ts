@@ -1,15 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ActionKey } from '../../contract/actions'
+import type { Static, TSchema } from 'typebox'
 import type { Envelope } from '../../contract/envelope'
 
 export type JsonSchema = Record<string, unknown>
 
-export interface ActionHandler<Input = unknown> {
+export interface ActionHandler<Input extends TSchema = TSchema> {
   key: ActionKey
-  /** JSON schema of the fields: the body, or the query string of a GET */
-  input?: JsonSchema
+  /** the TypeBox schema of the body (schema.ts): Fastify validates it, `handle` is given its type */
+  input?: Input
   /** takes a multipart body (its files streamed to the disk, within the upload limits) */
   uploads?: boolean
+  /** an upload's refusal (400) of a body that is no multipart form, told before its fields are judged */
+  formOnly?: string
   /** its files go to the picture store (pictures.ts): 9 at most, 10M together */
   pictureForm?: boolean
   /**
@@ -26,9 +29,9 @@ export interface ActionHandler<Input = unknown> {
    */
   cached?: boolean
   /** the session check and the ownership check have passed when this runs */
-  handle(input: Input, request: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope>
+  handle(input: Static<Input>, request: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope>
 }
 
-export function defineAction<Input>(handler: ActionHandler<Input>): ActionHandler<Input> {
+export function defineAction<Input extends TSchema>(handler: ActionHandler<Input>): ActionHandler<Input> {
   return handler
 }

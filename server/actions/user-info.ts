@@ -1,5 +1,5 @@
 // The user's personal record and the mobile number kept with it.
-import type { InfoSearchRequest, PersonalRecord, PhoneApplyRequest } from '../../contract/records'
+import type { PersonalRecord } from '../../contract/records'
 import { personalRecordOf, savePhone, type PersonalRow } from '../db/personal'
 import { ok, refused } from '../reply'
 import { fields, text, userIdField } from './schema'
@@ -8,7 +8,7 @@ import { defineAction } from './types'
 /** the app's own rule: 1, then 3, 4, 5, 7 or 8, then nine digits */
 const MOBILE = /^1[34578]\d{9}$/
 
-const infoSearch = defineAction<InfoSearchRequest>({
+const infoSearch = defineAction({
   key: 'appInfoSearch',
   input: fields({ userId: userIdField }),
   handle(_input, request) {
@@ -17,9 +17,9 @@ const infoSearch = defineAction<InfoSearchRequest>({
   },
 })
 
-const phoneApply = defineAction<PhoneApplyRequest>({
+const phoneApply = defineAction({
   key: 'appPhoneApply',
-  input: fields({ userId: userIdField, phone: text }, ['phone']),
+  input: fields({ userId: userIdField, phone: text }),
   handle(input, request) {
     if (!MOBILE.test(input.phone)) return refused('手机号格式不正确')
     savePhone(request.server.db, request.sessionUser!.id, input.phone)

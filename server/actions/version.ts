@@ -1,10 +1,10 @@
 // The current app version and where to get it.
-import type { AppVersionReply, AppVersionRequest } from '../../contract/records'
+import type { AppVersionReply } from '../../contract/records'
 import { ok } from '../reply'
 import { fields, userIdField } from './schema'
 import { defineAction } from './types'
 
-const appVersion = defineAction<AppVersionRequest>({
+const appVersion = defineAction({
   key: 'appVersion',
   input: fields({ userId: userIdField }),
   handle(_input, request) {

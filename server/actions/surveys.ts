@@ -7,7 +7,6 @@ import {
   SurveyCode,
   VOTE_MAX_OPTIONS,
   type SurveyDetail,
-  type SurveyKind,
   type SurveyRow,
   type VoteCountRow,
   type VoteOption,
@@ -25,13 +24,8 @@ import {
   type Survey,
 } from '../db/surveys'
 import { ok, refused } from '../reply'
-import { fields, text, userIdField } from './schema'
+import { fields, idField, oneOf, recordId, Type, userIdField } from './schema'
 import { defineAction } from './types'
-
-type UserId = string | number | null
-type Id = string | number
-
-const idField = { type: ['string', 'integer'] } as const
 
 export const MAX_TEXT_ANSWER = 500
 export const MAX_TITLE = 50
@@ -63,15 +57,9 @@ export const SurveyText = {
 /** Length in characters, as the user sees them. */
 const chars = (value: string) => [...value].length
 
-/** A record id as text or a number: a positive safe integer, or undefined. */
-export function recordId(value: unknown): number | undefined {
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : Number.NaN
-  return Number.isSafeInteger(id) && id > 0 ? id : undefined
-}
-
-const surveySearch = defineAction<{ userId: UserId; wjfl: SurveyKind }>({
+const surveySearch = defineAction({
   key: 'appWorkStudySearch',
-  input: fields({ userId: userIdField, wjfl: { type: 'string', enum: [...SURVEY_KINDS] } }, ['wjfl']),
+  input: fields({ userId: userIdField, wjfl: oneOf(SURVEY_KINDS) }),
   handle(input, request) {
     const user = request.sessionUser!
     const rows: SurveyRow[] = listSurveys(request.server.db, input.wjfl, user.role, user.id).map(survey => ({
@@ -91,9 +79,9 @@ function surveyFor(request: FastifyRequest, id: unknown): Survey | undefined {
   return surveyId === undefined ? undefined : findSurvey(request.server.db, surveyId, request.sessionUser!.role)
 }
 
-const surveyDetail = defineAction<{ userId: UserId; wjId: Id }>({
+const surveyDetail = defineAction({
   key: 'appWorkStudyDetail',
-  input: fields({ userId: userIdField, wjId: idField }, ['wjId']),
+  input: fields({ userId: userIdField, wjId: idField }),
   handle(input, request) {
     const survey = surveyFor(request, input.wjId)
     // nothing found: the empty text, as for every single item
@@ -112,7 +100,7 @@ const surveyDetail = defineAction<{ userId: UserId; wjId: Id }>({
 })
 
 interface SentAnswer {
-  xxId: Id
+  xxId: string | number
   value?: string
 }
 
@@ -155,20 +143,13 @@ export function readAnswers(survey: Pick<Survey, 'kind'>, questions: readonly Qu
   return [...answers.values()]
 }
 
-const submitAnswers = defineAction<{ userId: UserId; dcwjId: Id; choices: SentAnswer[] }>({
+const submitAnswers = defineAction({
   key: 'appSubmitDcwj',
-  input: fields(
-    {
-      userId: userIdField,
-      dcwjId: idField,
-      choices: {
-        type: 'array',
-        maxItems: 200,
-        items: { type: 'object', properties: { xxId: idField, value: { type: 'string', maxLength: 5000 } }, required: ['xxId'], additionalProperties: true },
-      },
-    },
-    ['dcwjId', 'choices'],
-  ),
+  input: fields({
+    userId: userIdField,
+    dcwjId: idField,
+    choices: Type.Array(fields({ xxId: idField, value: Type.Optional(Type.String({ maxLength: 5000 })) }), { maxItems: 200 }),
+  }),
   handle(input, request) {
     const { db } = request.server
     const user = request.sessionUser!
@@ -197,21 +178,15 @@ export function proposalRefusal(title: string, detail: string, choices: readonly
   return undefined
 }
 
-const voteApply = defineAction<{ userId: UserId; info: string; detail?: string; choices: VoteOption[] }>({
+const voteApply = defineAction({
   key: 'appVoteApply',
-  input: fields(
-    {
-      userId: userIdField,
-      info: { ...text, maxLength: 1000 },
-      detail: { ...text, maxLength: 10000 },
-      choices: {
-        type: 'array',
-        maxItems: 100,
-        items: { type: 'object', properties: { value: { ...text, maxLength: 1000 }, num: { type: 'integer' } }, required: ['value', 'num'], additionalProperties: true },
-      },
-    },
-    ['info', 'choices'],
-  ),
+  // the proposal's own limits are judged in characters (proposalRefusal); these only bound what is read
+  input: fields({
+    userId: userIdField,
+    info: Type.String({ maxLength: 1000 }),
+    detail: Type.Optional(Type.String({ maxLength: 10000 })),
+    choices: Type.Array(fields({ value: Type.String({ maxLength: 1000 }), num: Type.Integer() }), { maxItems: 100 }),
+  }),
   handle(input, request) {
     const detail = input.detail ?? ''
     const refusal = proposalRefusal(input.info, detail, input.choices)
@@ -225,9 +200,9 @@ const voteApply = defineAction<{ userId: UserId; info: string; detail?: string; 
   },
 })
 
-const voteCount = defineAction<{ userId: UserId; dcwjId: Id }>({
+const voteCount = defineAction({
   key: 'apptpCount',
-  input: fields({ userId: userIdField, dcwjId: idField }, ['dcwjId']),
+  input: fields({ userId: userIdField, dcwjId: idField }),
   handle(input, request) {
     const survey = surveyFor(request, input.dcwjId)
     if (!survey || survey.kind !== 'tp') return refused(SurveyText.noVote)
@@ -237,4 +212,4 @@ const voteCount = defineAction<{ userId: UserId; dcwjId: Id }>({
   },
 })
 
-export const workStudyActions = [surveySearch, surveyDetail, submitAnswers, voteApply, voteCount]
+export const surveyActions = [surveySearch, surveyDetail, submitAnswers, voteApply, voteCount]
