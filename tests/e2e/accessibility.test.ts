@@ -4,7 +4,7 @@
 // three modes run side by side, each on a phone of its own.
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { axeViolations, cutOff } from './access'
+import { axeViolations, crowded, cutOff } from './access'
 import { openApp, openSignIn, signInAs, useJourney, windowOf, type Account } from './browser'
 import { phone } from './chromium'
 
@@ -162,6 +162,43 @@ async function studentScreens(page: Page, baseUrl: string): Promise<string[]> {
   return found
 }
 
+/** Everything the stricter measure finds on the screen as it stands, each line named by `where`. */
+async function checkWhole(page: Page, where: string): Promise<string[]> {
+  await settled(page)
+  return (await crowded(page)).map(line => `${where}: ${line}`)
+}
+
+/** The screens whose words are read in full: the week view on a day of the term, the news, work-study and the Me tab. */
+async function wholeWords(page: Page, baseUrl: string): Promise<string[]> {
+  await page.clock.setFixedTime(new Date('2026-12-23T10:00:00+08:00'))
+  await signInAs(page, baseUrl, STUDENT)
+  await home(page).locator('.tile').first().waitFor()
+  await page.waitForTimeout(2500) // the greeting toast has gone
+  const found: string[] = []
+  const opened: [where: string, open: () => Promise<void>][] = [
+    ['week view', async () => {
+      await home(page).locator('#classSelect').tap()
+      await windowOf(page, 'kecheng.html').getByRole('button', { name: '周视图' }).tap()
+      await windowOf(page, 'kecheng.html').locator('.week__course').first().waitFor()
+    }],
+    ['tile xyyw', () => home(page).locator('#xyyw').tap()],
+    ['tile qgzx', () => home(page).locator('#qgzx').tap()],
+  ]
+  for (const [where, open] of opened) {
+    const before = (await openIds(page)).length
+    await open()
+    await expect.poll(async () => (await openIds(page)).length, { message: `open ${where}` }).toBeGreaterThan(before)
+    await page.locator('.tv-window:not([inert], .tv-leave) li').first().waitFor()
+    found.push(...(await checkWhole(page, where)))
+    await page.goBack()
+    await expect.poll(async () => (await openIds(page)).length, { message: `back from ${where}` }).toBe(before)
+  }
+  await page.locator('#sub4').tap()
+  await windowOf(page, 'mine.html').locator('.mine__name').waitFor()
+  found.push(...(await checkWhole(page, 'me tab')))
+  return found
+}
+
 describe('every screen at 320 px wide, with text at 160 % and in dark mode', () => {
   it('should pass axe and cut nothing off when a teacher opens each screen in turn', async () => {
     expect(await inEveryMode(page => teacherScreens(page, journey.baseUrl))).toEqual([])
@@ -169,5 +206,9 @@ describe('every screen at 320 px wide, with text at 160 % and in dark mode', () 
 
   it('should pass axe and cut nothing off on the sign-in screen and the screens only a student has', async () => {
     expect(await inEveryMode(page => studentScreens(page, journey.baseUrl))).toEqual([])
+  }, 120_000)
+
+  it('should cut no word short, break none a character a line and let none spill over on the week view, news, work-study and the Me tab', async () => {
+    expect(await inEveryMode(page => wholeWords(page, journey.baseUrl))).toEqual([])
   }, 120_000)
 })
