@@ -111,3 +111,20 @@ export function crowded(page: Page): Promise<string[]> {
     return found
   })
 }
+
+/** Texts of `selector` side by side (a row of heads) that touch or overlap: read as one ("12/1412/15"). */
+export function runTogether(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(selector => {
+    const found: string[] = []
+    const spans = [...document.querySelectorAll<HTMLElement>(`.tv-window:not([inert], .tv-leave) ${selector}`)].map(element => {
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      return { text: (element.textContent ?? '').trim(), box: range.getBoundingClientRect(), gap: parseFloat(getComputedStyle(element).fontSize) / 4 }
+    })
+    for (let at = 1; at < spans.length; at++) {
+      const [left, right] = [spans[at - 1]!, spans[at]!]
+      if (Math.abs(left.box.top - right.box.top) < 2 && right.box.left - left.box.right < left.gap) found.push(`run together: "${left.text}" "${right.text}"`)
+    }
+    return found
+  }, selector)
+}
