@@ -90,7 +90,7 @@ describe('a desk list', () => {
     expect(win.element.querySelector('.page-header__title')?.textContent).toBe('校外考试报名')
     const [open, applied] = [...win.element.querySelectorAll('.desk-row')]
     expect([...open!.children].map(el => el.textContent)).toEqual(['可报名', '考试1', '本次考试笔试于上午...', '报名', '2026-12-19'])
-    expect([...applied!.children].map(el => el.textContent)).toEqual(['未通过', '考试2', '...', '2026-12-19'])
+    expect([...applied!.children].map(el => el.textContent)).toEqual(['未通过', '考试2', '甲', '2026-12-19'])
     applied!.querySelector<HTMLElement>('.desk-row__link')!.click()
     await settle()
     expect(windows.find('xwbmDetail.html')?.url).toBe('src/xwksBaoming/xwbmDetail/index')
