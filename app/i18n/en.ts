@@ -435,6 +435,7 @@ export const en: Messages = {
   'survey.voteTitle': 'Vote',
   'survey.fillIn': 'Your answer',
   'survey.submit': 'Submit',
+  'survey.voted': 'Voted',
   'survey.create': 'New vote',
   'survey.voteTitleLabel': 'Title:',
   'survey.voteTitlePlaceholder': 'Title of the vote',

@@ -326,6 +326,7 @@ export const zhScreens = {
   'survey.voteTitle': '投票',
   'survey.fillIn': '请填写',
   'survey.submit': '提交',
+  'survey.voted': '已投票',
   'survey.create': '创建投票',
   'survey.voteTitleLabel': '投票标题:',
   'survey.voteTitlePlaceholder': '请输入投票标题',

@@ -60,10 +60,71 @@ export function cutOff(page: Page): Promise<string[]> {
         const text = (element.textContent ?? '').trim()
         const mustShow = text.length <= 12 || /\d+\.\d\d/.test(text) || element.closest('button, [role=button], [role=tab]') !== null
         if (clips && mustShow && element.scrollWidth > element.clientWidth + 1) found.push(`cut short: ${name(element)}`)
-        if (style.overflowY !== 'visible' && element.scrollHeight > element.clientHeight + 2 && style.webkitLineClamp === 'none')
+        if (/hidden|clip/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 2 && style.webkitLineClamp === 'none')
           found.push(`cut below: ${name(element)}`)
       }
     }
     return found
   })
+}
+
+/**
+ * The stricter measure of the screens whose every word must be read: a text that ends
+ * in an ellipsis or is clipped (at any length, within a box that clips it too), one
+ * broken a character a line, or one that spills out of its box into its neighbour's.
+ */
+export function crowded(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
+    const top = [...document.querySelectorAll<HTMLElement>('.tv-window:not([hidden])')].filter(
+      win => win.getBoundingClientRect().width > 0 && !win.closest('[inert]') && !win.classList.contains('tv-leave') && !win.classList.contains('tv-window--frame'),
+    )
+    for (const win of top) {
+      for (const element of win.querySelectorAll<HTMLElement>('*')) {
+        const box = element.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) continue
+        const style = getComputedStyle(element)
+        if (style.visibility === 'hidden' || (element.textContent ?? '').trim() === '') continue
+        // a box that scrolls shows the rest by scrolling; one that hides or clips does not
+        const clipsX = /hidden|clip/.test(style.overflowX) || style.textOverflow === 'ellipsis'
+        if (clipsX && element.scrollWidth > element.clientWidth + 1) found.push(`cut short: ${name(element)}`)
+        else if (style.overflowX === 'visible' && !element.closest('[data-scrolls]') && element.scrollWidth > element.clientWidth + 1)
+          found.push(`spills out: ${name(element)} (${element.scrollWidth} px in ${element.clientWidth} px)`)
+        if (/hidden|clip/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 2) found.push(`cut below: ${name(element)}`)
+        const parent = element.parentElement!.getBoundingClientRect()
+        for (const node of element.childNodes) {
+          const text = node.textContent!.replace(/\s/g, '')
+          if (node.nodeType !== Node.TEXT_NODE || text === '') continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          const rects = [...range.getClientRects()].filter(rect => rect.width > 0)
+          // a centred text wider than its box runs out on both sides, into the next one's
+          if (!element.closest('[data-scrolls]') && rects.some(rect => rect.left < parent.left - 1 || rect.right > parent.right + 1))
+            found.push(`runs out of its box: ${name(element)}`)
+          const lines = new Set(rects.map(rect => Math.round(rect.top)))
+          if ([...text].length >= 2 && lines.size >= [...text].length) found.push(`one character a line: ${name(element)}`)
+        }
+      }
+    }
+    return found
+  })
+}
+
+/** Texts of `selector` side by side (a row of heads) that touch or overlap: read as one ("12/1412/15"). */
+export function runTogether(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(selector => {
+    const found: string[] = []
+    const spans = [...document.querySelectorAll<HTMLElement>(`.tv-window:not([inert], .tv-leave) ${selector}`)].map(element => {
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      return { text: (element.textContent ?? '').trim(), box: range.getBoundingClientRect(), gap: parseFloat(getComputedStyle(element).fontSize) / 4 }
+    })
+    for (let at = 1; at < spans.length; at++) {
+      const [left, right] = [spans[at - 1]!, spans[at]!]
+      if (Math.abs(left.box.top - right.box.top) < 2 && right.box.left - left.box.right < left.gap) found.push(`run together: "${left.text}" "${right.text}"`)
+    }
+    return found
+  }, selector)
 }

@@ -4,8 +4,8 @@
 // three modes run side by side, each on a phone of its own.
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { axeViolations, cutOff } from './access'
-import { openApp, openSignIn, signInAs, useJourney, windowOf, type Account } from './browser'
+import { axeViolations, crowded, cutOff, runTogether } from './access'
+import { openApp, openSignIn, pngFile, signInAs, useJourney, windowOf, type Account } from './browser'
 import { phone } from './chromium'
 
 const journey = useJourney()
@@ -162,6 +162,70 @@ async function studentScreens(page: Page, baseUrl: string): Promise<string[]> {
   return found
 }
 
+/** Everything the stricter measure finds on the screen as it stands, each line named by `where`. */
+async function checkWhole(page: Page, where: string): Promise<string[]> {
+  await settled(page)
+  return (await crowded(page)).map(line => `${where}: ${line}`)
+}
+
+/** The screens whose words are read in full: the week view on a day of the term, the news, work-study and the Me tab. */
+async function wholeWords(page: Page, baseUrl: string): Promise<string[]> {
+  await page.clock.setFixedTime(new Date('2026-12-23T10:00:00+08:00'))
+  await signInAs(page, baseUrl, STUDENT)
+  await home(page).locator('.tile').first().waitFor()
+  await page.waitForTimeout(2500) // the greeting toast has gone
+  const found: string[] = []
+  const opened: [where: string, open: () => Promise<void>][] = [
+    ['week view', async () => {
+      await home(page).locator('#classSelect').tap()
+      await windowOf(page, 'kecheng.html').getByRole('button', { name: '周视图' }).tap()
+      await windowOf(page, 'kecheng.html').locator('.week__course').first().waitFor()
+    }],
+    ['tile xyyw', () => home(page).locator('#xyyw').tap()],
+    ['tile qgzx', () => home(page).locator('#qgzx').tap()],
+  ]
+  for (const [where, open] of opened) {
+    const before = (await openIds(page)).length
+    await open()
+    await expect.poll(async () => (await openIds(page)).length, { message: `open ${where}` }).toBeGreaterThan(before)
+    await page.locator('.tv-window:not([inert], .tv-leave) li').first().waitFor()
+    found.push(...(await checkWhole(page, where)))
+    if (where === 'week view') found.push(...(await runTogether(page, '.week__day-date')).map(line => `${where}: ${line}`))
+    await page.goBack()
+    await expect.poll(async () => (await openIds(page)).length, { message: `back from ${where}` }).toBe(before)
+  }
+  await page.locator('#sub4').tap()
+  await windowOf(page, 'mine.html').locator('.mine__name').waitFor()
+  found.push(...(await checkWhole(page, 'me tab')))
+  return found
+}
+
+/**
+ * The contrasts of a picture's remove mark as drawn: the cross against its circle (laid over
+ * the card), and the circle's ring against both the circle and the card around the picture.
+ */
+async function removeMarkContrasts(page: Page): Promise<{ cross: number; ringOnCircle: number; ringOnCard: number }> {
+  return page.locator('.tv-window:not([inert], .tv-leave) .form-kit__remove').first().evaluate(mark => {
+    const rgba = (colour: string) => {
+      const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number)
+      return [r!, g!, b!, a] as const
+    }
+    const over = (top: readonly number[], under: readonly number[]) => top.slice(0, 3).map((c, i) => c * top[3]! + under[i]! * (1 - top[3]!))
+    const luminance = (rgb: number[]) =>
+      rgb.map(c => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0)
+    const contrast = (a: number[], b: number[]) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+      return (light! + 0.05) / (dark! + 0.05)
+    }
+    const card = rgba(getComputedStyle(mark.closest('.form-kit__card')!).backgroundColor)
+    const circle = over(rgba(getComputedStyle(mark).backgroundColor), card)
+    const cross = over(rgba(getComputedStyle(mark, '::before').backgroundColor), circle)
+    const shadow = getComputedStyle(mark).boxShadow
+    const ring = shadow === 'none' ? circle : over(rgba(shadow.match(/rgba?\([^)]*\)/)![0]), card)
+    return { cross: contrast(cross, circle), ringOnCircle: contrast(ring, circle), ringOnCard: contrast(ring, card.slice(0, 3)) }
+  })
+}
+
 describe('every screen at 320 px wide, with text at 160 % and in dark mode', () => {
   it('should pass axe and cut nothing off when a teacher opens each screen in turn', async () => {
     expect(await inEveryMode(page => teacherScreens(page, journey.baseUrl))).toEqual([])
@@ -170,4 +234,31 @@ describe('every screen at 320 px wide, with text at 160 % and in dark mode', () 
   it('should pass axe and cut nothing off on the sign-in screen and the screens only a student has', async () => {
     expect(await inEveryMode(page => studentScreens(page, journey.baseUrl))).toEqual([])
   }, 120_000)
+
+  it('should cut no word short, break none a character a line and let none spill over on the week view, news, work-study and the Me tab', async () => {
+    expect(await inEveryMode(page => wholeWords(page, journey.baseUrl))).toEqual([])
+  }, 120_000)
+
+  it('should draw the mark that removes a picture at 3:1 at least, in dark mode', async () => {
+    const page = await phoneIn(journey.context.browser()!, modes.find(mode => mode.dark)!)
+    try {
+      await signInAs(page, journey.baseUrl, STUDENT)
+      await page.locator('#sub4').tap()
+      await windowOf(page, 'mine.html').locator('.mine__row', { hasText: '意见反馈' }).tap()
+      const form = windowOf(page, 'feedback.html')
+      await form.locator('.form-kit__add').tap()
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap()
+      await (await chooser).setFiles(pngFile('dark.png'))
+      await form.locator('.form-kit__picture img').waitFor()
+      await settled(page)
+      const found = await removeMarkContrasts(page)
+      // the ring shows the mark on a dark picture, the circle on a light one
+      expect(found.cross).toBeGreaterThanOrEqual(3)
+      expect(found.ringOnCircle).toBeGreaterThanOrEqual(3)
+      expect(found.ringOnCard).toBeGreaterThanOrEqual(3)
+    } finally {
+      await page.context().close()
+    }
+  }, 60_000)
 })

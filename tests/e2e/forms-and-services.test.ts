@@ -70,7 +70,7 @@ describe('questionnaires and votes', () => {
     expect(await windowOf(page, 'wenjuanDetail.html').count()).toBe(0)
   })
 
-  it('should take the student’s ballot, show the shares with it, and refuse a second one', async () => {
+  it('should take the student’s ballot, show the shares with it, and leave the vote beneath saying it was sent', async () => {
     const { page, baseUrl } = journey
     const list = await openSurveys(page, baseUrl)
     await list.getByRole('tab', { name: '校园投票' }).tap()
@@ -87,12 +87,12 @@ describe('questionnaires and votes', () => {
     expect(await results.locator('.vote-result__share').allTextContents()).toEqual(['42.86%', '28.57%', '14.29%', '14.29%'])
     expect(await results.locator('.vote-results__description').textContent()).toBe('投票说明:艺术节主题由全体学生投票产生，每人一票')
 
-    // back at the vote, still open beneath its results
+    // back at the vote, still there beneath its results, which offers no second ballot
     await results.locator('.page-header__back').tap()
     await results.waitFor({ state: 'detached' })
-    await vote.locator('.survey__submit').tap()
-    await dismissAlert(page, '您已投过票')
     expect(await vote.isVisible()).toBe(true)
+    expect(await vote.locator('.survey__submit').textContent()).toBe('已投票')
+    expect(await vote.locator('.survey__submit').isDisabled()).toBe(true)
   })
 
   it('should let the student propose a vote of 25 options at most, none empty, and send it for review', async () => {

@@ -82,15 +82,15 @@ describe('a desk list', () => {
     expect(windows.find('xwbmForm.html')?.extras).toEqual({ bmId: '8' })
   })
 
-  it('should show an exam with 可报名 and 报名, its text cut to characters two to ten, its date, and no year line', async () => {
+  it('should show an exam with 可报名 and 报名, its text cut to its first nine characters, its date, and no year line', async () => {
     const backend = scriptedBackend({ appOutSchoolExamSearch: [ok([exam(1), exam(2, { hasApply: true, applyState: '未通过', contents: '甲' })])] })
     signIn()
     const win = await openPage('src/xwksBaoming/index', 'xwksBaoming.html')
     expect(pagesSent(backend, 'appOutSchoolExamSearch')).toEqual([1])
     expect(win.element.querySelector('.page-header__title')?.textContent).toBe('校外考试报名')
     const [open, applied] = [...win.element.querySelectorAll('.desk-row')]
-    expect([...open!.children].map(el => el.textContent)).toEqual(['可报名', '考试1', '次考试笔试于上午进...', '报名', '2026-12-19'])
-    expect([...applied!.children].map(el => el.textContent)).toEqual(['未通过', '考试2', '...', '2026-12-19'])
+    expect([...open!.children].map(el => el.textContent)).toEqual(['可报名', '考试1', '本次考试笔试于上午...', '报名', '2026-12-19'])
+    expect([...applied!.children].map(el => el.textContent)).toEqual(['未通过', '考试2', '甲', '2026-12-19'])
     applied!.querySelector<HTMLElement>('.desk-row__link')!.click()
     await settle()
     expect(windows.find('xwbmDetail.html')?.url).toBe('src/xwksBaoming/xwbmDetail/index')

@@ -181,7 +181,7 @@ describe('answering', () => {
     expect(windows.find('wenjuanToupiao.html')).toBe(list)
   })
 
-  it('should open the results above the vote after a ballot, the vote still there to be sent again', async () => {
+  it('should open the results above the vote after a ballot, the vote under them saying it was sent and offering no other', async () => {
     const { backend, win } = await answering('toupiaoDetail', { submit: [ok(''), refusedWith('您已投过票')] })
     await tick(win, 0, 1)
     submitButton(win).click()
@@ -190,10 +190,25 @@ describe('answering', () => {
     expect(windows.find('voteshow.html')?.extras).toEqual({ bmId: '2' })
     expect(win.closed).toBe(false)
     windows.find('voteshow.html')!.close()
+    expect(submitButton(win).disabled).toBe(true)
+    expect(submitButton(win).textContent).toBe('已投票')
+    expect(win.element.querySelector<HTMLFieldSetElement>('fieldset')!.disabled).toBe(true)
+    submitButton(win).click()
+    await settle()
+    expect(backend.sent('appSubmitDcwj')).toHaveLength(1)
+  })
+
+  it('should leave a refused ballot open to be sent again', async () => {
+    const { backend, win } = await answering('toupiaoDetail', { submit: [refusedWith('投票已结束'), ok('')] })
+    await tick(win, 0, 1)
+    submitButton(win).click()
+    await settle()
+    expect(topDialog()?.message).toBe('投票已结束')
+    await tapDialog()
+    expect(submitButton(win).textContent).toBe('提交')
     submitButton(win).click()
     await settle()
     expect(backend.sent('appSubmitDcwj')).toHaveLength(2)
-    expect(topDialog()?.message).toBe('您已投过票')
   })
 
   it.each<[string, Reply, string]>([

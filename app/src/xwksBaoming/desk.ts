@@ -5,9 +5,10 @@ import type { RegistrationDesk } from '../../components/registration'
 import { asText } from '../../js/records'
 import { t } from '../../i18n'
 
-/** The second to the tenth character of an exam's text, then "...": characters as the user sees them, never half of one. */
+/** The first nine characters of an exam's text, then "..." if there is more: characters as the user sees them, never half of one. */
 export function excerpt(contents: string): string {
-  return `${Array.from(contents).slice(1, 10).join('')}...`
+  const characters = Array.from(contents)
+  return characters.length > 9 ? `${characters.slice(0, 9).join('')}...` : contents
 }
 
 export const examDesk: RegistrationDesk = {

@@ -3,13 +3,14 @@ import { excerpt } from './desk'
 
 describe("an exam's line under its name", () => {
   it.each([
-    ['twelve characters: the second to the tenth', '一二三四五六七八九十甲乙', '二三四五六七八九十...'],
-    ['one character: nothing but the dots', '一', '...'],
-    ['nothing', '', '...'],
-    ['ten characters: all but the first', '一二三四五六七八九十', '二三四五六七八九十...'],
+    ['a long text: its first nine, then the dots', '六级考试报名须四级成绩达425分', '六级考试报名须四级...'],
+    ['ten characters: the first nine', '一二三四五六七八九十', '一二三四五六七八九...'],
+    ['nine characters: all of them, no dots', '一二三四五六七八九', '一二三四五六七八九'],
+    ['one character', '一', '一'],
+    ['nothing', '', ''],
     // characters beyond the basic plane are two UTF-16 units each, and stay whole
-    ['characters of two units each', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇𠀈𠀉𠀊', '𠀁𠀂𠀃𠀄𠀅𠀆𠀇𠀈𠀉...'],
-    ['an emoji at the cut', '123456789😀end', '23456789😀...'],
+    ['characters of two units each', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇𠀈𠀉𠀊', '𠀀𠀁𠀂𠀃𠀄𠀅𠀆𠀇𠀈...'],
+    ['an emoji at the cut', '12345678😀end', '12345678😀...'],
   ])('should show %s', (_case, contents, line) => {
     expect(excerpt(contents)).toBe(line)
   })
