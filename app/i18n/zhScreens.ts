@@ -14,6 +14,9 @@ export const zhScreens = {
   // forms with pictures
   'form.pictures': '图片',
   'draft.offer': '有未提交的草稿，是否恢复？',
+  'draft.leave': '放弃编辑？',
+  'draft.leaveDiscard': '放弃',
+  'draft.leaveStay': '继续编辑',
   'draft.restore': '恢复',
   'draft.discard': '丢弃',
   'form.rating': '评分',

@@ -314,7 +314,10 @@ class Win implements AppWindow {
       back.type = 'button'
       back.setAttribute('aria-label', '返回')
       back.style.color = bar.titleColor
-      back.addEventListener('click', () => this.back())
+      // the title bar's back is the back key's: the page may keep its window (a filled form asks)
+      back.addEventListener('click', () => {
+        if (!this.keptByPage()) this.back()
+      })
       el.appendChild(back)
     }
     this.titleNode = document.createElement('h1')
@@ -531,9 +534,15 @@ class Win implements AppWindow {
     }
   }
 
+  /** whether a page's back handler keeps the window */
+  private keptByPage(): boolean {
+    for (let i = this.backPress.length - 1; i >= 0; i--) if (this.backPress[i]!()) return true
+    return false
+  }
+
   /** What the back key does to this window, the top one. */
   pressed(): BackOutcome {
-    for (let i = this.backPress.length - 1; i >= 0; i--) if (this.backPress[i]!()) return 'kept'
+    if (this.keptByPage()) return 'kept'
     if (this.kind === 'frame') return 'leave'
     const action = this.options.backKey ?? 'close'
     if (!this.backHandling || action === 'none') return 'kept'

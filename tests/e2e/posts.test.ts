@@ -70,10 +70,22 @@ describe('lost and found', () => {
     expect(await form.locator('input[name=text]').inputValue()).toBe(title)
     expect(await form.locator('textarea[name=description]').inputValue()).toBe(details)
 
+    // back on the filled form asks first; staying keeps it all
+    const drafts = () => page.evaluate(() => Object.keys(localStorage).filter(key => key.startsWith('tavoro-draft:')))
+    const ask = page.locator('.van-dialog').filter({ hasText: '放弃编辑？' })
+    await page.goBack()
+    await ask.waitFor()
+    await ask.getByRole('button', { name: '继续编辑' }).tap()
+    await ask.waitFor({ state: 'hidden' })
+    expect(await form.locator('input[name=text]').inputValue()).toBe(title)
+    expect(await drafts()).toHaveLength(1)
+
     // left without sending: abandoned, and not offered again
     await page.goBack()
+    await ask.waitFor()
+    await ask.getByRole('button', { name: '放弃' }).tap()
     await form.waitFor({ state: 'detached' })
-    expect(await page.evaluate(() => Object.keys(localStorage).filter(key => key.startsWith('tavoro-draft:')))).toEqual([])
+    expect(await drafts()).toEqual([])
   })
 
   it('the student posts a lost item with a picture; the teacher comments and replies; the student withdraws it', async () => {
