@@ -399,6 +399,8 @@ export const en: Messages = {
   'post.commentLost': 'The comment was not sent, please try again later',
   'post.replyLost': 'The reply was not sent, please try again later',
   'post.withdrawLost': 'Withdrawing failed, please try again later',
+  'post.commented': 'Comment posted',
+  'post.replied': 'Reply posted',
   'post.reply': 'Reply',
   'post.withdraw': 'Withdraw',
   // repairs

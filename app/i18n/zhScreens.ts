@@ -290,6 +290,8 @@ export const zhScreens = {
   'post.commentLost': '评论未能发出，请稍后再试',
   'post.replyLost': '回复未能发出，请稍后再试',
   'post.withdrawLost': '撤销失败，请稍后再试',
+  'post.commented': '评论成功',
+  'post.replied': '回复成功',
   'post.reply': '回复',
   'post.withdraw': '撤销',
   // repairs

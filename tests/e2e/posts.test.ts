@@ -88,6 +88,25 @@ describe('lost and found', () => {
     expect(await drafts()).toEqual([])
   })
 
+  it('leaves the last post clear of the add button at the end of the board', async () => {
+    const { page, baseUrl } = journey
+    await signInAs(page, baseUrl, STUDENT)
+    const board = await openBoard(page)
+    // every scroller around the list at its end, until no more rows come in
+    const toEnd = () => board.locator('.board-post').last().evaluate(post => {
+      for (let el = post.parentElement; el; el = el.parentElement) el.scrollTop = el.scrollHeight
+      return post.parentElement!.children.length
+    })
+    let rows = -1
+    for (let now = await toEnd(); now !== rows; now = await toEnd()) {
+      rows = now
+      await page.waitForTimeout(400)
+    }
+    const last = (await board.locator('.board-post').last().boundingBox())!
+    const add = (await board.locator('.board__add').boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(add.y)
+  })
+
   it('the student posts a lost item with a picture; the teacher comments and replies; the student withdraws it', async () => {
     const { page, baseUrl, context } = journey
     const title = `丢失一个绿色保温杯 ${mark()}`
