@@ -150,13 +150,33 @@ const submitForm = async (win: windows.AppWindow) => {
   await settle()
 }
 
+describe('a desk list under its form', () => {
+  it('should show the new state of the row once its registration is accepted', async () => {
+    const backend = scriptedBackend({
+      appPartTimeJobListSearch: [ok([job(1)]), ok([job(1, { hasApply: true, applyState: '待审核' })])],
+      appPartTimeJobApply: ok(''),
+    })
+    signIn()
+    const list = await openPage('src/qinggongzhuxue/index', 'qinggongzhuxue.html')
+    list.element.querySelector<HTMLButtonElement>('.desk-row__apply')!.click()
+    await vi.waitFor(() => expect(windows.find('xwbmForm.html')?.element.querySelector('input[name=grade]')).toBeTruthy())
+    await settle()
+    const formWin = windows.find('xwbmForm.html')!
+    fill(formWin, { grade: '2023级', adminCalss: '计算机2301班', phone: '13800138000' })
+    await submitForm(formWin)
+    await vi.waitFor(() => expect(pagesSent(backend)).toEqual([1, 1]), { timeout: 2000 })
+    await vi.waitFor(() => expect(list.element.querySelector('.desk-row__state')?.textContent).toBe('待审核'), { timeout: 2000 })
+    expect(list.element.querySelector('.desk-row__apply')).toBeNull()
+  })
+})
+
 describe.each(desks)('the $desk form', d => {
   it('should stop at an empty box with the warning and send nothing', async () => {
     const { backend, win } = await form(d.page, d.action, ok(''))
     expect(win.element.querySelector('.page-header__title')?.textContent).toBe('报名填写')
     expect([...win.element.querySelectorAll<HTMLInputElement>('.desk-form__box')].map(box => [box.placeholder, box.inputMode])).toEqual([
-      ['请输入你的年级', 'tel'],
-      ['请输入你的班级', 'tel'],
+      ['请输入你的年级', 'text'],
+      ['请输入你的班级', 'text'],
       ['请输入手机号码', 'tel'],
     ])
     fill(win, { grade: '2023级', adminCalss: '计算机2301班', phone: '  ' })
