@@ -474,6 +474,7 @@ export const en: Messages = {
   'wall.albumName': 'Album name',
   'wall.albumPlaceholder': 'Say what the pictures show',
   'wall.submit': 'Upload',
+  'wall.noPicture': 'Please choose at least one picture',
   // feedback and the canteen rating
   'feedback.title': 'Feedback',
   'feedback.send': 'Send',

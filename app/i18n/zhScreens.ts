@@ -365,6 +365,7 @@ export const zhScreens = {
   'wall.albumName': '图集名称',
   'wall.albumPlaceholder': '请输入图片说明',
   'wall.submit': '确认上传',
+  'wall.noPicture': '请至少选择一张图片',
   // feedback and the canteen rating
   'feedback.title': '问题反馈',
   'feedback.send': '发送',

@@ -281,7 +281,7 @@ describe('the photo wall', () => {
     await expect.poll(() => viewer.locator('.van-swipe-item').nth(1).locator('img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(200)
   })
 
-  it('an uploaded album appears on the next opening', async () => {
+  it('an uploaded album appears on the wall at once, and on the next opening', async () => {
     const { page, baseUrl } = journey
     const name = `雪后的田径场 ${mark()}`
     await signInAs(page, baseUrl, STUDENT)
@@ -296,8 +296,8 @@ describe('the photo wall', () => {
     await form.locator('.form-kit__submit').tap()
     await toastShown(page, '上传成功')
     await form.waitFor({ state: 'detached' })
-    // the wall is not loaded again by itself
-    expect(await wall.locator('.album__name', { hasText: name }).count()).toBe(0)
+    // the wall beneath loaded again with it on top
+    await expect.poll(() => wall.locator('.album').first().locator('.album__name').textContent()).toBe(name)
 
     await page.goBack()
     await wall.waitFor({ state: 'detached' })
