@@ -73,6 +73,7 @@ export const en: Messages = {
   'desk.emptyTitle': 'Some fields are empty',
   'desk.emptyText': 'Please fill in every field',
   'desk.awaiting': 'Awaiting review',
+  'desk.pending': 'Under review',
   'desk.tryLater': 'Please try again later',
   'desk.detail': 'Details',
   'desk.grade': 'Year',

@@ -41,6 +41,7 @@ export const zhScreens = {
   'desk.emptyTitle': '页面存在空值',
   'desk.emptyText': '请重新填写完整',
   'desk.awaiting': '等待审核',
+  'desk.pending': '待审核',
   'desk.tryLater': '请稍后重试',
   'desk.detail': '详情',
   'desk.grade': '年级',

@@ -153,20 +153,21 @@ const submitForm = async (win: windows.AppWindow) => {
 describe('a desk list under its form', () => {
   it('should show the new state of the row once its registration is accepted', async () => {
     const backend = scriptedBackend({
-      appPartTimeJobListSearch: [ok([job(1)]), ok([job(1, { hasApply: true, applyState: '待审核' })])],
+      appPartTimeJobListSearch: [ok([job(1), job(9)])],
       appPartTimeJobApply: ok(''),
     })
     signIn()
     const list = await openPage('src/qinggongzhuxue/index', 'qinggongzhuxue.html')
-    list.element.querySelector<HTMLButtonElement>('.desk-row__apply')!.click()
+    list.element.querySelectorAll<HTMLButtonElement>('.desk-row__apply')[1]!.click()
     await vi.waitFor(() => expect(windows.find('xwbmForm.html')?.element.querySelector('input[name=grade]')).toBeTruthy())
     await settle()
     const formWin = windows.find('xwbmForm.html')!
     fill(formWin, { grade: '2023级', adminCalss: '计算机2301班', phone: '13800138000' })
     await submitForm(formWin)
-    await vi.waitFor(() => expect(pagesSent(backend)).toEqual([1, 1]), { timeout: 2000 })
-    await vi.waitFor(() => expect(list.element.querySelector('.desk-row__state')?.textContent).toBe('待审核'), { timeout: 2000 })
-    expect(list.element.querySelector('.desk-row__apply')).toBeNull()
+    // the row applied for says so at once, in its place; the others as they were, and nothing loaded again
+    expect([...list.element.querySelectorAll('.desk-row__state')].map(state => state.textContent)).toEqual(['可申请', '待审核'])
+    expect(list.element.querySelectorAll('.desk-row__apply')).toHaveLength(1)
+    expect(pagesSent(backend)).toEqual([1])
   })
 })
 
