@@ -1,6 +1,7 @@
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { windows } from '../runtime'
+import { pressBack } from '../runtime/history'
 import { pageLoader } from '../pages'
 import { forgetSignIn } from '../js/session'
 import { dialogShown, settle, signIn, startHarness, tapDialog, topDialog, type, windowElement } from '../test/harness'
@@ -144,5 +145,32 @@ describe('drafts of a form', () => {
     await openForm()
     await settle()
     expect(topDialog()).toBeUndefined()
+  })
+})
+
+describe('back on a form', () => {
+  it.each([
+    { button: '继续编辑', answer: 1, open: true, kept: ['tavoro-draft:1001:post'] },
+    { button: '放弃', answer: 0, open: false, kept: [] },
+  ])('should ask before a filled form closes, and on $button stay with the draft or leave without it', async ({ answer, open, kept }) => {
+    const { win } = await typedForm()
+    pressBack()
+    await dialogShown('放弃编辑？')
+    expect(topDialog()!.buttons).toEqual(['放弃', '继续编辑'])
+    // still open while it asks
+    expect(win.closed).toBe(false)
+    await tapDialog(answer)
+    await settle()
+    expect(win.closed).toBe(!open)
+    expect(stored()).toEqual(kept)
+  })
+
+  it('should close a form with nothing typed at once', async () => {
+    signIn()
+    const { win } = await openForm()
+    pressBack()
+    await settle()
+    expect(topDialog()).toBeUndefined()
+    expect(win.closed).toBe(true)
   })
 })

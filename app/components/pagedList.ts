@@ -45,6 +45,8 @@ export interface PagedList<Row> {
   loadMore(): void
   /** loads page 1 in place of every row */
   refresh(): void
+  /** each row as `change` gives it back: a row changed by the user, shown without a reload */
+  update(change: (row: Row) => Row): void
   /** sends the request that failed or was refused once more */
   retry(): void
 }
@@ -188,6 +190,9 @@ export function usePagedList<Row extends object>(options: PagedListOptions<Row>)
     refusal: readonly(refusal),
     loadMore,
     refresh,
+    update(change: (row: Row) => Row) {
+      rows.value = rows.value.map(change)
+    },
     retry,
   }
 }

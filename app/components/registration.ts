@@ -82,3 +82,16 @@ export function filledForm(fields: RegistrationFields): RegistrationFields | und
   const all = [fields.grade, fields.adminCalss, fields.phone]
   return all.some(value => value.trim() === '') ? undefined : fields
 }
+
+const registered = new Set<(id: string) => void>()
+
+/** Calls `listener` with the item's id on every registration a desk accepts; returns the way to stop. */
+export function onRegistered(listener: (id: string) => void): () => void {
+  registered.add(listener)
+  return () => registered.delete(listener)
+}
+
+/** A desk accepted a registration: its list, open beneath the form, shows the row's new state. */
+export function tellRegistered(id: string): void {
+  for (const listener of [...registered]) listener(id)
+}

@@ -14,6 +14,9 @@ export const zhScreens = {
   // forms with pictures
   'form.pictures': '图片',
   'draft.offer': '有未提交的草稿，是否恢复？',
+  'draft.leave': '放弃编辑？',
+  'draft.leaveDiscard': '放弃',
+  'draft.leaveStay': '继续编辑',
   'draft.restore': '恢复',
   'draft.discard': '丢弃',
   'form.rating': '评分',
@@ -38,6 +41,7 @@ export const zhScreens = {
   'desk.emptyTitle': '页面存在空值',
   'desk.emptyText': '请重新填写完整',
   'desk.awaiting': '等待审核',
+  'desk.pending': '待审核',
   'desk.tryLater': '请稍后重试',
   'desk.detail': '详情',
   'desk.grade': '年级',
@@ -287,6 +291,8 @@ export const zhScreens = {
   'post.commentLost': '评论未能发出，请稍后再试',
   'post.replyLost': '回复未能发出，请稍后再试',
   'post.withdrawLost': '撤销失败，请稍后再试',
+  'post.commented': '评论成功',
+  'post.replied': '回复成功',
   'post.reply': '回复',
   'post.withdraw': '撤销',
   // repairs
@@ -361,6 +367,7 @@ export const zhScreens = {
   'wall.albumName': '图集名称',
   'wall.albumPlaceholder': '请输入图片说明',
   'wall.submit': '确认上传',
+  'wall.noPicture': '请至少选择一张图片',
   // feedback and the canteen rating
   'feedback.title': '问题反馈',
   'feedback.send': '发送',

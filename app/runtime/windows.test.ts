@@ -122,12 +122,52 @@ describe('a tap begun before a window was there', () => {
     await waitMs(windows.slideMs + 60)
     tap(row)
     expect(clicks).toHaveBeenCalledTimes(2)
-    // the window beneath, shown all along, takes its taps
+    // the window beneath, shown all along, takes a tap begun after the list went by the back key
     const homeClicks = vi.fn()
     home.element.addEventListener('click', homeClicks)
-    list.close()
+    await waitMs(windows.slideMs + 60)
+    pressBack()
     await waitMs(40)
     tap(tile)
+    expect(homeClicks).toHaveBeenCalledTimes(1)
+  })
+
+  it('should not click in the window a close uncovers with the rest of the closing gesture, nor a second tap at its place while it slides away', async () => {
+    const downAt = (el: Element, x: number) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: 300 }))
+    const at = (el: Element, x: number) => () => {
+      downAt(el, x)
+      click(el)
+    }
+    const home = await opened('probe/a', 'home.html', { kind: 'tab' })
+    const tile = home.element.querySelector('.probe')!
+    const homeClicks = vi.fn()
+    home.element.addEventListener('click', homeClicks)
+    const cases = [
+      // the finger that closed it lifts over the window beneath
+      { name: 'the closing gesture', before: true, x: 100, taken: false },
+      // the second tap of a double tap on the closing button
+      { name: 'a second tap at the same place', before: false, x: 104, taken: false },
+      // meant for the window beneath
+      { name: 'a tap elsewhere', before: false, x: 200, taken: true },
+    ]
+    for (const { name, before, x, taken } of cases) {
+      const form = await opened('probe/b', 'form.html')
+      await waitMs(windows.slideMs + 60)
+      const button = form.element.querySelector('.probe')!
+      downAt(button, 100)
+      if (!before) click(button)
+      form.close()
+      await waitMs(40)
+      homeClicks.mockClear()
+      // the finger lifts where the closed window no longer takes it
+      if (before) click(tile)
+      else at(tile, x)()
+      expect(homeClicks.mock.calls.length, name).toBe(taken ? 1 : 0)
+      await waitMs(windows.slideMs)
+    }
+    // once it is gone, the place is the window's own again
+    homeClicks.mockClear()
+    at(tile, 100)()
     expect(homeClicks).toHaveBeenCalledTimes(1)
   })
 

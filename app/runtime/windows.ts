@@ -127,6 +127,16 @@ export function mountStage(element: HTMLElement): void {
 let gesture = { at: -Infinity, x: 0, y: 0, touch: false }
 let previous = gesture
 let guarding = false
+/** the latest covering window to close: when, until when it slides away, and where the tap that closed it came down */
+let closing = { at: -Infinity, until: -Infinity, x: 0, y: 0, byTap: false }
+
+/** A window that covered the others closes or hides now; `slides` while it slides away, `byKey` for the back key. */
+function noteClosing(win: Win, slides: boolean, byKey: boolean): void {
+  if (win.parent || (win.kind !== 'screen' && win.kind !== 'titled')) return
+  const at = eventClock()
+  // the latest finger counts as the close's own tap when it came down on the closing window
+  closing = { at, until: slides ? at + slideMs : at, x: gesture.x, y: gesture.y, byTap: !byKey && gesture.at >= win.shownAt }
+}
 
 /**
  * Now on the clock of input events (a page's performance.now() may be a test's
@@ -146,7 +156,12 @@ function pointOf(event: Event): { x: number; y: number } {
  * gesture that began before it was shown, nor, while it slides in, of one at
  * the very place of the tap that brought it up: the second tap of a double tap
  * on a home tile would otherwise open the first row of the list the first tap
- * opened. A tap aimed at what the new window shows is taken at once. Clicks
+ * opened. A tap aimed at what the new window shows is taken at once. The same
+ * the other way: the window uncovered by a close takes no click of a gesture
+ * that began before the close, nor, while the closed one slides away, of one
+ * at the place of the tap that closed it (the second tap of a double tap on
+ * 登录 would otherwise start the tile beneath). Only that place, as with the
+ * slide-in: a tap elsewhere on the uncovered window is meant for it. Clicks
  * from the keyboard (detail 0) are not taps.
  */
 function guardTaps(): void {
@@ -173,7 +188,9 @@ function guardTaps(): void {
     const before = gesture.at < win.shownAt
     const again = gesture.at < win.settledAt && previous.at < win.shownAt
       && Math.hypot(gesture.x - previous.x, gesture.y - previous.y) <= SAME_PLACE_PX
-    if (!before && !again) return
+    const uncovered = win.shownAt < closing.at && (gesture.at < closing.at || (closing.byTap
+      && gesture.at < closing.until && Math.hypot(gesture.x - closing.x, gesture.y - closing.y) <= SAME_PLACE_PX))
+    if (!before && !again && !uncovered) return
     event.preventDefault()
     event.stopImmediatePropagation()
   }, { capture: true })
@@ -297,7 +314,10 @@ class Win implements AppWindow {
       back.type = 'button'
       back.setAttribute('aria-label', '返回')
       back.style.color = bar.titleColor
-      back.addEventListener('click', () => this.back())
+      // the title bar's back is the back key's: the page may keep its window (a filled form asks)
+      back.addEventListener('click', () => {
+        if (!this.keptByPage()) this.back()
+      })
       el.appendChild(back)
     }
     this.titleNode = document.createElement('h1')
@@ -514,9 +534,15 @@ class Win implements AppWindow {
     }
   }
 
+  /** whether a page's back handler keeps the window */
+  private keptByPage(): boolean {
+    for (let i = this.backPress.length - 1; i >= 0; i--) if (this.backPress[i]!()) return true
+    return false
+  }
+
   /** What the back key does to this window, the top one. */
   pressed(): BackOutcome {
-    for (let i = this.backPress.length - 1; i >= 0; i--) if (this.backPress[i]!()) return 'kept'
+    if (this.keptByPage()) return 'kept'
     if (this.kind === 'frame') return 'leave'
     const action = this.options.backKey ?? 'close'
     if (!this.backHandling || action === 'none') return 'kept'
@@ -542,6 +568,7 @@ class Win implements AppWindow {
 
   hide(): void {
     if (!this.visible || this.closed) return
+    noteClosing(this, false, !this.inHistory)
     this.leaveHistory(false)
     this.visible = false
     this.element.hidden = true
@@ -558,6 +585,8 @@ class Win implements AppWindow {
   /** closes; `fromCode` false when the back key already took the history entry */
   closeWindow(fromCode: boolean, animate = true): void {
     if (this.closed) return
+    const slides = animate && (this.kind === 'screen' || this.kind === 'titled')
+    if (this.visible) noteClosing(this, slides, !fromCode)
     for (const child of open_.values()) if (child.parent === this) child.closeWindow(fromCode, false)
     this.closed = true
     this.visible = false
@@ -572,7 +601,6 @@ class Win implements AppWindow {
     // given back below, and a screen reader no longer finds it. Not inert: that restyles
     // every element of a long page in the frame that should start the slide
     element.setAttribute('aria-hidden', 'true')
-    const slides = animate && (this.kind === 'screen' || this.kind === 'titled')
     if (slides) setTimeout(() => element.remove(), slideMs)
     // the page ends now (its timers, listeners, resume pings); what it last drew,
     // its own nodes, slides away with the window and goes with it

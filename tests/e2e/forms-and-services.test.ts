@@ -125,7 +125,7 @@ describe('questionnaires and votes', () => {
 })
 
 describe('the registration desks', () => {
-  it('should page the student through the jobs to the end, take an application, and show its state after a refresh', async () => {
+  it('should page the student through the jobs to the end, take an application, and show its state at once and after a refresh', async () => {
     const { page, baseUrl } = journey
     await signInAs(page, baseUrl, STUDENT)
     await windowOf(page, 'main.html').locator('#qgzx').tap()
@@ -152,8 +152,9 @@ describe('the registration desks', () => {
     await form.waitFor({ state: 'detached' })
     await dismissAlert(page, '等待审核')
 
-    // the list shows the new state once it is loaded again
-    expect(await job.locator('.desk-row__state').textContent()).toBe('可申请')
+    // the row says so at once, in its place, with no 申请 left
+    expect(await job.locator('.desk-row__state').textContent()).toBe('待审核')
+    expect(await job.locator('.desk-row__apply').count()).toBe(0)
     await scrollTo(list, 'top')
     // the box's shade fades a moment after the box: a pull under it would reach nobody
     await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
@@ -164,7 +165,7 @@ describe('the registration desks', () => {
     expect(await job.locator('.desk-row__apply').count()).toBe(0)
   })
 
-  it('should register the student for an exam and refuse a second registration', async () => {
+  it('should register the student for an exam and offer no second registration', async () => {
     const { page, baseUrl } = journey
     await signInAs(page, baseUrl, STUDENT)
     await windowOf(page, 'main.html').locator('#xwks').tap()
@@ -190,13 +191,8 @@ describe('the registration desks', () => {
     await first.waitFor({ state: 'detached' })
     await dismissAlert(page, '等待审核')
 
-    // the list is not loaded again: its button is still there, and the desk refuses
-    const second = await register()
-    const refused = dialogWith(page, '您已报名过该考试')
-    await refused.waitFor()
-    expect(await refused.locator('.van-dialog__header').textContent()).toBe('报名失败!')
-    await dismissAlert(page, '您已报名过该考试')
-    expect(await second.isVisible()).toBe(true)
-    expect(await second.locator('input[name=phone]').inputValue()).toBe('5678')
+    // the row says so at once: no 报名 left to tap a second time
+    expect(await exam.locator('.desk-row__state').textContent()).toBe('待审核')
+    expect(await exam.locator('.desk-row__apply').count()).toBe(0)
   })
 })

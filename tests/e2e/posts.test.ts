@@ -70,10 +70,41 @@ describe('lost and found', () => {
     expect(await form.locator('input[name=text]').inputValue()).toBe(title)
     expect(await form.locator('textarea[name=description]').inputValue()).toBe(details)
 
+    // back on the filled form asks first; staying keeps it all
+    const drafts = () => page.evaluate(() => Object.keys(localStorage).filter(key => key.startsWith('tavoro-draft:')))
+    const ask = page.locator('.van-dialog').filter({ hasText: '放弃编辑？' })
+    await page.goBack()
+    await ask.waitFor()
+    await ask.getByRole('button', { name: '继续编辑' }).tap()
+    await ask.waitFor({ state: 'hidden' })
+    expect(await form.locator('input[name=text]').inputValue()).toBe(title)
+    expect(await drafts()).toHaveLength(1)
+
     // left without sending: abandoned, and not offered again
     await page.goBack()
+    await ask.waitFor()
+    await ask.getByRole('button', { name: '放弃' }).tap()
     await form.waitFor({ state: 'detached' })
-    expect(await page.evaluate(() => Object.keys(localStorage).filter(key => key.startsWith('tavoro-draft:')))).toEqual([])
+    expect(await drafts()).toEqual([])
+  })
+
+  it('leaves the last post clear of the add button at the end of the board', async () => {
+    const { page, baseUrl } = journey
+    await signInAs(page, baseUrl, STUDENT)
+    const board = await openBoard(page)
+    // every scroller around the list at its end, until no more rows come in
+    const toEnd = () => board.locator('.board-post').last().evaluate(post => {
+      for (let el = post.parentElement; el; el = el.parentElement) el.scrollTop = el.scrollHeight
+      return post.parentElement!.children.length
+    })
+    let rows = -1
+    for (let now = await toEnd(); now !== rows; now = await toEnd()) {
+      rows = now
+      await page.waitForTimeout(400)
+    }
+    const last = (await board.locator('.board-post').last().boundingBox())!
+    const add = (await board.locator('.board__add').boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(add.y)
   })
 
   it('the student posts a lost item with a picture; the teacher comments and replies; the student withdraws it', async () => {
@@ -250,7 +281,7 @@ describe('the photo wall', () => {
     await expect.poll(() => viewer.locator('.van-swipe-item').nth(1).locator('img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(200)
   })
 
-  it('an uploaded album appears on the next opening', async () => {
+  it('an uploaded album appears on the wall at once, and on the next opening', async () => {
     const { page, baseUrl } = journey
     const name = `雪后的田径场 ${mark()}`
     await signInAs(page, baseUrl, STUDENT)
@@ -265,8 +296,8 @@ describe('the photo wall', () => {
     await form.locator('.form-kit__submit').tap()
     await toastShown(page, '上传成功')
     await form.waitFor({ state: 'detached' })
-    // the wall is not loaded again by itself
-    expect(await wall.locator('.album__name', { hasText: name }).count()).toBe(0)
+    // the wall beneath loaded again with it on top
+    await expect.poll(() => wall.locator('.album').first().locator('.album__name').textContent()).toBe(name)
 
     await page.goBack()
     await wall.waitFor({ state: 'detached' })

@@ -110,6 +110,25 @@ describe('the grades screen on opening', () => {
 })
 
 describe('the year-and-term picker', () => {
+  it('should open on the term shown: the first grade\'s, then the one confirmed, after a turn cancelled too', async () => {
+    const { win } = await open(answer([grade('软件工程', '84', { kcdm: '2024-2025', kcmc: '二' })]), answer([grade('Java程序设计')]))
+    const selected = () => [...win.element.querySelectorAll('.van-picker-column__item--selected')].map(item => item.textContent)
+    await openPicker(win)
+    expect(selected()).toEqual(['2024-2025学年', '第二学期'])
+    win.element.querySelector<HTMLButtonElement>('.van-picker__cancel')!.click()
+    await settle()
+    await pick(win, 0, 0)
+    await openPicker(win)
+    expect(selected()).toEqual(['2025-2026学年', '第一学期'])
+    // turned away and cancelled: the next opening is back on the term shown
+    win.element.querySelectorAll('.van-picker-column')[0]!.querySelectorAll<HTMLElement>('.van-picker-column__item')[1]!.click()
+    await settle()
+    win.element.querySelector<HTMLButtonElement>('.van-picker__cancel')!.click()
+    await settle()
+    await openPicker(win)
+    expect(selected()).toEqual(['2025-2026学年', '第一学期'])
+  })
+
   it('should link the terms to the chosen year and send the chosen values as the tree gives them', async () => {
     const numeric: YearOption[] = [
       { value: 2026, text: '2025-2026学年', children: [{ value: 1, text: '第一学期' }] },

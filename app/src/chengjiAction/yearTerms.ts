@@ -14,6 +14,18 @@ function option(node: unknown): TermOption | undefined {
   return { value: node.value, text: String(node.text) }
 }
 
+/**
+ * The picker's place for a year and term as the grades show them (a term by its
+ * value, its text, or the heading's 第…学期): their values, or as much of them as
+ * the tree holds.
+ */
+export function placeOf(tree: YearOption[], year: string, term: string): (string | number)[] {
+  const node = tree.find(option => String(option.value) === year || option.text === year)
+  if (!node) return []
+  const child = node.children.find(option => [String(option.value), option.text].some(it => it === term || it === `第${term}学期`))
+  return child ? [node.value, child.value] : [node.value]
+}
+
 /** Years with their terms; a year whose `children` is not a list is dropped, an invalid term is dropped from its year. */
 export function yearTerms(data2: unknown): YearOption[] {
   if (!Array.isArray(data2)) return []

@@ -79,7 +79,7 @@ describe('a lost-and-found post', () => {
     expect(viewerState.start).toBe(tapped)
   })
 
-  it('should send a comment under the waiting mark, then reload the board and close, saying nothing', async () => {
+  it('should send a comment under the waiting mark, then reload the board, close and say it was posted', async () => {
     const answer = held(ok('评论成功'))
     const { backend, win, boardLoads } = await detail({ appComments: answer })
     const prompt = await answerPrompt(win, '.post__comment', '在保卫处')
@@ -91,7 +91,16 @@ describe('a lost-and-found post', () => {
     expect(dialogState.waiting.visible).toBe(false)
     expect(boardLoads()).toBe(2)
     expect(win.closed).toBe(true)
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts()).toEqual(['评论成功'])
+  })
+
+  it.each([
+    ['a comment', 'appComments', '.post__comment', '评论成功'],
+    ['a reply', 'appReplays', '.post-comment__reply', '回复成功'],
+  ] as const)('should say %s was posted when the reply has no msg', async (_case, key, button, text) => {
+    const { win } = await detail({ [key]: ok('') })
+    await answerPrompt(win, button, '在保卫处')
+    expect([win.closed, lastToast()]).toEqual([true, text])
   })
 
   it("should send a reply with its comment's id, then reload the board, close and show the reply's msg", async () => {

@@ -150,13 +150,34 @@ const submitForm = async (win: windows.AppWindow) => {
   await settle()
 }
 
+describe('a desk list under its form', () => {
+  it('should show the new state of the row once its registration is accepted', async () => {
+    const backend = scriptedBackend({
+      appPartTimeJobListSearch: [ok([job(1), job(9)])],
+      appPartTimeJobApply: ok(''),
+    })
+    signIn()
+    const list = await openPage('src/qinggongzhuxue/index', 'qinggongzhuxue.html')
+    list.element.querySelectorAll<HTMLButtonElement>('.desk-row__apply')[1]!.click()
+    await vi.waitFor(() => expect(windows.find('xwbmForm.html')?.element.querySelector('input[name=grade]')).toBeTruthy())
+    await settle()
+    const formWin = windows.find('xwbmForm.html')!
+    fill(formWin, { grade: '2023级', adminCalss: '计算机2301班', phone: '13800138000' })
+    await submitForm(formWin)
+    // the row applied for says so at once, in its place; the others as they were, and nothing loaded again
+    expect([...list.element.querySelectorAll('.desk-row__state')].map(state => state.textContent)).toEqual(['可申请', '待审核'])
+    expect(list.element.querySelectorAll('.desk-row__apply')).toHaveLength(1)
+    expect(pagesSent(backend)).toEqual([1])
+  })
+})
+
 describe.each(desks)('the $desk form', d => {
   it('should stop at an empty box with the warning and send nothing', async () => {
     const { backend, win } = await form(d.page, d.action, ok(''))
     expect(win.element.querySelector('.page-header__title')?.textContent).toBe('报名填写')
     expect([...win.element.querySelectorAll<HTMLInputElement>('.desk-form__box')].map(box => [box.placeholder, box.inputMode])).toEqual([
-      ['请输入你的年级', 'tel'],
-      ['请输入你的班级', 'tel'],
+      ['请输入你的年级', 'text'],
+      ['请输入你的班级', 'text'],
       ['请输入手机号码', 'tel'],
     ])
     fill(win, { grade: '2023级', adminCalss: '计算机2301班', phone: '  ' })

@@ -156,12 +156,21 @@ describe('the album upload', () => {
     expect([lastToast(), receiver.received]).toEqual(['信息填写不符合规范', []])
   })
 
-  it('should send a name with no pictures: the name, the user and the kit\'s score, and no id', async () => {
+  it('should stop an album without a picture, which the back end would refuse, and send nothing', async () => {
     const { receiver, win } = await upload()
     type(root().querySelector('[name=description]'), '雪后的操场')
     await settle()
     await confirm()
-    expect(receiver.received.map(form => [form.fields, form.images])).toEqual([[expect.objectContaining({ picName: '雪后的操场', userId: '1001', score: '5' }), []]])
+    expect([lastToast(), receiver.received, win.closed]).toEqual(['请至少选择一张图片', [], false])
+  })
+
+  it('should send the name, the user, the kit\'s score and the picture, and no id', async () => {
+    const { receiver, win } = await upload()
+    type(root().querySelector('[name=description]'), '雪后的操场')
+    await attach(root(), [picture()])
+    await settle()
+    await confirm()
+    expect(receiver.received.map(form => [form.fields, form.images.length])).toEqual([[expect.objectContaining({ picName: '雪后的操场', userId: '1001', score: '5' }), 1]])
     expect(receiver.received[0]!.fields).not.toHaveProperty('pictrueColletcionId')
     expect(lastToast()).toBe('上传成功')
     await vi.waitFor(() => expect(win.closed).toBe(true))
@@ -170,6 +179,7 @@ describe('the album upload', () => {
   it('should send a name of any length and tell the back end\'s refusal, keeping the form', async () => {
     const { receiver, win } = await upload({ status: 400, body: { code: -10001, data: '', msg: '图集名称不能超过200字' } })
     type(root().querySelector('[name=description]'), '图'.repeat(300))
+    await attach(root(), [picture()])
     await settle()
     await confirm()
     expect(receiver.received).toHaveLength(1)
