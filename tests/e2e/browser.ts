@@ -166,3 +166,16 @@ export async function signInAs(page: Page, baseUrl: string, user: Account, passw
 export function localEntries(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
 }
+
+/** From the home: the lost-and-found board, its new-post form opened and its two texts filled in. */
+export async function fillLostPost(page: Page, title: string, description: string): Promise<{ board: Locator; form: Locator }> {
+  await windowOf(page, 'main.html').locator('#swzl').tap()
+  const board = windowOf(page, 'lostAndFind.html')
+  await board.locator('.board-post').first().waitFor()
+  await board.locator('.board__add').tap()
+  const form = windowOf(page, 'lostAndFindApply.html')
+  await form.locator('.form-kit').waitFor()
+  await form.locator('input[name=text]').fill(title)
+  await form.locator('textarea[name=description]').fill(description)
+  return { board, form }
+}

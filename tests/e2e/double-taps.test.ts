@@ -2,7 +2,7 @@
 // nothing on the window the close uncovers.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dialogWith, openApp, openSignIn, pngFile, STUDENT, toastShown, useJourney, windowOf } from './browser'
+import { dialogWith, fillLostPost, openApp, openSignIn, pngFile, STUDENT, toastShown, useJourney, windowOf } from './browser'
 
 const journey = useJourney()
 /** how long a finger rests on the glass in a tap, and how long after the first the second comes down */
@@ -56,14 +56,7 @@ describe('a double tap on a button that closes its window', () => {
     await login.locator('input[name=password]').fill('tavoro123')
     await login.locator('button[type=submit]').tap()
     await login.waitFor({ state: 'detached' })
-    await windowOf(page, 'main.html').locator('#swzl').tap()
-    const board = windowOf(page, 'lostAndFind.html')
-    await board.locator('.board-post').first().waitFor()
-    await board.locator('.board__add').tap()
-    const form = windowOf(page, 'lostAndFindApply.html')
-    await form.locator('.form-kit').waitFor()
-    await form.locator('input[name=text]').fill(title)
-    await form.locator('textarea[name=description]').fill('12月25日在二教走廊遗失，联系13812340102')
+    const { board, form } = await fillLostPost(page, title, '12月25日在二教走廊遗失，联系13812340102')
     await form.locator('.form-kit__add').tap()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap()

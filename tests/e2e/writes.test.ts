@@ -3,7 +3,7 @@
 // only after the phone's time-out (checked under its key: one post, the first answer).
 import type { Page, Request, Route } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { signInAs, STUDENT, toastShown, useJourney, windowOf } from './browser'
+import { fillLostPost, signInAs, STUDENT, toastShown, useJourney, windowOf } from './browser'
 
 const journey = useJourney()
 /** this run's own records: the demo database is shared by every journey */
@@ -14,17 +14,7 @@ async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => {})
 }
 
-async function fillPost(page: Page, title: string) {
-  await windowOf(page, 'main.html').locator('#swzl').tap()
-  const board = windowOf(page, 'lostAndFind.html')
-  await board.locator('.board-post').first().waitFor()
-  await board.locator('.board__add').tap()
-  const form = windowOf(page, 'lostAndFindApply.html')
-  await form.locator('.form-kit').waitFor()
-  await form.locator('input[name=text]').fill(title)
-  await form.locator('textarea[name=description]').fill('12月24日在食堂二楼遗失，联系13812340102')
-  return { board, form }
-}
+const fillPost = (page: Page, title: string) => fillLostPost(page, title, '12月24日在食堂二楼遗失，联系13812340102')
 
 const postIn = (page: Page, title: string) => windowOf(page, 'lostAndFind.html').locator('.board-post', { has: page.getByText(title, { exact: true }) })
 
