@@ -11,7 +11,8 @@
 // Measurement only: traffic to 127.0.0.1, bounded in count and time.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { Agent, request } from 'node:http'
+import { request } from 'node:http'
+import { Worker } from 'node:worker_threads'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { actionRoute } from '../contract/actions'
@@ -54,23 +55,67 @@ function rssOf(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024
 }
 
-const reads = new Agent({ keepAlive: true, maxSockets: 1 })
-
-/** one read of the teacher's, in ms */
-function timedRead(target: Target): Promise<number> {
-  const body = JSON.stringify({ userId: '2001' })
+// The teacher's reads run on a thread of their own: timed on this thread, they would
+// wait behind the 1.5 GB of uploads this very thread writes, and measure the bench.
+const READER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const { Agent, request } = require('node:http')
+const { port, path, cookie } = workerData
+const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+const body = JSON.stringify({ userId: '2001' })
+function read() {
   const began = performance.now()
   return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: target.port, path: actionRoute('appOneCardXfSearch'), method: 'POST', agent: reads, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie: target.teacher } },
-      res => {
-        res.resume()
-        res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - began) : reject(new Error(`a read answered ${res.statusCode}`))))
-      },
-    )
+    const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), cookie } }, res => {
+      res.resume()
+      res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - began) : reject(new Error('a read answered ' + res.statusCode))))
+    })
     req.on('error', reject)
     req.end(body)
   })
+}
+let reading = false
+parentPort.on('message', async ({ what, count, until }) => {
+  const times = []
+  if (what === 'reads') for (let i = 0; i < count; i++) times.push(await read())
+  if (what === 'start') {
+    reading = true
+    parentPort.postMessage({ started: true })
+    while (reading && Date.now() < until) times.push(await read())
+  }
+  if (what === 'stop') return void (reading = false)
+  parentPort.postMessage({ times })
+})
+`
+
+interface Reader {
+  /** `count` reads one after another */
+  reads(count: number): Promise<number[]>
+  /** reads one after another from now until the promise `done` settles */
+  during(done: Promise<unknown>, until: number): Promise<number[]>
+  close(): Promise<number>
+}
+
+function readerFor(target: Target): Reader {
+  const worker = new Worker(READER, { eval: true, workerData: { port: target.port, path: actionRoute('appOneCardXfSearch'), cookie: target.teacher } })
+  const next = () => new Promise<{ times?: number[]; started?: boolean }>(resolve => worker.once('message', resolve))
+  return {
+    async reads(count) {
+      const answer = next()
+      worker.postMessage({ what: 'reads', count })
+      return (await answer).times!
+    },
+    async during(done, until) {
+      const started = next()
+      worker.postMessage({ what: 'start', until })
+      await started
+      const answer = next()
+      await done
+      worker.postMessage({ what: 'stop' })
+      return (await answer).times!
+    },
+    close: () => worker.terminate(),
+  }
 }
 
 const boundary = 'benchboundary7d1f'
@@ -152,24 +197,19 @@ console.log(`${uploads} parallel uploads of ${(body.length / 1024 / 1024).toFixe
 for (const phase of phases) {
   const target = await start(phase.env)
   try {
-    for (let i = 0; i < 50; i++) await timedRead(target)
-    const idle: number[] = []
-    for (let i = 0; i < IDLE_READS; i++) idle.push(await timedRead(target))
+    const reader = readerFor(target)
+    await reader.reads(50)
+    const idle = await reader.reads(IDLE_READS)
     const rest = rssOf(target.child.pid!)
 
     let peak = rest
     const sampler = setInterval(() => (peak = Math.max(peak, rssOf(target.child.pid!))), 10)
-    const deadline = Date.now() + PHASE_LIMIT_MS
-    let loading = true
-    const loaded: number[] = []
-    const reader = (async () => {
-      while (loading && Date.now() < deadline) loaded.push(await timedRead(target))
-    })()
     const began = performance.now()
-    const outcomes = await Promise.all(Array.from({ length: uploads }, () => upload(target, body)))
+    const sent = Promise.all(Array.from({ length: uploads }, () => upload(target, body)))
+    const loaded = await reader.during(sent, Date.now() + PHASE_LIMIT_MS)
+    const outcomes = await sent
     const took = performance.now() - began
-    loading = false
-    await reader
+    await reader.close()
     clearInterval(sampler)
     peak = Math.max(peak, rssOf(target.child.pid!))
 
@@ -186,4 +226,3 @@ for (const phase of phases) {
     await stop(target)
   }
 }
-reads.destroy()
