@@ -25,6 +25,13 @@ async function signInScreen() {
   return openPage('src/login/index', 'login.html')
 }
 
+/** Types the account and the password and taps 登录. */
+function send(account: string, password: string): void {
+  type(form().account, account)
+  type(form().password, password)
+  form().submit()
+}
+
 describe('the sign-in screen', () => {
   it.each([
     { account: '', password: '' },
@@ -33,9 +40,7 @@ describe('the sign-in screen', () => {
   ])('should say the form is empty and send nothing for "$account"/"$password"', async ({ account, password }) => {
     const backend = scriptedBackend()
     await signInScreen()
-    type(form().account, account)
-    type(form().password, password)
-    form().submit()
+    send(account, password)
     await settle()
     expect(topDialog()?.message).toBe('账号或密码为空')
     expect(backend.sent('login')).toEqual([])
@@ -44,9 +49,7 @@ describe('the sign-in screen', () => {
   it('should send an account of spaces as it stands, with the MD5 of the UTF-8 password', async () => {
     const backend = scriptedBackend({ login: { code: -10001, data: '', msg: '' } })
     await signInScreen()
-    type(form().account, '   ')
-    type(form().password, '密码pass')
-    form().submit()
+    send('   ', '密码pass')
     await settle()
     const [body] = backend.sent('login') as { userNumber: string; userPassword: string; uuid: string }[]
     expect(body.userNumber).toBe('   ')
@@ -62,9 +65,7 @@ describe('the sign-in screen', () => {
     await settle(10)
     const reloads: string[] = []
     for (const id of ['mine.html', 'main.html', 'gonggao.html']) windows.find(id)!.on('loading', () => reloads.push(id))
-    type(form().account, '2023010101')
-    type(form().password, 'tavoro123')
-    form().submit()
+    send('2023010101', 'tavoro123')
     await settle(12)
 
     const store = sessionStore()
@@ -94,9 +95,7 @@ describe('the sign-in screen', () => {
     signIn({ userName: '王芳', userId: '2001' })
     sessionStore().removeItem('userName')
     await signInScreen()
-    type(form().account, '2023010101')
-    type(form().password, 'wrong')
-    form().submit()
+    send('2023010101', 'wrong')
     await settle()
     expect(topDialog()?.message).toBe('密码或用户名不正确')
     expect(form().password?.value).toBe('wrong')
@@ -117,9 +116,7 @@ describe('the sign-in screen', () => {
   ])('should tell the reason of a refusal for $case and keep the whole form', async ({ status, msg, says }) => {
     const backend = scriptedBackend({ login: { status, reply: { code: -10001, data: '', msg } } })
     await signInScreen()
-    type(form().account, '2023010101')
-    type(form().password, 'tavoro123')
-    form().submit()
+    send('2023010101', 'tavoro123')
     await dialogShown(says)
     await tapDialog()
     await settle()
@@ -156,9 +153,7 @@ describe('the sign-in screen', () => {
     await settle()
     const reloads: string[] = []
     for (const id of ['mine.html', 'main.html', 'login.html']) windows.find(id)!.on('loading', () => reloads.push(id))
-    type(form().account, '2023010101')
-    type(form().password, 'tavoro123')
-    form().submit()
+    send('2023010101', 'tavoro123')
     await dialogShown(says)
     await tapDialog()
     await settle()
@@ -174,9 +169,7 @@ describe('the sign-in screen', () => {
   it.each(['error', 'parsererror'] as const)('should keep the form and say the network failed when the request fails (%s)', async fail => {
     const backend = scriptedBackend({ login: { fail } })
     await signInScreen()
-    type(form().account, '2023010101')
-    type(form().password, 'tavoro123')
-    form().submit()
+    send('2023010101', 'tavoro123')
     await settle()
     expect(topDialog()).toBeUndefined()
     expect(lastToast()).toBe('网络异常，请稍后再试')
