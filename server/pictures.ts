@@ -14,7 +14,8 @@ import { sessionRequired } from './access'
 import type { DB } from './db/database'
 import { PICTURES_FOLDER, STORED_PICTURE, syncFolder } from './files'
 import { messages, Refusal, refused } from './reply'
-import { MAX_UPLOAD_BYTES, pictureType, takeUpload, type PictureType, type UploadedFile } from './uploads'
+import { pictureTypeOf } from '../contract/pictures'
+import { MAX_UPLOAD_BYTES, takeUpload, type PictureType, type UploadedFile } from './uploads'
 import { statement } from './db/statements'
 
 export const PICTURE_KINDS = ['feedback', 'canteen', 'lost-found', 'repair', 'album', 'activity'] as const
@@ -54,7 +55,7 @@ export function checkPictures(files: readonly UploadedFile[]): CheckedPicture[] 
   if (files.length > MAX_PICTURES) throw new Refusal(413, PictureText.tooMany)
   let total = 0
   return files.map(file => {
-    const type = pictureType(file.head)
+    const type = pictureTypeOf(file.head)
     if (!type) throw new Refusal(400, PictureText.notPicture)
     total += file.size
     if (total > MAX_UPLOAD_BYTES) throw new Refusal(413, PictureText.tooBig)
@@ -174,7 +175,7 @@ export async function pictureRoutes(app: FastifyInstance) {
     } catch {
       return reply.code(404).send(refused(messages.notFound))
     }
-    const type = pictureType(data)
+    const type = pictureTypeOf(data)
     if (!type) return reply.code(404).send(refused(messages.notFound))
     // the type told by the bytes, never guessed further (nosniff is on every answer)
     return reply.header('cache-control', 'private, max-age=86400').type(`image/${type}`).send(data)

@@ -6,12 +6,12 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import { rawExchange, type RawReply } from './hostile/socket'
 import { build, formBody, PNG, pictureOf, signIn, STUDENT, TEACHER, type BuildOptions } from './test/helpers'
-import { pictureType } from './uploads'
+import { pictureTypeOf } from '../contract/pictures'
 
 // 10 MB bodies on a real connection
 vi.setConfig({ testTimeout: 30_000 })
 
-describe('pictureType', () => {
+describe('pictureTypeOf', () => {
   it.each([
     ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpeg'],
     ['png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]), 'png'],
@@ -23,7 +23,7 @@ describe('pictureType', () => {
     ['html named .jpg', Buffer.from('<html><script>'), undefined],
     ['empty', Buffer.alloc(0), undefined],
   ])('%s → %s', (_name, data, type) => {
-    expect(pictureType(data)).toBe(type)
+    expect(pictureTypeOf(data)).toBe(type)
   })
 })
 

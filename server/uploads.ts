@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { INCOMING_FOLDER } from './files'
 import type { Reservation } from './quota'
 import { messages, refused } from './reply'
-import { pictureTypeOf, type PictureType } from '../contract/pictures'
+import type { PictureType } from '../contract/pictures'
 
 /** A file of a form as it arrived, in the incoming folder until it is moved into place. */
 export class UploadedFile {
@@ -195,7 +195,3 @@ export function filesOf(value: unknown): UploadedFile[] {
 
 export type { PictureType }
 
-/** The picture type told by the file's first bytes, whatever its name or declared type says (the phone checks the same). */
-export function pictureType(data: Buffer): PictureType | undefined {
-  return pictureTypeOf(data)
-}

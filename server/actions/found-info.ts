@@ -7,7 +7,7 @@ import type { FoundInfoDetail, FoundInfoRow } from '../../contract/records'
 import { sessionRequired } from '../access'
 import { findArticle, isArticlePicture, listArticles, type FoundArticle } from '../db/found-info'
 import { messages, ok, refused } from '../reply'
-import { pictureType } from '../uploads'
+import { pictureTypeOf } from '../../contract/pictures'
 import { fields, nullableId, Type, userIdField } from './schema'
 import { defineAction } from './types'
 
@@ -67,7 +67,7 @@ export async function foundPictureRoutes(app: FastifyInstance) {
       } catch {
         return reply.code(404).send(refused(messages.notFound))
       }
-      const type = pictureType(data)
+      const type = pictureTypeOf(data)
       if (!type) return reply.code(404).send(refused(messages.notFound))
       return reply.header('cache-control', 'private, max-age=86400').type(`image/${type}`).send(data)
     },

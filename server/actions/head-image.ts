@@ -11,7 +11,8 @@ import { findUserByAccount } from '../db/users'
 import { AVATARS_FOLDER, syncFolder } from '../files'
 import { messages, ok, refused } from '../reply'
 import { answeredAsUsual } from '../requestLog'
-import { filesOf, pictureType, takeUpload } from '../uploads'
+import { pictureTypeOf } from '../../contract/pictures'
+import { filesOf, takeUpload } from '../uploads'
 import { fields, files, userIdField } from './schema'
 import { defineAction } from './types'
 
@@ -45,7 +46,7 @@ const changeHeadImage = defineAction({
     if (files.length > 1) return refuse(reply, 400, text.onePicture)
     const file = files[0]!
     if (file.size > MAX_HEAD_IMAGE_BYTES) return refuse(reply, 413, text.tooBig)
-    if (!pictureType(file.head)) return refuse(reply, 400, text.notPicture)
+    if (!pictureTypeOf(file.head)) return refuse(reply, 400, text.notPicture)
     const user = request.sessionUser!
     if (!takeUpload(request, 1, file.size)) return refuse(reply, 429, request.server.uploadQuota.refusal)
 
@@ -79,7 +80,7 @@ export async function avatarRoutes(app: FastifyInstance) {
       answeredAsUsual(request)
       return reply.code(404).send(refused(messages.notFound))
     }
-    const type = pictureType(data)
+    const type = pictureTypeOf(data)
     if (!type) return reply.code(404).send(refused(messages.notFound))
     // a changed picture shows at the next load
     return reply.header('cache-control', 'no-cache').type(`image/${type}`).send(data)

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pictureType } from '../uploads'
+import { pictureTypeOf } from '../../contract/pictures'
 import { build, call, DEMO_PASSWORD, md5hex } from '../test/helpers'
 import { demoPeople, demoPerson, peopleOfRole, shippedHeads } from './people'
 
@@ -50,7 +50,7 @@ describe('the demo people', () => {
 
   it.each([...shippedHeads])('should ship a JPEG head picture for %s', account => {
     const data = readFileSync(new URL(`../demo-heads/${account}.jpg`, import.meta.url))
-    expect(pictureType(data)).toBe('jpeg')
+    expect(pictureTypeOf(data)).toBe('jpeg')
     expect(data.length).toBeLessThan(8 * 1024)
   })
 })
