@@ -1,21 +1,24 @@
 // The window manager: one document, each window a layer holding one page
 // (its own Vue app) under a window id that any other page can look up. Its parts:
-// the stack and the back key's order (windows-stack.ts), the title bar
-// (windows-titlebar.ts), outside pages (windows-frame.ts), the slide and its
-// thinning (windows-slide.ts), the tap guards (windows-taps.ts).
-import { createApp, h, type App, type Component, type InjectionKey } from 'vue'
+// the stack and the back key's order (windows-stack.ts), the page of our own
+// (windows-page.ts), the title bar (windows-titlebar.ts), outside pages
+// (windows-frame.ts), the slide and its thinning (windows-slide.ts), the tap
+// guards (windows-taps.ts).
+import type { Component, InjectionKey } from 'vue'
 import { installBack, type BackOutcome } from './history'
 import { isRemoteAddress, resolvePageUrl } from './urls'
 import { t } from '../i18n'
 import { returnFocus, takeFocus, WindowStack, type WindowKind } from './windows-stack'
 import { drawTitleBar, type DrawnTitleBar, type TitleBar } from './windows-titlebar'
 import { loadFrame } from './windows-frame'
+import { mountPage, pageLoader, pageOf, type MountedPage } from './windows-page'
 import { slideAway, slideIn, slideMs, watchSwipe } from './windows-slide'
 import { eventClock, guardTaps, noteClosing } from './windows-taps'
 
 export type { WindowKind } from './windows-stack'
 export type { TitleBar } from './windows-titlebar'
 export { REMOTE_LOAD_MS } from './windows-frame'
+export { registerPages } from './windows-page'
 export { slideMs } from './windows-slide'
 
 export type WindowEvent = 'loading' | 'loaded' | 'shown' | 'hidden' | 'closed' | 'loadError' | 'titleUpdate' | 'renderingFinished' | 'progressChanged'
@@ -80,16 +83,6 @@ export interface AppWindow {
 
 export const windowKey: InjectionKey<AppWindow> = Symbol('tavoro-window')
 
-type PageLoader = () => Promise<Component | { default: Component }>
-let pageLoaders: (url: string) => PageLoader | undefined = () => undefined
-let installPlugins: (app: App) => void = () => {}
-
-/** Tells the manager where pages come from (a lazy import per page key). */
-export function registerPages(lookup: (url: string) => PageLoader | undefined, setup?: (app: App) => void): void {
-  pageLoaders = lookup
-  if (setup) installPlugins = setup
-}
-
 const stack = new WindowStack<Win>()
 let root: HTMLElement | undefined
 
@@ -114,9 +107,7 @@ export function mountStage(element: HTMLElement): void {
 class Win implements AppWindow {
   readonly element: HTMLElement
   readonly content: HTMLElement
-  private app: App | undefined
-  /** the element the page's app is mounted on */
-  private host: HTMLElement | undefined
+  private page: MountedPage | undefined
   private frame: HTMLIFrameElement | undefined
   private handlers = new Map<WindowEvent, Set<Handler>>()
   private resolveBridge!: () => void
@@ -211,12 +202,11 @@ class Win implements AppWindow {
     this.emit('loading')
     this.setProgress(10, false)
     if (isRemoteAddress(url)) return this.loadRemote(url)
-    const loader = pageLoaders(url)
+    const loader = pageLoader(url)
     let component: Component | undefined
     try {
       if (!loader) throw new Error(`no page ${url}`)
-      const mod = await loader()
-      component = 'default' in (mod as object) ? (mod as { default: Component }).default : (mod as Component)
+      component = pageOf(await loader())
     } catch (error) {
       if (generation !== this.generation || this.closed) return false
       if (!asErrorPage) this.showErrorPage(error)
@@ -235,16 +225,10 @@ class Win implements AppWindow {
 
   private mountPage(component: Component): void {
     this.unmountPage()
-    const host = document.createElement('div')
-    host.className = 'tv-page'
-    this.content.appendChild(host)
-    const app = createApp({ render: () => h(component) })
-    app.provide(windowKey, this)
-    installPlugins(app)
-    app.config.errorHandler = error => console.error(`[${this.id}]`, error)
-    app.mount(host)
-    this.app = app
-    this.host = host
+    this.page = mountPage(component, this.content, app => {
+      app.provide(windowKey, this)
+      app.config.errorHandler = error => console.error(`[${this.id}]`, error)
+    })
     // the bridge comes up after the page's own mount, as on the phone
     const resolve = this.resolveBridge
     queueMicrotask(resolve)
@@ -285,21 +269,9 @@ class Win implements AppWindow {
 
   /** Ends the page; `keepNodes`: what it drew stays in place, dead, for the window's slide away. */
   private unmountPage(keepNodes = false): void {
-    const host = this.host
-    this.host = undefined
-    if (keepNodes && this.app && host) {
-      // Vue takes a page's nodes down by removing its top ones from their parent:
-      // left in place they cost nothing, where taking down or copying a long page costs seconds
-      Object.defineProperty(host, 'removeChild', { value: (node: Node) => node, configurable: true })
-      try {
-        this.app.unmount()
-      } finally {
-        delete (host as { removeChild?: unknown }).removeChild
-      }
-    } else {
-      this.app?.unmount()
-    }
-    this.app = undefined
+    const page = this.page
+    this.page = undefined
+    page?.unmount(keepNodes)
     this.frame?.remove()
     this.frame = undefined
     if (!keepNodes) this.content.replaceChildren()
