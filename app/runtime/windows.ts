@@ -1,6 +1,6 @@
 // The window manager: one document, each window a layer holding one page
 // (its own Vue app) under a window id that any other page can look up. Its parts:
-// the stack and the back key's order (windows-stack.ts), the page of our own
+// the stack and the back key's order (windows-stack.ts), our own pages
 // (windows-page.ts), the title bar (windows-titlebar.ts), outside pages
 // (windows-frame.ts), the slide and its thinning (windows-slide.ts), the tap
 // guards (windows-taps.ts).
