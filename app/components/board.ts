@@ -10,6 +10,7 @@ import { logFailure, useMyCommonJs } from '../js/myCommonJs'
 import { rowsOf } from '../js/records'
 import { refusalOf } from '../js/refusal'
 import { session, SessionKey } from '../js/session'
+import type { MessageKey } from '../i18n'
 import { useRequestState, type RequestPhase } from './requestState'
 
 export interface BoardOptions<Row> {
@@ -19,9 +20,15 @@ export interface BoardOptions<Row> {
   timeout: number
   /** the rows of a tab, from all of them */
   rowsOf: (tab: number, rows: readonly Row[]) => Row[]
+  /** the tabs' names, each its panel's label */
+  tabs: readonly string[]
+  /** the tabs' labels */
+  labels: readonly MessageKey[]
 }
 
 export interface Board<Row> {
+  tabs: readonly string[]
+  labels: readonly MessageKey[]
   tab: Ref<number>
   /** the selected tab's rows */
   listed: ComputedRef<Row[]>
@@ -52,5 +59,5 @@ export function useBoard<Row extends object>(options: BoardOptions<Row>): Board<
     )
   })
 
-  return { tab, listed, phase: request.phase, retry: request.retry }
+  return { tabs: options.tabs, labels: options.labels, tab, listed, phase: request.phase, retry: request.retry }
 }
