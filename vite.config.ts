@@ -17,6 +17,7 @@ const LIST_KIT = [
   'components/ShownRows.vue', 'components/rowRun.ts', 'components/requestState.ts',
   'components/LoadState.vue', 'components/listKit.ts', 'components/ListEnd.vue', 'components/ListTabs.vue',
   'components/tapTarget.ts', 'components/pictureLoading.ts', 'components/HeadPicture.ts', 'components/BoardScreen.vue', 'components/board.ts',
+  'components/RowPictures.ts',
   'vant/es/pull-refresh/',
 ]
 function inListKit(id: string): boolean {
