@@ -52,6 +52,9 @@ export interface AppOptions {
   limits?: Partial<TimeLimits>
 }
 
+/** how often a running server looks for half-done pictures besides at its start */
+const LEFTOVER_SWEEP_MS = 10 * 60 * 1000
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const budgets = createLogBudgets(options.now ? () => options.now!().getTime() : Date.now, () => app.log)
   const app: FastifyInstance = Fastify({
@@ -71,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const db = options.db ?? openDatabase(options.dbPath ?? options.settings.dbPath)
   if (!options.db) app.addHook('onClose', async () => db.close())
+  let sweeping: NodeJS.Timeout | undefined
 
   try {
     app.decorate('db', db)
@@ -80,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const tell = (event: SignInEvent) => {
       if (budgets.signIns.admit(event.address)) app.log.warn(event, event.event)
     }
-    app.decorate('signInThrottle', createSignInThrottle({ now: options.now, tell }))
+    app.decorate('signInThrottle', createSignInThrottle(db, { now: options.now, tell }))
     app.decorate('deviceCookies', createDeviceCookies(serverKey(db, 'sign-in devices')))
     const { uploadFilesPerHour: files, uploadBytesPerHour: bytes } = options.settings
     app.decorate('uploadQuota', createUploadQuota({ files, bytes }, options.now))
@@ -91,8 +95,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorate('idempotency', createIdempotencyStore(db, options.now))
     app.decorateRequest('sessionUser', null)
 
-    const removed = removeHalfDone(db, options.settings.filesDir)
-    if (removed.length > 0) app.log.warn({ files: removed.length }, 'removed pictures a crash left half-done')
+    // at start and every little while: a crash elsewhere (another process on the folder)
+    // leaves files no start of this one would see before long
+    const sweepLeftovers = () => {
+      const removed = removeHalfDone(db, options.settings.filesDir, options.settings.leftoverAfterMs)
+      if (removed.length > 0) app.log.warn({ files: removed.length }, 'removed pictures a crash left half-done')
+    }
+    sweepLeftovers()
+    sweeping = setInterval(() => {
+      try {
+        sweepLeftovers()
+      } catch (error) {
+        app.log.error(error, 'removing half-done pictures failed')
+      }
+    }, Math.min(LEFTOVER_SWEEP_MS, options.settings.leftoverAfterMs)).unref()
+    app.addHook('onClose', async () => clearInterval(sweeping))
 
     installLogBudgets(app, budgets)
     installWireChecks(app)
@@ -126,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await app.register(fastifyStatic, appStaticOptions(resolve(options.staticDir)))
     }
   } catch (error) {
+    clearInterval(sweeping)
     if (!options.db) db.close()
     throw error
   }
