@@ -87,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorate('signInThrottle', createSignInThrottle(db, { now: options.now, tell }))
     app.decorate('deviceCookies', createDeviceCookies(serverKey(db, 'sign-in devices')))
     const { uploadFilesPerHour: files, uploadBytesPerHour: bytes } = options.settings
-    app.decorate('uploadQuota', createUploadQuota({ files, bytes }, options.now))
+    app.decorate('uploadQuota', createUploadQuota(db, { files, bytes }, options.now))
     app.decorate('uploadsInFlight', createUploadsInFlight(options.settings.uploadsAtOnce))
     app.decorate('webLogins', createWebLoginStore(db, options.now))
     app.decorate('signCodes', createSignCodeStore(db, options.now))
