@@ -6,6 +6,7 @@
 // under the user's lock (db/lock.ts), so every process on it keeps the one allowance.
 // The uploads in flight are counted by each process: they bound what it reads at once.
 import type { DB } from './db/database'
+import { uncounted } from './db/generation'
 import { underLock } from './db/lock'
 import { statement } from './db/statements'
 
@@ -40,6 +41,8 @@ interface Sums {
 export function createUploadQuota(db: DB, limits: { files: number; bytes: number }, now: () => Date = () => new Date()): UploadQuota {
   const refusal = `上传过于频繁：每小时最多上传${limits.files}张图片、共${Math.floor(limits.bytes / (1024 * 1024))}M，请稍后再试`
   const lockOf = (userId: number) => `upload:${userId}`
+  // no reply shows these rows: the replies kept for reads stay (db/generation.ts)
+  const locked = <T>(key: string, fn: () => T): T => uncounted(db, () => underLock(db, key, fn))
 
   /** whether the files fit beside the hour's uploads and what is held (each hold one file); under the user's lock */
   const fits = (userId: number, files: number, bytes: number, t: number) => {
@@ -62,7 +65,7 @@ export function createUploadQuota(db: DB, limits: { files: number; bytes: number
 
   return {
     reserve(userId, bytes) {
-      const hold = underLock(db, lockOf(userId), () => {
+      const hold = locked(lockOf(userId), () => {
         const t = now().getTime()
         if (!fits(userId, 1, bytes, t)) return undefined
         return Number(statement(db, 'INSERT INTO upload_holds (user_id, at, bytes) VALUES (?, ?, ?) RETURNING id', 'pluck').get(userId, t, bytes))
@@ -77,16 +80,16 @@ export function createUploadQuota(db: DB, limits: { files: number; bytes: number
       return {
         // in one transaction: no other upload takes the room between the giving back and the counting
         settle: (files, bytes) =>
-          underLock(db, lockOf(userId), () => {
+          locked(lockOf(userId), () => {
             drop()
             return takeLocked(userId, files, bytes)
           }),
         release: () => {
-          if (open) underLock(db, lockOf(userId), drop)
+          if (open) locked(lockOf(userId), drop)
         },
       }
     },
-    take: (userId, files, bytes) => (files === 0 ? true : underLock(db, lockOf(userId), () => takeLocked(userId, files, bytes))),
+    take: (userId, files, bytes) => (files === 0 ? true : locked(lockOf(userId), () => takeLocked(userId, files, bytes))),
     refusal,
   }
 }

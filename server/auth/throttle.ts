@@ -6,6 +6,7 @@
 // behind one NAT makes; attempts in flight and successes never count against it.
 import { createHash } from 'node:crypto'
 import type { DB } from '../db/database'
+import { uncounted } from '../db/generation'
 import { underLock } from '../db/lock'
 import { statement } from '../db/statements'
 
@@ -72,6 +73,8 @@ interface Failures {
 export function createSignInThrottle(db: DB, options: ThrottleOptions = {}): SignInThrottle {
   const now = options.now ?? (() => new Date())
   const tell = options.tell ?? (() => {})
+  // no reply shows these rows: the replies kept for reads stay (db/generation.ts)
+  const locked = <T>(key: string, fn: () => T): T => uncounted(db, () => underLock(db, key, fn))
 
   /** the key's failures in a row, none once forgotten, and the tries of it in flight */
   const stateOf = (key: string, t: number) => {
@@ -147,7 +150,7 @@ export function createSignInThrottle(db: DB, options: ThrottleOptions = {}): Sig
       // a known device answers for its own failures only; any other is judged by the account's and the address's
       const key = known ? `device:${device}` : `account:${account}`
       const who = { account: accountText.slice(0, 64), address, device: known ? ('known' as const) : ('unknown' as const) }
-      const tryId = underLock(db, key, () => {
+      const tryId = locked(key, () => {
         const wait = Math.max(waitOf(key, t), known ? 0 : addressWait(address, t))
         if (wait > 0) return { retryAfterSeconds: Math.max(1, Math.ceil(wait / 1000)) }
         return Number(statement(db, 'INSERT INTO sign_in_tries (slow_key, started) VALUES (?, ?) RETURNING id', 'pluck').get(key, t))
@@ -162,7 +165,7 @@ export function createSignInThrottle(db: DB, options: ThrottleOptions = {}): Sig
         if (told) return false
         told = true
         const at = now().getTime()
-        underLock(db, key, () => {
+        locked(key, () => {
           statement(db, 'DELETE FROM sign_in_tries WHERE id = ?').run(tryId)
           what?.(at)
         })
