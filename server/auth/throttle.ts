@@ -150,11 +150,15 @@ export function createSignInThrottle(db: DB, options: ThrottleOptions = {}): Sig
       // a known device answers for its own failures only; any other is judged by the account's and the address's
       const key = known ? `device:${device}` : `account:${account}`
       const who = { account: accountText.slice(0, 64), address, device: known ? ('known' as const) : ('unknown' as const) }
-      const tryId = locked(key, () => {
+      const refusal = (): Refused | undefined => {
         const wait = Math.max(waitOf(key, t), known ? 0 : addressWait(address, t))
-        if (wait > 0) return { retryAfterSeconds: Math.max(1, Math.ceil(wait / 1000)) }
-        return Number(statement(db, 'INSERT INTO sign_in_tries (slow_key, started) VALUES (?, ?) RETURNING id', 'pluck').get(key, t))
-      })
+        return wait > 0 ? { retryAfterSeconds: Math.max(1, Math.ceil(wait / 1000)) } : undefined
+      }
+      // a guesser's flood is refused on a plain read, without the lock every writer waits for;
+      // a try that may come is judged again under it
+      const tryId =
+        refusal() ??
+        locked(key, () => refusal() ?? Number(statement(db, 'INSERT INTO sign_in_tries (slow_key, started) VALUES (?, ?) RETURNING id', 'pluck').get(key, t)))
       if (typeof tryId !== 'number') {
         tell({ event: 'sign-in refused', ...who, retryAfterSeconds: tryId.retryAfterSeconds })
         return tryId
