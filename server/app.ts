@@ -97,19 +97,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     // at start and every little while: a crash elsewhere (another process on the folder)
     // leaves files no start of this one would see before long
-    const sweepLeftovers = () => {
-      const removed = removeHalfDone(db, options.settings.filesDir, options.settings.leftoverAfterMs)
+    const sweepLeftovers = async () => {
+      const removed = await removeHalfDone(db, options.settings.filesDir, options.settings.leftoverAfterMs)
       if (removed.length > 0) app.log.warn({ files: removed.length }, 'removed pictures a crash left half-done')
     }
-    sweepLeftovers()
+    await sweepLeftovers()
+    let running: Promise<void> | undefined
     sweeping = setInterval(() => {
-      try {
-        sweepLeftovers()
-      } catch (error) {
-        app.log.error(error, 'removing half-done pictures failed')
-      }
+      // one at a time, should a sweep of a big folder outlast the interval
+      running ??= sweepLeftovers()
+        .catch(error => app.log.error(error, 'removing half-done pictures failed'))
+        .finally(() => (running = undefined))
     }, Math.min(LEFTOVER_SWEEP_MS, options.settings.leftoverAfterMs)).unref()
-    app.addHook('onClose', async () => clearInterval(sweeping))
+    // a sweep under way ends before the database closes
+    app.addHook('onClose', async () => {
+      clearInterval(sweeping)
+      await running
+    })
 
     installLogBudgets(app, budgets)
     installWireChecks(app)

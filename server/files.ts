@@ -4,7 +4,8 @@
 // without a row is removed once it is older than any request can last: other
 // processes, on this machine or another sharing the folder, may be writing the
 // younger ones, between their move into place and their row's commit.
-import { closeSync, fsyncSync, openSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { closeSync, fsyncSync, openSync, rmSync, statSync } from 'node:fs'
+import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { DB } from './db/database'
 import { statement } from './db/statements'
@@ -29,32 +30,38 @@ export const AVATAR_ASIDE = /^\d+\.[0-9a-f]{16}\.tmp$/
 export const INCOMING_FOLDER = 'incoming'
 export const INCOMING_FILE = /^[0-9a-f]{32}\.part$/
 
+/** names looked up between two turns of the event loop, so a sweep of a big folder never holds requests up long */
+const SWEEP_BATCH = 500
+
 /**
  * What a crash left half-done, once older than `staleMs` (by its last write: a
  * move into place keeps it): form pictures whose record was never committed, head
  * pictures never moved in place, incoming uploads. A body must arrive within a
  * minute (wire.ts) and its row follows at once, so a file that old belongs to no
- * live request. Files of any other name are not ours and stay. Answers the names removed.
+ * live request; a row committed after its file was looked up at is of a young file,
+ * which stays. Files of any other name are not ours and stay. Answers the names removed.
  */
-export function removeHalfDone(db: DB, filesDir: string, staleMs: number, now = Date.now()): string[] {
+export async function removeHalfDone(db: DB, filesDir: string, staleMs: number, now = Date.now()): Promise<string[]> {
   const removed: string[] = []
   const before = now - staleMs
-  // the rows are read before the folder is: a file moved in and committed after this
-  // read is younger than `before`, so it is never taken for one without a row
-  const kept = new Set(statement(db, 'SELECT file_name FROM pictures WHERE shipped = 0', 'pluck').all() as string[])
-  const sweep = (folder: string, ours: (name: string) => boolean) => {
+  const hasRow = statement(db, 'SELECT 1 FROM pictures WHERE file_name = ? AND shipped = 0', 'pluck')
+  const sweep = async (folder: string, ours: (name: string) => boolean) => {
     const dir = join(filesDir, folder)
-    for (const name of list(dir)) if (ours(name) && olderThan(join(dir, name), before)) removed.push(remove(dir, name))
+    const names = await list(dir)
+    for (let at = 0; at < names.length; at += SWEEP_BATCH) {
+      if (at > 0) await new Promise(resolve => setImmediate(resolve))
+      for (const name of names.slice(at, at + SWEEP_BATCH)) if (ours(name) && olderThan(join(dir, name), before)) removed.push(remove(dir, name))
+    }
   }
-  sweep(PICTURES_FOLDER, name => STORED_PICTURE.test(name) && !kept.has(name))
-  sweep(AVATARS_FOLDER, name => AVATAR_ASIDE.test(name))
-  sweep(INCOMING_FOLDER, name => INCOMING_FILE.test(name))
+  await sweep(PICTURES_FOLDER, name => STORED_PICTURE.test(name) && hasRow.get(name) === undefined)
+  await sweep(AVATARS_FOLDER, name => AVATAR_ASIDE.test(name))
+  await sweep(INCOMING_FOLDER, name => INCOMING_FILE.test(name))
   return removed
 }
 
-function list(dir: string): string[] {
+async function list(dir: string): Promise<string[]> {
   try {
-    return readdirSync(dir)
+    return await readdir(dir)
   } catch {
     return []
   }
