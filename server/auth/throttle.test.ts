@@ -150,15 +150,15 @@ describe('sign-in throttling', () => {
     const { app, pass } = await clocked()
     const guess = (count: number, from: number) => Promise.all(Array.from({ length: count }, (_, n) => wrong(app, '10.0.0.1', `Z${from + n}`)))
     const refused = async () => (await right(app, '10.0.0.1', STUDENT)).statusCode === 429
-    const many = ADDRESS_FAILURES * 1.5
-    await guess(many, 0)
-    pass(ADDRESS_WINDOW_MS)
+    // all of them checked, however they interleave: the last is let in at one short of the limit
+    await guess(ADDRESS_FAILURES, 0)
     expect(await refused()).toBe(true)
-    // just under half of the window before in view: just under half its failures count
-    pass(ADDRESS_WINDOW_MS / 2 + 1000)
+    // a quarter into the next window, three quarters of the last one's failures count
+    pass(ADDRESS_WINDOW_MS * 1.25)
     expect(await refused()).toBe(false)
-    // these are counted in the new window, beside what is in view of the old
-    await guess(ADDRESS_FAILURES * 0.3, many)
+    // a quarter of the limit more, in the new window, passes it together with those (at least
+    // that many are checked before it is reached)
+    await guess(ADDRESS_FAILURES * 0.3, ADDRESS_FAILURES)
     expect(await refused()).toBe(true)
     // two windows on, all of it is out of view
     pass(2 * ADDRESS_WINDOW_MS)
