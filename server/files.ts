@@ -1,8 +1,11 @@
 // Uploaded pictures on disk: streamed to the incoming folder and flushed as they
 // arrive, moved into place and their folder flushed before their row is
-// committed, so an acknowledged upload survives a crash; what a crash leaves
-// without a row is removed at the next start.
-import { closeSync, fsyncSync, openSync, readdirSync, rmSync, statSync } from 'node:fs'
+// committed, so an acknowledged upload survives a crash. What a crash leaves
+// without a row is removed once it is older than any request can last: other
+// processes, on this machine or another sharing the folder, may be writing the
+// younger ones, between their move into place and their row's commit.
+import { closeSync, fsyncSync, openSync, rmSync, statSync } from 'node:fs'
+import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { DB } from './db/database'
 import { statement } from './db/statements'
@@ -26,45 +29,47 @@ export const AVATAR_ASIDE = /^\d+\.[0-9a-f]{16}\.tmp$/
 /** uploads as they arrive, beside the folders they are moved to (a rename on the same disk) */
 export const INCOMING_FOLDER = 'incoming'
 export const INCOMING_FILE = /^[0-9a-f]{32}\.part$/
-/**
- * An incoming file this old belongs to no request: a body must arrive within a
- * minute (wire.ts) and is moved into place at once. A younger one may be another
- * process's upload still arriving, and stays.
- */
-export const INCOMING_STALE_MS = 10 * 60 * 1000
+
+/** names looked up between two turns of the event loop, so a sweep of a big folder never holds requests up long */
+const SWEEP_BATCH = 500
 
 /**
- * What a crash left half-done: form pictures whose record was never committed,
- * head pictures never moved in place, stale incoming uploads. Files of any other
- * name are not ours and stay. Answers the names removed.
+ * What a crash left half-done, once older than `staleMs` (by its last write: a
+ * move into place keeps it): form pictures whose record was never committed, head
+ * pictures never moved in place, incoming uploads. A body must arrive within a
+ * minute (wire.ts) and its row follows at once, so a file that old belongs to no
+ * live request; a row committed after its file was looked up at is of a young file,
+ * which stays. Files of any other name are not ours and stay. Answers the names removed.
  */
-export function removeHalfDone(db: DB, filesDir: string, now = Date.now()): string[] {
+export async function removeHalfDone(db: DB, filesDir: string, staleMs: number, now = Date.now()): Promise<string[]> {
   const removed: string[] = []
-  const kept = new Set(statement(db, 'SELECT file_name FROM pictures WHERE shipped = 0', 'pluck').all() as string[])
-  for (const name of list(join(filesDir, PICTURES_FOLDER))) {
-    if (STORED_PICTURE.test(name) && !kept.has(name)) removed.push(remove(join(filesDir, PICTURES_FOLDER), name))
+  const before = now - staleMs
+  const hasRow = statement(db, 'SELECT 1 FROM pictures WHERE file_name = ? AND shipped = 0', 'pluck')
+  const sweep = async (folder: string, ours: (name: string) => boolean) => {
+    const dir = join(filesDir, folder)
+    const names = await list(dir)
+    for (let at = 0; at < names.length; at += SWEEP_BATCH) {
+      if (at > 0) await new Promise(resolve => setImmediate(resolve))
+      for (const name of names.slice(at, at + SWEEP_BATCH)) if (ours(name) && olderThan(join(dir, name), before)) removed.push(remove(dir, name))
+    }
   }
-  for (const name of list(join(filesDir, AVATARS_FOLDER))) {
-    if (AVATAR_ASIDE.test(name)) removed.push(remove(join(filesDir, AVATARS_FOLDER), name))
-  }
-  const incoming = join(filesDir, INCOMING_FOLDER)
-  for (const name of list(incoming)) {
-    if (INCOMING_FILE.test(name) && stale(join(incoming, name), now)) removed.push(remove(incoming, name))
-  }
+  await sweep(PICTURES_FOLDER, name => STORED_PICTURE.test(name) && hasRow.get(name) === undefined)
+  await sweep(AVATARS_FOLDER, name => AVATAR_ASIDE.test(name))
+  await sweep(INCOMING_FOLDER, name => INCOMING_FILE.test(name))
   return removed
 }
 
-function list(dir: string): string[] {
+async function list(dir: string): Promise<string[]> {
   try {
-    return readdirSync(dir)
+    return await readdir(dir)
   } catch {
     return []
   }
 }
 
-function stale(path: string, now: number): boolean {
+function olderThan(path: string, before: number): boolean {
   try {
-    return statSync(path).mtimeMs < now - INCOMING_STALE_MS
+    return statSync(path).mtimeMs < before
   } catch {
     // gone meanwhile
     return false

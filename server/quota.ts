@@ -2,7 +2,17 @@
 // how many uploads of one user may be in flight at once. A large body's bytes are
 // held for it before it is read (`reserve`), so parallel uploads cannot together
 // pass the hour's allowance; the form's real figures replace them once it is read.
+// The hour's uploads and what is held are rows of the database, counted and decided
+// under the user's lock (db/lock.ts), so every process on it keeps the one allowance.
+// The uploads in flight are counted by each process: they bound what it reads at once.
+import type { DB } from './db/database'
+import { uncounted } from './db/generation'
+import { underLock } from './db/lock'
+import { statement } from './db/statements'
+
 const HOUR_MS = 60 * 60 * 1000
+/** a body must arrive within a minute (wire.ts): a hold this old is of a request gone with its process */
+export const HOLD_LIFETIME_MS = 2 * 60_000
 
 export interface UploadQuota {
   /**
@@ -23,89 +33,63 @@ export interface Reservation {
   release(): void
 }
 
-interface Use {
-  at: number
+interface Sums {
   files: number
   bytes: number
 }
 
-interface Held {
-  files: number
-  bytes: number
-}
-
-interface OfUser {
-  used: Use[]
-  held: Set<Held>
-}
-
-export function createUploadQuota(limits: { files: number; bytes: number }, now: () => Date = () => new Date()): UploadQuota {
-  const byUser = new Map<number, OfUser>()
+export function createUploadQuota(db: DB, limits: { files: number; bytes: number }, now: () => Date = () => new Date()): UploadQuota {
   const refusal = `上传过于频繁：每小时最多上传${limits.files}张图片、共${Math.floor(limits.bytes / (1024 * 1024))}M，请稍后再试`
+  const lockOf = (userId: number) => `upload:${userId}`
+  // no reply shows these rows: the replies kept for reads stay (db/generation.ts)
+  const locked = <T>(key: string, fn: () => T): T => uncounted(db, () => underLock(db, key, fn))
 
-  const of = (userId: number): OfUser => {
-    let user = byUser.get(userId)
-    if (!user) byUser.set(userId, (user = { used: [], held: new Set() }))
-    return user
+  /** whether the files fit beside the hour's uploads and what is held (each hold one file); under the user's lock */
+  const fits = (userId: number, files: number, bytes: number, t: number) => {
+    const used = statement(db, 'SELECT coalesce(sum(files), 0) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_uses WHERE user_id = ? AND at > ?').get(userId, t - HOUR_MS) as Sums
+    const held = statement(db, 'SELECT count(*) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_holds WHERE user_id = ? AND at > ?').get(userId, t - HOLD_LIFETIME_MS) as Sums
+    return Number(used.files) + Number(held.files) + files <= limits.files && Number(used.bytes) + Number(held.bytes) + bytes <= limits.bytes
   }
 
-  /** the hour's uploads and what is held: an hour-old upload no longer counts */
-  const sum = (user: OfUser) => {
-    const since = now().getTime() - HOUR_MS
-    user.used = user.used.filter(use => use.at > since)
-    let files = 0
-    let bytes = 0
-    for (const one of [...user.used, ...user.held]) {
-      files += one.files
-      bytes += one.bytes
-    }
-    return { files, bytes }
-  }
-
-  const fits = (user: OfUser, files: number, bytes: number) => {
-    const total = sum(user)
-    return total.files + files <= limits.files && total.bytes + bytes <= limits.bytes
-  }
-
-  const forget = (userId: number, user: OfUser) => {
-    if (user.used.length === 0 && user.held.size === 0) byUser.delete(userId)
-  }
-
-  const take = (userId: number, files: number, bytes: number) => {
+  /** counts the files when they fit; under the user's lock */
+  const takeLocked = (userId: number, files: number, bytes: number) => {
     if (files === 0) return true
-    const user = of(userId)
-    const taken = fits(user, files, bytes)
-    if (taken) user.used.push({ at: now().getTime(), files, bytes })
-    forget(userId, user)
-    return taken
+    const t = now().getTime()
+    if (!fits(userId, files, bytes, t)) return false
+    statement(db, 'INSERT INTO upload_uses (user_id, at, files, bytes) VALUES (?, ?, ?, ?)').run(userId, t, files, bytes)
+    // what no decision reads any more, of every user
+    statement(db, 'DELETE FROM upload_uses WHERE at <= ?').run(t - HOUR_MS)
+    statement(db, 'DELETE FROM upload_holds WHERE at <= ?').run(t - HOLD_LIFETIME_MS)
+    return true
   }
 
   return {
     reserve(userId, bytes) {
-      const user = of(userId)
-      if (!fits(user, 1, bytes)) {
-        forget(userId, user)
-        return undefined
-      }
-      const held: Held = { files: 1, bytes }
-      user.held.add(held)
+      const hold = locked(lockOf(userId), () => {
+        const t = now().getTime()
+        if (!fits(userId, 1, bytes, t)) return undefined
+        return Number(statement(db, 'INSERT INTO upload_holds (user_id, at, bytes) VALUES (?, ?, ?) RETURNING id', 'pluck').get(userId, t, bytes))
+      })
+      if (hold === undefined) return undefined
       let open = true
-      const release = () => {
+      const drop = () => {
         if (!open) return
         open = false
-        user.held.delete(held)
-        // a new record of the user may have been made meanwhile: the map keeps that one
-        if (byUser.get(userId) === user) forget(userId, user)
+        statement(db, 'DELETE FROM upload_holds WHERE id = ?').run(hold)
       }
       return {
-        settle(files, bytes) {
-          release()
-          return take(userId, files, bytes)
+        // in one transaction: no other upload takes the room between the giving back and the counting
+        settle: (files, bytes) =>
+          locked(lockOf(userId), () => {
+            drop()
+            return takeLocked(userId, files, bytes)
+          }),
+        release: () => {
+          if (open) locked(lockOf(userId), drop)
         },
-        release,
       }
     },
-    take,
+    take: (userId, files, bytes) => (files === 0 ? true : locked(lockOf(userId), () => takeLocked(userId, files, bytes))),
     refusal,
   }
 }
