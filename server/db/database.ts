@@ -31,17 +31,22 @@ export function openDatabase(path: string, options: OpenOptions = {}): DB {
 
 /** Applies the steps past the file's user_version, each with its demo rows in one transaction. */
 export function migrate(db: DB, steps: readonly Migration[], demo: boolean): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  if (current > steps.length) {
-    throw new Error(`database is at version ${current}, newer than this server (${steps.length})`)
-  }
-  for (let version = current; version < steps.length; version++) {
-    const step = steps[version]
-    db.transaction(() => {
+  for (;;) {
+    // the write lock first, the version read under it: processes started together
+    // on a fresh file take the steps one after another, never the same step twice
+    const more = db.transaction(() => {
+      const current = db.pragma('user_version', { simple: true }) as number
+      if (current > steps.length) {
+        throw new Error(`database is at version ${current}, newer than this server (${steps.length})`)
+      }
+      if (current === steps.length) return false
+      const step = steps[current]
       step.up(db)
       if (demo) step.demo?.(db)
-      // PRAGMA takes no bound parameters; version is our own loop counter
-      db.pragma(`user_version = ${version + 1}`)
-    })()
+      // PRAGMA takes no bound parameters; current is our own counter
+      db.pragma(`user_version = ${current + 1}`)
+      return true
+    }).immediate()
+    if (!more) return
   }
 }

@@ -2,6 +2,7 @@
 // time of the repair), withdrawn by their owner while they wait, rated once.
 import type { RepairState } from '../../contract/records'
 import { picturePaths } from '../pictures'
+import { randomUUID } from 'node:crypto'
 import type { DB } from './database'
 import { statement } from './statements'
 
@@ -37,11 +38,15 @@ export interface NewRepair {
 
 /** Files a request in state 待维修 under the next order number of its day ("BX20261220" and the id). */
 export function insertRepair(db: DB, repair: NewRepair, day: string): number {
-  const id = (statement(db, 'SELECT coalesce(max(id), 0) + 1 FROM repairs', 'pluck').get() as number)
-  statement(db,
-    `INSERT INTO repairs (id, user_id, code, state, fault_type, location, contact, messages, reported)
-     VALUES (?, ?, ?, '待维修', ?, ?, ?, ?, ?)`,
-  ).run(id, repair.userId, `BX${day}${String(id).padStart(4, '0')}`, repair.faultType, repair.location, repair.contact, repair.messages, repair.reported)
+  // the id comes from the row itself (a max+1 read first would make two writers race);
+  // the code names it, so a unique stand-in holds its place until the row is in
+  const id = statement(
+    db,
+    `INSERT INTO repairs (user_id, code, state, fault_type, location, contact, messages, reported)
+     VALUES (?, ?, '待维修', ?, ?, ?, ?, ?) RETURNING id`,
+    'pluck',
+  ).get(repair.userId, `new:${randomUUID()}`, repair.faultType, repair.location, repair.contact, repair.messages, repair.reported) as number
+  statement(db, 'UPDATE repairs SET code = ? WHERE id = ?').run(`BX${day}${String(id).padStart(4, '0')}`, id)
   return id
 }
 
