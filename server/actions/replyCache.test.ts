@@ -74,6 +74,10 @@ describe('kept list replies', () => {
       await app.inject({ method: 'POST', url: '/korvuapp/web/logout', headers: { cookie: web, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
     }],
     ['another user signing in and out', app => call(app, 'logout', {}, signIn(app, TEACHER))],
+    ['the activity pings of screens opened, signed in and not', async app => {
+      await call(app, 'activeCount', { userCode: TEACHER }, signIn(app, TEACHER))
+      await call(app, 'activeCount', { userCode: null })
+    }],
     ['a session seen again after a while (its last_seen written)', async (app, pass) => {
       const teacher = signIn(app, TEACHER)
       pass(60 * 60 * 1000)
