@@ -213,8 +213,14 @@ const median = (values: number[]) => {
 // turns in short rounds (bare Fastify first in each, and once more at the end), so
 // that a slow spell of the machine falls on all of them alike rather than on
 // whichever ran then; a round is set against the bare rounds on either side of it.
-const bare = await start('bare')
-const app = await start('app')
+const started = await Promise.allSettled([start('bare'), start('app')])
+// one that failed to start leaves no other running
+const failed = started.find(one => one.status === 'rejected')
+if (failed) {
+  await Promise.all(started.map(one => (one.status === 'fulfilled' ? stop(one.value) : undefined)))
+  throw failed.reason
+}
+const [bare, app] = started.map(one => (one as PromiseFulfilledResult<Target>).value) as [Target, Target]
 const durability = app.durability
 const loads: Load[] = [loadOf('bare Fastify', bare.port, '/bare', { userId: '1001' })]
 const results: Round[][] = []
