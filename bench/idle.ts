@@ -6,6 +6,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchChromium, phone } from '../tests/e2e/chromium'
 import { startServer } from '../tests/e2e/server'
+import { within } from './limits'
 import { CPU_SLOWDOWN, median, servePlainPage } from './plain'
 
 const IDLE_MS = 10_000
@@ -40,7 +41,7 @@ async function signedInHome(browser: Browser, baseUrl: string): Promise<{ page: 
   await login.locator('input[name=password]').fill('tavoro123')
   await login.locator('button[type=submit]').click()
   await login.waitFor({ state: 'detached' })
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await within('the service worker to be ready', 30_000, page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)))
   // a fresh start of the signed-in app, as a phone opens it
   await page.reload()
   await page.locator('html[data-tabs-loaded="true"]').waitFor({ state: 'attached' })

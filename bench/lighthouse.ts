@@ -9,6 +9,7 @@ import { createRequire } from 'node:module'
 import { pathToFileURL } from 'node:url'
 import { chromiumArgs, chromiumOrExplain } from '../tests/e2e/chromium'
 import { startServer } from '../tests/e2e/server'
+import { within } from './limits'
 import { median, servePlainPage } from './plain'
 
 // the little of their interfaces this bench uses
@@ -58,7 +59,8 @@ const rootFlags = process.getuid?.() === 0 ? ['--no-sandbox'] : []
 async function measure(url: string): Promise<Figures> {
   const chrome = await launchChrome({ chromePath, chromeFlags: ['--headless=new', ...chromiumArgs, ...rootFlags] })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    // Lighthouse's own limits are per step (45 s for the load); this is the whole run's
+    const result = await within(`Lighthouse's run of ${url}`, 180_000, lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }))
     const lhr = result?.lhr
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)

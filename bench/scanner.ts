@@ -11,11 +11,14 @@ import type { Page, Response } from 'playwright-core'
 import { writeCameraCode } from '../tests/e2e/codes'
 import { fakeCameraArgs, launchChromium, phone } from '../tests/e2e/chromium'
 import { staticDir, startServer } from '../tests/e2e/server'
+import { within } from './limits'
 import { CPU_SLOWDOWN, median, ratio, sentBytes, servePlainPage, timePlainPage } from './plain'
 
 const PASSWORD = 'tavoro123'
 const MEETING_CODE = 'M-2026-0305'
 const runs = Number(process.env.BENCH_RUNS || 5)
+/** the longest wait for the plain page, the service worker, an answer */
+const WAIT_MS = 30_000
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a whole number of at least 1, got "${process.env.BENCH_RUNS}"`)
 
 interface File {
@@ -41,7 +44,7 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.locator('html[data-tabs-loaded="true"]').waitFor({ state: 'attached' })
   await page.locator('[data-window-id="main.html"] #ewm').waitFor()
   // the service worker's precache filled, so that it does not compete with the scan
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await within('the service worker to be ready', WAIT_MS, page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)))
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'tavoro-bench-camera-'))
@@ -55,7 +58,7 @@ const times: number[] = []
 const plainTimes: number[] = []
 let files: File[] = []
 try {
-  for (let i = 0; i < runs; i++) plainTimes.push(await timePlainPage(browser, plain))
+  for (let i = 0; i < runs; i++) plainTimes.push(await within('the plain page painted', WAIT_MS, timePlainPage(browser, plain)))
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext(phone)
     try {
@@ -77,7 +80,7 @@ try {
       const body = request.postDataJSON() as { meetingId?: string }
       if (body.meetingId !== MEETING_CODE) throw new Error(`the scanner read ${JSON.stringify(body)}`)
       // when the request left, by the page's own clock: its resource entry once it has answered
-      await request.response()
+      await within('the answer to the code read', WAIT_MS, request.response())
       const entry = (await page.evaluate(`(() => {
         const e = performance.getEntriesByName(${JSON.stringify(request.url())})[0]
         return e ? e.startTime : null

@@ -13,16 +13,27 @@
 // BENCH_RUNS sets the runs (11: a pair's ratio ranges from 0.7 to 2.2 on this kind of
 // machine, and the median of 7 pairs of one unchanged screen moved from 1.10 to 1.60
 // between two runs), BENCH_SCREENS picks screens whose name contains one
-// of its comma-separated words.
+// of its comma-separated words. The timetable's classes are in the term and week the
+// campus day falls in, and every wait has a limit: one that runs out fails the bench
+// with what it waited for.
+import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page, Response } from 'playwright-core'
+import type { TermDates } from '../app/js/settings'
+import { campusToday } from '../app/js/campusDate'
+import { termToShow, weekOn } from '../app/src/kecheng/schedule'
 import { launchChromium, phone } from '../tests/e2e/chromium'
 import { startServer } from '../tests/e2e/server'
+import { within } from './limits'
 import { CPU_SLOWDOWN, median, paintedScript, ratio, sentBytes, servePlainPage, timePlainPage } from './plain'
 
 const PASSWORD = 'tavoro123'
 const runs = Number(process.env.BENCH_RUNS || 11)
 /** how long a user looks at a screen before tapping in it */
 const THINK_MS = 1000
+/** the longest wait for a screen's records (a few seconds at most, even slowed), a window to go, the plain page */
+const WAIT_MS = 30_000
+/** and for the long list's, 10,000 rows at once */
+const LONG_WAIT_MS = 120_000
 
 interface Screen {
   name: string
@@ -79,6 +90,8 @@ const screens: Screen[] = [
   salaryList,
   // the chart library comes with this screen alone
   { name: 'salary statement with its chart', account: 'T20050012', from: 'caiwu.html', tap: '.salary-list__month', windowId: 'index.html', record: '.ring-chart__segment', before: salaryList },
+  // both tabs asked for at once; the spending tab's records count (the slowest screen: the tabs measure themselves)
+  { name: 'campus card (student)', account: STUDENT, from: 'main.html', tap: '#ykt', windowId: 'yikatong.html', record: '.card-timeline[data-list="消费记录"] .card-timeline__entry' },
   newsList,
   { name: 'news item', account: TEACHER, from: 'newsgonggao.html', tap: '.news-row', windowId: 'newsDetail.html', record: '.news-detail__title', before: newsList },
   jobsList,
@@ -125,6 +138,13 @@ interface LongList {
 }
 
 const LONG_ROWS = 10_000
+// The week view opens at the week the campus day is in, of the term the settings date
+// (the last begun once all are over): the classes meet in every week of that term.
+const terms = (JSON.parse(readFileSync(new URL('../app/public/config.json', import.meta.url), 'utf8')) as { terms: TermDates[] }).terms
+const today = campusToday()
+const term = termToShow(terms, terms.map(one => ({ xn: one.year, xq: one.term })), today)
+if (!term) throw new Error('app/public/config.json dates no term: the timetable bench needs one to place its classes in')
+const termWeek = weekOn(term, today)
 /** a steady swipe: px a frame, for ms */
 const SCROLL_PX = 80
 const SCROLL_MS = 4000
@@ -140,8 +160,8 @@ const longLists: LongList[] = [
     action: 'appClassStudentSearch.action',
     rows: LONG_ROWS,
     row: i => ({
-      userCode: STUDENT, jxbh: `2026-2027-1-JSJ${4100 + i}-01`, js: `实训楼B${300 + (i % 90)}`, skzc: '1-16周', skjc: `周${'一二三四五'[i % 5]} ${1 + (i % 4) * 2}-${2 + (i % 4) * 2}节`,
-      dsz: '每周', xn: '2026-2027', xq: '1', kcdm: `JSJ${4100 + i}`, kcmc: `课程${i}`,
+      userCode: STUDENT, jxbh: `${term.year}-${term.term}-JSJ${4100 + i}-01`, js: `实训楼B${300 + (i % 90)}`, skzc: `1-${term.weeks}周`, skjc: `周${'一二三四五'[i % 5]} ${1 + (i % 4) * 2}-${2 + (i % 4) * 2}节`,
+      dsz: '每周', xn: term.year, xq: term.term, kcdm: `JSJ${4100 + i}`, kcmc: `课程${i}`,
     }),
     // 500 classes in each period shown: a teacher's wide search
     view: { name: 'as a week', tap: '.courses__view:nth-child(2)', record: '.week__course' },
@@ -165,19 +185,20 @@ async function signIn(page: Page, baseUrl: string, account: string, worker = tru
   // the reloaded home must be ready for taps
   await page.locator('[data-window-id="main.html"] .tile').first().waitFor()
   // the service worker, installed after the launch, has its precache filled
-  if (worker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  if (worker) await within('the service worker to be ready', WAIT_MS, page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)))
 }
 
 /** Taps the tile in the page and resolves the ms until a record of the screen is painted in its window. */
-function tapAndWait(page: Page, screen: Screen): Promise<number> {
+function tapAndWait(page: Page, screen: Screen, limitMs = WAIT_MS): Promise<number> {
   const { from, tap, windowId, record } = screen
   const painted = paintedScript({ selector: record, count: 1, windowSelector: windowId ? `[data-window-id="${windowId}"]` : undefined }, 'now')
   // a string, so the bundler adds no helpers of its own to code that runs in the page
-  return page.evaluate(`(() => {
+  const waited = `${record} painted${windowId ? ` in ${windowId}` : ''} after a tap on ${tap} in ${from} (${screen.name})`
+  return within(waited, limitMs, page.evaluate(`(() => {
     const painted = ${painted}
     document.querySelector('[data-window-id="${from}"] ${tap}').click()
     return painted
-  })()`) as Promise<number>
+  })()`) as Promise<number>)
 }
 
 /**
@@ -186,7 +207,7 @@ function tapAndWait(page: Page, screen: Screen): Promise<number> {
  * its element out of the document (the slide done) and the frame after painted.
  */
 function closeAndWait(page: Page, windowId: string): Promise<{ firstFrame: number; gone: number }> {
-  return page.evaluate(`(() => new Promise(resolve => {
+  return within(`${windowId} gone after its back arrow`, WAIT_MS, page.evaluate(`(() => new Promise(resolve => {
     const win = document.querySelector('[data-window-id="${windowId}"]')
     const begin = performance.now()
     let firstFrame
@@ -202,7 +223,7 @@ function closeAndWait(page: Page, windowId: string): Promise<{ firstFrame: numbe
       painted(gone => resolve({ firstFrame, gone }))
     }
     look()
-  }))()`) as Promise<{ firstFrame: number; gone: number }>
+  }))()`) as Promise<{ firstFrame: number; gone: number }>)
 }
 
 interface Swipe {
@@ -221,7 +242,7 @@ interface Swipe {
  * a long list, with the rows drawn as they come into sight.
  */
 function scrollAndCount(page: Page, windowId: string, record: string, px: number, ms: number): Promise<Swipe> {
-  return page.evaluate(`(() => new Promise(resolve => {
+  return within(`${ms} ms of swiping ${windowId}`, ms + WAIT_MS, page.evaluate(`(() => new Promise(resolve => {
     const scroller = document.querySelector('[data-window-id="${windowId}"] .tv-window__content')
     const frames = []
     let last = performance.now()
@@ -235,7 +256,7 @@ function scrollAndCount(page: Page, windowId: string, record: string, px: number
       resolve({ fps: frames.length / ((now - begin) / 1000), longest: Math.max(...frames.slice(1)), scrolled: scroller.scrollTop, drawn })
     }
     requestAnimationFrame(step)
-  }))()`) as Promise<Swipe>
+  }))()`) as Promise<Swipe>)
 }
 
 /** Opens, untimed, the screens the tap is made from, the first first. */
@@ -262,7 +283,7 @@ const browser = await launchChromium()
 try {
   // the yardstick, in this run's browser
   const plainTimes: number[] = []
-  for (let i = 0; i < runs; i++) plainTimes.push(await timePlainPage(browser, plain))
+  for (let i = 0; i < runs; i++) plainTimes.push(await within('the plain page painted', WAIT_MS, timePlainPage(browser, plain)))
   const plainMs = median(plainTimes)
   console.log(`plain HTML page of the home frame painted: median ${Math.round(plainMs)} ms (min ${Math.round(Math.min(...plainTimes))}, max ${Math.round(Math.max(...plainTimes))}), CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
   interface File { path: string; kind: string; sent: number; raw: number; encoding: string }
@@ -374,14 +395,14 @@ try {
         await signIn(page, server.url, list.account, false)
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        opened.push(await tapAndWait(page, { ...list, from: 'main.html' }))
+        opened.push(await tapAndWait(page, { ...list, from: 'main.html' }, LONG_WAIT_MS))
         scrolls.push(await scrollAndCount(page, list.windowId, list.record, SCROLL_PX, SCROLL_MS))
         const close = await closeAndWait(page, list.windowId)
         closeFrames.push(close.firstFrame)
         closed.push(close.gone)
         if (list.view) {
-          await tapAndWait(page, { ...list, from: 'main.html' })
-          viewed.push(await tapAndWait(page, { name: list.view.name, account: list.account, from: list.windowId, tap: list.view.tap, windowId: list.windowId, record: list.view.record }))
+          await tapAndWait(page, { ...list, from: 'main.html' }, LONG_WAIT_MS)
+          viewed.push(await tapAndWait(page, { name: `${list.name} ${list.view.name}`, account: list.account, from: list.windowId, tap: list.view.tap, windowId: list.windowId, record: list.view.record }, LONG_WAIT_MS))
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       } finally {
@@ -389,7 +410,7 @@ try {
       }
     }
     longSummary.push([list.name, median(opened), median(closed)])
-    console.log(`\n${list.name}: the bench answers its action with ${list.rows} rows; CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
+    console.log(`\n${list.name}: the bench answers its action with ${list.rows} rows of term ${term.year}-${term.term}, weeks 1-${term.weeks} (the campus day ${today} in week ${termWeek}); CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
     console.log(`  tap to first rows painted, ms   median ${Math.round(median(opened))}   min ${Math.round(Math.min(...opened))}   max ${Math.round(Math.max(...opened))}   ${ratio(median(opened), plainMs)}`)
     console.log(`  scrolled ${SCROLL_PX} px a frame for ${SCROLL_MS} ms: frames a second median ${Math.round(median(scrolls.map(s => s.fps)))}   longest frame median ${Math.round(median(scrolls.map(s => s.longest)))} ms (max ${Math.round(Math.max(...scrolls.map(s => s.longest)))})   ${Math.round(median(scrolls.map(s => s.scrolled)))} px down, ${median(scrolls.map(s => s.drawn))} rows drawn`)
     console.log(`  back arrow to its first frame, ms   median ${Math.round(median(closeFrames))}   min ${Math.round(Math.min(...closeFrames))}   max ${Math.round(Math.max(...closeFrames))}`)

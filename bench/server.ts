@@ -1,14 +1,20 @@
 // Server benchmark: requests a second and latency of bare Fastify and of three
 // typical actions of the reference back end, side by side from one run: the
 // news list (open to all), the campus card's spending (a signed-in list) and the
-// activity ping of a signed-in user (a write, with the database's synchronous=FULL).
+// activity ping of a signed-in user (a write, with the database's synchronous=FULL);
+// then replies made afresh (the card spending, and the address-book search at 100
+// times the demo staff, both sent with a body too long to be kept) and a campus of
+// phones opening screens: each connection a user of its own, whose screen open is
+// the activity ping and the card spending, beside the same users' spending alone.
 // Each under autocannon at BENCH_CONNECTIONS connections (100) for BENCH_SECONDS
 // (30) in all, split in BENCH_ROUNDS (15) rounds taken in turn with the others,
 // after a short warm-up, against servers in processes of their own on loopback.
 // With BENCH_BASE=/path/to/an/older/checkout (installed), that build's server runs
 // too, and its card spending is taken in the same rounds, side by side with this
 // one's. Then the card spending on PostgreSQL with 1, 2 and 4 processes on one port
-// (postgresCardList below). Measurement only. `npm run bench:server`.
+// (postgresCardList below). BENCH_TARGETS picks the targets whose name contains one
+// of its comma-separated words (bare Fastify always runs). Measurement only.
+// `npm run bench:server`.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,6 +27,9 @@ import { md5hex } from '../server/auth/passwords'
 import { DEMO_PASSWORD } from '../server/db/demo'
 import { readSettings } from '../server/settings'
 import { postgresBinaries, startCluster } from '../server/test/postgres'
+import { LONGEST_KEY } from '../server/actions/replyCache'
+import { within } from './limits'
+import { STAFF_TIMES, type BenchUser } from './server/people'
 
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
 const seconds = Number(process.env.BENCH_SECONDS || 30)
@@ -35,26 +44,47 @@ interface Target {
   /** the database's journal mode and synchronous setting, as SQLite names them */
   durability: string
   child: ChildProcess
+  /** the app's: a teacher's session and the students', one for each connection */
+  people?: { teacher: string; users: BenchUser[] }
 }
+
+/** how long a server may take to start, to stop, or to answer a check */
+const START_MS = 120_000
+const STOP_MS = 15_000
+const CHECK_MS = 10_000
 
 const SYNCHRONOUS = ['OFF', 'NORMAL', 'FULL', 'EXTRA']
 
 /** `root`: the checkout whose target is started, this one unless told */
 function start(kind: 'bare' | 'app', root = fileURLToPath(new URL('..', import.meta.url))): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server/target.ts', kind], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server/target.ts', kind, String(connections)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+  let people: Target['people']
+  const ready = new Promise<Target>((resolve, reject) => {
     child.once('exit', code => reject(new Error(`the ${kind} server stopped (${code}) before it was ready`)))
     createInterface({ input: child.stdout! }).on('line', line => {
       const [word, port, cookie, journal, synchronous] = line.split(' ')
-      if (word === 'ready') resolve({ port: Number(port), cookie: cookie!, durability: `${journal?.toUpperCase()}, synchronous=${SYNCHRONOUS[Number(synchronous)] ?? synchronous}`, child })
+      if (word === 'people') {
+        const [, teacher, ...users] = line.split(' ')
+        people = { teacher: teacher!, users: users.map(user => { const [id, account, cookie] = user.split(':'); return { id: Number(id), account: account!, cookie: cookie! } }) }
+      }
+      if (word === 'ready') resolve({ port: Number(port), cookie: cookie!, durability: `${journal?.toUpperCase()}, synchronous=${SYNCHRONOUS[Number(synchronous)] ?? synchronous}`, child, people })
     })
+  })
+  return within(`the ${kind} server to say it is ready`, START_MS, ready).catch(error => {
+    child.kill('SIGKILL')
+    throw error
   })
 }
 
 function stop(target: Target): Promise<void> {
-  return new Promise(resolve => {
+  if (target.child.exitCode !== null || target.child.signalCode !== null) return Promise.resolve()
+  const exited = new Promise<void>(resolve => {
     target.child.once('exit', () => resolve())
     target.child.kill('SIGTERM')
+  })
+  return within(`a server to stop after SIGTERM`, STOP_MS, exited).catch(error => {
+    target.child.kill('SIGKILL')
+    throw error
   })
 }
 
@@ -100,6 +130,8 @@ interface Figures {
 interface Load {
   name: string
   options: autocannon.Options
+  /** requests that make one step of what is measured (a screen open: its ping and its list) */
+  each?: number
 }
 
 function loadOf(name: string, port: number, path: string, body: unknown, cookie?: string): Load {
@@ -120,6 +152,75 @@ async function round(load: Load, duration: number): Promise<Round> {
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
 }
 
+interface Sent {
+  path: string
+  body: string
+  cookie: string
+}
+
+/** A load of requests each connection sends in turn, the requests of a connection chosen by `requestsOf(n)` for its n-th. */
+function loadOfRequests(name: string, port: number, requestsOf: (n: number) => Sent[], each?: number): Load {
+  const asked = (sent: Sent) => ({ method: 'POST' as const, path: sent.path, headers: { 'content-type': 'application/json', cookie: sent.cookie }, body: sent.body })
+  let made = 0
+  return {
+    name,
+    each,
+    options: {
+      url: `http://127.0.0.1:${port}`,
+      connections,
+      requests: requestsOf(0).map(asked),
+      // in each round its connections are the users in turn, one each
+      setupClient: client => void client.setRequests(requestsOf(made++ % connections).map(asked)),
+    },
+  }
+}
+
+/** The body padded past the longest a kept reply's key holds: answered afresh every time. */
+const afresh = (body: unknown) => JSON.stringify(body).padEnd(LONGEST_KEY + 1, ' ')
+
+/** Sends `sent` once, and fails unless it is a success; the rows it answered. */
+async function checkOnce(port: number, name: string, sent: Sent): Promise<string> {
+  const check = await fetch(`http://127.0.0.1:${port}${sent.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: sent.cookie },
+    body: sent.body,
+    signal: AbortSignal.timeout(CHECK_MS),
+  })
+  const envelope = (await check.json()) as { code?: unknown; data?: unknown }
+  if (envelope.code !== 10001) throw new Error(`${name} answered ${JSON.stringify(envelope)}`)
+  return Array.isArray(envelope.data) ? `${envelope.data.length} rows` : 'no rows'
+}
+
+// Replies made afresh, and a campus of phones: what the kept replies do not answer.
+async function campusLoads(target: Target): Promise<Load[]> {
+  const { teacher, users } = target.people!
+  const spending = (user: BenchUser, body: string): Sent => ({ path: actionRoute('appOneCardXfSearch'), body, cookie: user.cookie })
+  const ping = (user: BenchUser): Sent => ({ path: actionRoute('activeCount'), body: JSON.stringify({ userCode: user.account }), cookie: user.cookie })
+  // a teacher typing a colleague's name, then a staff number
+  const typed = ['陈', '陈静', 'T2008', 'T20080103']
+  const searches = typed.map(text => ({ path: actionRoute('appBookSearchAll'), body: afresh({ whereCondition: text }), cookie: teacher }))
+  const loads: { name: string; requestsOf: (n: number) => Sent[]; each?: number }[] = [
+    { name: 'card spending, made afresh', requestsOf: () => [spending(users[0]!, afresh({ userId: String(users[0]!.id) }))] },
+    { name: `card spending of ${connections} users, kept`, requestsOf: n => [spending(users[n]!, JSON.stringify({ userId: String(users[n]!.id) }))] },
+    {
+      name: `screen opens of ${connections} users (ping + spending)`,
+      requestsOf: n => [ping(users[n]!), spending(users[n]!, JSON.stringify({ userId: String(users[n]!.id) }))],
+      each: 2,
+    },
+    { name: `address-book search, ${STAFF_TIMES}x staff, afresh`, requestsOf: () => searches },
+  ]
+  const made: Load[] = []
+  for (const load of loads) {
+    const answers = []
+    for (const sent of load.requestsOf(0)) answers.push(await checkOnce(target.port, load.name, sent))
+    const rows = load.requestsOf(0).length === 1 ? `, ${answers[0]}` : ''
+    made.push(loadOfRequests(`${load.name}${rows}`, target.port, load.requestsOf, load.each))
+  }
+  return made
+}
+
+const only = (process.env.BENCH_TARGETS ?? '').split(',').map(word => word.trim()).filter(Boolean)
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = sorted.length >> 1
@@ -130,8 +231,14 @@ const median = (values: number[]) => {
 // turns in short rounds (bare Fastify first in each, and once more at the end), so
 // that a slow spell of the machine falls on all of them alike rather than on
 // whichever ran then; a round is set against the bare rounds on either side of it.
-const bare = await start('bare')
-const app = await start('app')
+const started = await Promise.allSettled([start('bare'), start('app')])
+// one that failed to start leaves no other running
+const failed = started.find(one => one.status === 'rejected')
+if (failed) {
+  await Promise.all(started.map(one => (one.status === 'fulfilled' ? stop(one.value) : undefined)))
+  throw failed.reason
+}
+const [bare, app] = started.map(one => (one as PromiseFulfilledResult<Target>).value) as [Target, Target]
 const base = baseDir ? await start('app', baseDir) : undefined
 const durability = app.durability
 const loads: Load[] = [loadOf('bare Fastify', bare.port, '/bare', { userId: '1001' })]
@@ -144,13 +251,16 @@ try {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(one.signedIn ? { cookie: app.cookie } : {}) },
       body: JSON.stringify(one.body),
+      signal: AbortSignal.timeout(CHECK_MS),
     })
     const envelope = (await check.json()) as { code?: unknown; data?: unknown }
     if (envelope.code !== 10001) throw new Error(`${one.name} answered ${JSON.stringify(envelope)}`)
     const rows = Array.isArray(envelope.data) ? `, ${envelope.data.length} rows` : ''
     loads.push(loadOf(`${one.name}${rows}`, app.port, one.path, one.body, one.signedIn ? app.cookie : undefined))
   }
+  loads.push(...(await campusLoads(app)))
   if (base) loads.push(loadOf('card spending, previous build', base.port, cardList.path, cardList.body, base.cookie))
+  if (only.length) loads.splice(0, loads.length, ...loads.filter((load, i) => i === 0 || only.some(word => load.name.includes(word))))
   for (const load of loads) await round(load, 2)
   const each = seconds / rounds
   for (let r = 0; r < rounds; r++) {
@@ -182,10 +292,13 @@ const figures: Figures[] = loads.map((load, i) => {
 console.log(`\n${connections} connections, loopback, one run of ${rounds} rounds of ${seconds / rounds} s per target in turn after 2 s of warm-up each; the database in ${durability}.`)
 console.log('req/s: the mean of the rounds; of bare: the median of the rounds\' ratios to the bare rounds on either side, and their lowest and highest; p50 and p99: the median of the rounds\'.')
 const percent = (share: number) => `${Math.round(share * 100)} %`
-console.log(`${'target'.padEnd(40)}${'req/s'.padStart(9)}${'of bare'.padStart(9)}${'rounds'.padStart(12)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
+console.log(`${'target'.padEnd(56)}${'req/s'.padStart(9)}${'of bare'.padStart(9)}${'rounds'.padStart(12)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
 for (const f of figures) {
   const spread = `${Math.round(f.lowest * 100)}–${Math.round(f.highest * 100)}`
-  console.log(`${f.name.padEnd(40)}${String(Math.round(f.rps)).padStart(9)}${percent(f.share).padStart(9)}${spread.padStart(12)}${String(f.p50).padStart(8)}${String(f.p99).padStart(8)}${String(f.bad).padStart(9)}`)
+  console.log(`${f.name.padEnd(56)}${String(Math.round(f.rps)).padStart(9)}${percent(f.share).padStart(9)}${spread.padStart(12)}${String(f.p50).padStart(8)}${String(f.p99).padStart(8)}${String(f.bad).padStart(9)}`)
+}
+for (const [i, load] of loads.entries()) {
+  if (load.each) console.log(`${load.name}: ${Math.round(figures[i]!.rps / load.each)} a second (${load.each} requests each)`)
 }
 if (base) {
   const [ours, theirs] = [figures.find(f => f.name.startsWith(cardList.name)), figures.at(-1)]

@@ -16,12 +16,17 @@ import { Worker } from 'node:worker_threads'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { actionRoute } from '../contract/actions'
+import { within } from './limits'
 
 const uploads = Number(process.env.BENCH_UPLOADS || 150)
 const megabytes = Number(process.env.BENCH_UPLOAD_MB || 10)
 /** no phase runs longer than this */
 const PHASE_LIMIT_MS = 180_000
 const IDLE_READS = 300
+/** how long a server may take to start or stop, and the reads at rest to be done */
+const START_MS = 120_000
+const STOP_MS = 15_000
+const READS_MS = 60_000
 
 interface Target {
   port: number
@@ -33,19 +38,28 @@ interface Target {
 function start(env: Record<string, string>): Promise<Target> {
   const script = fileURLToPath(new URL('./server/uploads-target.ts', import.meta.url))
   const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } })
-  return new Promise((resolve, reject) => {
+  const ready = new Promise<Target>((resolve, reject) => {
     child.once('exit', code => reject(new Error(`the server stopped (${code}) before it was ready`)))
     createInterface({ input: child.stdout! }).on('line', line => {
       const [word, port, student, teacher] = line.split(' ')
       if (word === 'ready') resolve({ port: Number(port), student: student!, teacher: teacher!, child })
     })
   })
+  return within('the server to say it is ready', START_MS, ready).catch(error => {
+    child.kill('SIGKILL')
+    throw error
+  })
 }
 
 function stop(target: Target): Promise<void> {
-  return new Promise(resolve => {
+  if (target.child.exitCode !== null || target.child.signalCode !== null) return Promise.resolve()
+  const exited = new Promise<void>(resolve => {
     target.child.once('exit', () => resolve())
     target.child.kill('SIGTERM')
+  })
+  return within('the server to stop after SIGTERM', STOP_MS, exited).catch(error => {
+    target.child.kill('SIGKILL')
+    throw error
   })
 }
 
@@ -103,16 +117,16 @@ function readerFor(target: Target): Reader {
     async reads(count) {
       const answer = next()
       worker.postMessage({ what: 'reads', count })
-      return (await answer).times!
+      return (await within(`${count} reads of the teacher at rest`, READS_MS, answer)).times!
     },
     async during(done, until) {
       const started = next()
       worker.postMessage({ what: 'start', until })
-      await started
+      await within('the teacher\'s reads to start', READS_MS, started)
       const answer = next()
-      await done
+      await within('the uploads to be answered', until - Date.now() + READS_MS, done)
       worker.postMessage({ what: 'stop' })
-      return (await answer).times!
+      return (await within('the teacher\'s last read under the uploads', READS_MS, answer)).times!
     },
     close: () => worker.terminate(),
   }
@@ -196,8 +210,9 @@ const body = formOf(megabytes * 1024 * 1024 - 1024)
 console.log(`${uploads} parallel uploads of ${(body.length / 1024 / 1024).toFixed(2)} MB by one student, on loopback; a teacher's reads timed one at a time.`)
 for (const phase of phases) {
   const target = await start(phase.env)
+  let reader: Reader | undefined
   try {
-    const reader = readerFor(target)
+    reader = readerFor(target)
     await reader.reads(50)
     const idle = await reader.reads(IDLE_READS)
     const rest = rssOf(target.child.pid!)
@@ -223,6 +238,7 @@ for (const phase of phases) {
     console.log(`  uploads answered in ${(took / 1000).toFixed(1)} s:`)
     for (const [outcome, count] of [...counts].sort((a, b) => b[1] - a[1])) console.log(`    ${String(count).padStart(4)}  ${outcome}`)
   } finally {
+    await reader?.close()
     await stop(target)
   }
 }

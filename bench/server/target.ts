@@ -3,7 +3,9 @@
 // else) or `app` (the reference back end as `npm start` builds it, its log lines
 // going to a file, on a temporary database). Prints one line: "ready PORT COOKIE
 // JOURNAL SYNCHRONOUS", the cookie being a signed-in session of the demo student, the
-// last two the database's journal mode and synchronous setting (0 to 3).
+// last two the database's journal mode and synchronous setting (0 to 3). The app target
+// prints before it "people TEACHER_COOKIE ID:ACCOUNT:COOKIE ...": the sessions of a
+// teacher and of as many students as the third argument says (bench/server/people.ts).
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -13,6 +15,7 @@ import { buildApp } from '../../server/app'
 import { SESSION_COOKIE } from '../../server/auth/sessions'
 import { findUserByAccount } from '../../server/db/users'
 import { readSettings } from '../../server/settings'
+import { addBenchPeople } from './people'
 
 const kind = process.argv[2]
 const dir = mkdtempSync(join(tmpdir(), 'tavoro-bench-server-'))
@@ -29,6 +32,8 @@ if (kind === 'bare') {
   const student = findUserByAccount(app.db, '2023010101')!
   cookie = `${SESSION_COOKIE}=${app.sessions.create(student.id)}`
   durability = `${app.db.pragma('journal_mode', { simple: true })} ${app.db.pragma('synchronous', { simple: true })}`
+  const people = addBenchPeople(app, Number(process.argv[3] || 100))
+  console.log(`people ${people.teacher} ${people.users.map(user => `${user.id}:${user.account}:${user.cookie}`).join(' ')}`)
 } else {
   throw new Error(`bare or app, not ${kind}`)
 }

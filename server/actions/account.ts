@@ -6,6 +6,7 @@ import { MD5_HEX, verifyPassword } from '../auth/passwords'
 import { SESSION_COOKIE, SESSION_MAX_AGE_SECONDS } from '../auth/sessions'
 import { isRefused } from '../auth/throttle'
 import type { DB } from '../db/database'
+import { uncounted } from '../db/generation'
 import { findUserByAccount } from '../db/users'
 import { messages, ok, refused } from '../reply'
 import { fields, nullableText, text, Type, userIdField } from './schema'
@@ -69,8 +70,9 @@ const activeCount = defineAction({
     // Only the signed-in user can be counted by name; any other ping is anonymous.
     const own = request.sessionUser?.account
     const { db, writes } = request.server
-    // every app start sends one: committed with the others that arrive meanwhile
-    await writes.run(() => recordPing(db, own !== undefined && input.userCode === own ? own : null))
+    // every screen open sends one: committed with the others that arrive meanwhile, and
+    // uncounted, as no reply shows the counts: the kept replies stay
+    await writes.run(() => uncounted(db, () => recordPing(db, own !== undefined && input.userCode === own ? own : null)))
     return ok()
   },
 })

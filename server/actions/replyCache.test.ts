@@ -81,6 +81,10 @@ describe('kept list replies', () => {
       }
     }],
     ["another user's pictures counted against their hour", async app => app.uploadQuota.reserve(2001, 100_000)!.settle(1, 90_000)],
+    ['the activity pings of screens opened, signed in and not', async app => {
+      await call(app, 'activeCount', { userCode: TEACHER }, signIn(app, TEACHER))
+      await call(app, 'activeCount', { userCode: null })
+    }],
     ['a session seen again after a while (its last_seen written)', async (app, pass) => {
       const teacher = signIn(app, TEACHER)
       pass(60 * 60 * 1000)

@@ -13,7 +13,7 @@ export interface ReplyCacheLimits {
 export const REPLY_CACHE_LIMITS: ReplyCacheLimits = { bytes: 32 * 1024 * 1024, entries: 10_000 }
 
 // a body longer than this is answered afresh every time rather than kept
-const LONGEST_KEY = 1024
+export const LONGEST_KEY = 1024
 
 export interface ReplyCache {
   /** the database's generation now */

@@ -25,11 +25,25 @@ export function listDirectory(db: DB): DirectoryRow[] {
   return statement(db, `SELECT u.account, u.name ${FROM} ${ORDER}`).all() as DirectoryRow[]
 }
 
+/** The longest text the table of terms holds (`directory_terms`, kept by triggers); a longer one is looked for row by row. */
+const LONGEST_TERM = 50
+
 /**
  * Entries whose name, staff number or department contains `text` as typed: `%`, `_`
- * and `\` are matched as themselves, never as patterns. The empty text finds everyone.
+ * and `\` are matched as themselves, never as patterns; ASCII letters in either case,
+ * as LIKE compares them. The empty text finds everyone.
  */
 export function searchDirectory(db: DB, text: string): DirectoryRow[] {
+  if (text === '') return listDirectory(db)
+  // one look-up of the text among the pieces of every entry, whatever the size of the book
+  if ([...text].length <= LONGEST_TERM) {
+    return statement(
+      db,
+      `SELECT u.account, u.name ${FROM}
+         WHERE s.user_id IN (SELECT t.user_id FROM directory_terms t WHERE t.term = lower(@text))
+         ${ORDER}`,
+    ).all({ text }) as DirectoryRow[]
+  }
   return statement(
     db,
     `SELECT u.account, u.name ${FROM}

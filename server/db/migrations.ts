@@ -813,4 +813,54 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+  {
+    name: 'the address-book search by a table of terms',
+    up(db) {
+      // Every piece of a staff member's name, staff number and department name, in SQLite's
+      // lower case (ASCII letters only, as LIKE compares them), up to 50 characters long (the
+      // longest search text) from each of the first 255 characters: "contains the text" becomes
+      // one look-up of the text itself, however many staff there are. Triggers keep the
+      // pieces in step with the rows they come from.
+      db.exec(`
+        CREATE TABLE search_positions (n INTEGER PRIMARY KEY) STRICT;
+        CREATE TABLE directory_terms (
+          term TEXT NOT NULL,
+          user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          PRIMARY KEY (term, user_id)
+        ) STRICT;
+        CREATE INDEX directory_terms_user ON directory_terms (user_id);
+      `)
+      const position = db.prepare('INSERT INTO search_positions (n) VALUES (?)')
+      for (let n = 1; n <= 255; n++) position.run(n)
+      const termsOf = (where: string) => `
+        INSERT INTO directory_terms (term, user_id)
+        SELECT DISTINCT lower(substr(f.text, a.n, b.n)), f.user_id
+          FROM (SELECT s.user_id, u.name AS text FROM staff_directory s JOIN users u ON u.id = s.user_id WHERE ${where}
+                UNION ALL SELECT s.user_id, u.account FROM staff_directory s JOIN users u ON u.id = s.user_id WHERE ${where}
+                UNION ALL SELECT s.user_id, d.name FROM staff_directory s JOIN departments d ON d.id = s.department_id WHERE ${where}) f
+          JOIN search_positions a ON a.n <= length(f.text)
+          JOIN search_positions b ON b.n <= length(f.text) + 1 - a.n AND b.n <= 50;`
+      db.exec(`
+        ${termsOf('1 = 1')}
+        CREATE TRIGGER staff_directory_terms_added AFTER INSERT ON staff_directory BEGIN
+          ${termsOf('s.user_id = NEW.user_id')}
+        END;
+        CREATE TRIGGER staff_directory_terms_moved AFTER UPDATE OF user_id, department_id ON staff_directory BEGIN
+          DELETE FROM directory_terms WHERE user_id IN (OLD.user_id, NEW.user_id);
+          ${termsOf('s.user_id = NEW.user_id')}
+        END;
+        CREATE TRIGGER staff_directory_terms_removed AFTER DELETE ON staff_directory BEGIN
+          DELETE FROM directory_terms WHERE user_id = OLD.user_id;
+        END;
+        CREATE TRIGGER users_terms_renamed AFTER UPDATE OF name, account ON users BEGIN
+          DELETE FROM directory_terms WHERE user_id = OLD.id;
+          ${termsOf('s.user_id = NEW.id')}
+        END;
+        CREATE TRIGGER departments_terms_renamed AFTER UPDATE OF name ON departments BEGIN
+          DELETE FROM directory_terms WHERE user_id IN (SELECT user_id FROM staff_directory WHERE department_id = NEW.id);
+          ${termsOf('s.department_id = NEW.id')}
+        END;
+      `)
+    },
+  },
 ]

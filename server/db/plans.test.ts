@@ -44,6 +44,8 @@ const cases: Case[] = [
   { key: 'appRepairSearch', account: STUDENT, uses: ['repairs_user', 'sqlite_autoindex_pictures_1'] },
   // the address book: all staff, ordered by their department's place
   { key: 'appBookSearch', account: TEACHER, uses: ['staff_directory_department'], sortsFew: true },
+  // its search: the text looked up among the entries' terms, not matched against every entry
+  { key: 'appBookSearchAll', account: TEACHER, body: { whereCondition: 't2008' }, uses: ['sqlite_autoindex_directory_terms_1'], sortsFew: true },
   // a user's meetings and who is invited to them
   { key: 'meetingSearch', account: TEACHER, uses: ['meeting_attendees_user', 'sqlite_autoindex_meeting_attendees_1'], sortsFew: true },
   // every post of the board with its comments and replies; the wall and the activities a page or all, newest first
