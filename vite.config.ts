@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type LogLevel } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compressedCopies } from './build/compress.ts'
-import { launchPicture } from './build/launchPicture.ts'
+import { launchFrame } from './build/launchFrame.ts'
 import { popupBackKey } from './build/popupBackKey.ts'
 import { pxToRem } from './build/pxToRem.ts'
 
@@ -41,8 +41,8 @@ export default defineConfig({
     vue(),
     // the kit's pop-ups take the back key
     popupBackKey(),
-    // the home drawn into index.html, painted before any script runs
-    ...launchPicture(),
+    // the frame and the home rendered into index.html, painted before any script runs
+    ...launchFrame(),
     // the service worker (app/sw/sw.ts) with the list of every file of the build to precache;
     // the page installs it itself (app/js/serviceWorker.ts), the web manifest is app/public's
     VitePWA({

@@ -14,7 +14,8 @@ const icons = new Map(
 )
 
 function ensureSprite(): void {
-  if (document.getElementById(SPRITE_ID)) return
+  // rendered on the server, the page carries the sprite beside its markup
+  if (typeof document === 'undefined' || document.getElementById(SPRITE_ID)) return
   const sprite = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
   sprite.id = SPRITE_ID
   sprite.setAttribute('aria-hidden', 'true')

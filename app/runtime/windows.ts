@@ -1,6 +1,6 @@
 // The window manager: one document, each window a layer holding one page
 // (its own Vue app) under a window id that any other page can look up.
-import { createApp, h, type App, type Component, type InjectionKey } from 'vue'
+import { createApp, createSSRApp, h, type App, type Component, type InjectionKey } from 'vue'
 import { installBack, pushBackEntry, dropBackEntry, type BackOutcome } from './history'
 import { isRemoteAddress, resolvePageUrl } from './urls'
 import { t } from '../i18n'
@@ -241,6 +241,8 @@ class Win implements AppWindow {
   private entering = false
   /** opened, and not shown yet: waiting for its page to load */
   coming = false
+  /** the page's markup the document came with (index.html's launch), taken over by the first mount */
+  private drawnPage: HTMLElement | undefined
 
   constructor(
     readonly id: string,
@@ -249,21 +251,30 @@ class Win implements AppWindow {
     readonly extras: Record<string, unknown>,
     readonly parent: Win | undefined,
     readonly options: OpenOptions,
+    drawn?: HTMLElement,
   ) {
     this.titleText = options.titleBar?.title ?? ''
-    this.element = document.createElement('section')
-    this.element.className = `tv-window tv-window--${kind}`
-    this.element.dataset.windowId = id
-    if (options.titleBar) this.element.appendChild(this.drawTitleBar(options.titleBar))
-    this.content = document.createElement('div')
-    this.content.className = 'tv-window__content'
+    const drawnContent = drawn?.querySelector<HTMLElement>(':scope > .tv-window__content')
+    if (drawn && drawnContent) {
+      drawn.removeAttribute('data-drawn')
+      this.element = drawn
+      this.content = drawnContent
+      this.drawnPage = drawnContent.querySelector<HTMLElement>(':scope > .tv-page') ?? undefined
+    } else {
+      this.element = document.createElement('section')
+      this.element.className = `tv-window tv-window--${kind}`
+      this.element.dataset.windowId = id
+      this.content = document.createElement('div')
+      this.content.className = 'tv-window__content'
+    }
+    if (options.titleBar) this.element.prepend(this.drawTitleBar(options.titleBar))
     if (options.titleBar) {
       // a page that has nothing to tap can still be scrolled from the keyboard
       this.content.tabIndex = 0
       this.content.setAttribute('role', 'region')
       this.content.setAttribute('aria-label', this.titleText)
     }
-    this.element.appendChild(this.content)
+    if (!drawn) this.element.appendChild(this.content)
     if (options.style) this.setStyle(options.style)
     if (options.swipe && options.swipe !== 'none') this.watchSwipe(options.swipe)
     for (const [event, handler] of Object.entries(options.listeners ?? {})) this.on(event as WindowEvent, handler)
@@ -369,11 +380,16 @@ class Win implements AppWindow {
   }
 
   private mountPage(component: Component): void {
-    this.unmountPage()
-    const host = document.createElement('div')
-    host.className = 'tv-page'
-    this.content.appendChild(host)
-    const app = createApp({ render: () => h(component) })
+    // the markup the document came with is brought to life in place (hydrated), not drawn again
+    const drawn = this.drawnPage
+    this.drawnPage = undefined
+    if (!drawn) this.unmountPage()
+    const host = drawn ?? document.createElement('div')
+    if (!drawn) {
+      host.className = 'tv-page'
+      this.content.appendChild(host)
+    }
+    const app = (drawn ? createSSRApp : createApp)({ render: () => h(component) })
     app.provide(windowKey, this)
     installPlugins(app)
     app.config.errorHandler = error => console.error(`[${this.id}]`, error)
@@ -672,16 +688,24 @@ export function open(url: string, id: string, options: OpenOptions = {}, from?: 
   const kind = options.kind ?? 'screen'
   const parent = options.parent ? open_.get(options.parent) : undefined
   const page = isRemoteAddress(url) ? url : resolvePageUrl(url, from)
-  const win = new Win(id, page, kind, { ...options.extras }, parent, options)
-  open_.set(id, win)
   const container = parent ? parent.content : stage()
-  win.element.hidden = true
-  container.appendChild(win.element)
+  // a window the document came with (index.html's launch) is taken over as it stands
+  const drawn = [...container.children].find(
+    (el): el is HTMLElement => el instanceof HTMLElement && el.matches('.tv-window[data-drawn]') && el.dataset.windowId === id,
+  )
+  const win = new Win(id, page, kind, { ...options.extras }, parent, options, drawn)
+  open_.set(id, win)
+  if (!drawn) {
+    win.element.hidden = true
+    container.appendChild(win.element)
+  }
   // from the tap on: a back press at any time closes this window, never the app
   win.takeEntry()
   if (kind === 'tab' || kind === 'frame' || options.show === 'now') {
     if (kind === 'titled' && options.show === 'now') win.slideIn('pop')
     else win.show()
+    // on the screen since the first paint: a tap begun on it before the script ran is its own
+    if (drawn) win.shownAt = win.settledAt = -Infinity
     void win.load()
   } else {
     win.coming = true
