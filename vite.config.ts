@@ -82,6 +82,9 @@ export default defineConfig({
   // the dev server takes the kit as its files, through the plugins as the build does (a
   // prebundled kit would carry a copy of the runtime's back-key stack of its own)
   optimizeDeps: { exclude: ['vant'] },
+  // the dev server renders the launch into index.html with itself (build/launchFrame.ts): the kit's
+  // parts import their styles, which Node cannot, so Vite takes them in (and drops the styles)
+  ssr: { noExternal: ['vant'] },
   server: {
     // `npm run dev` serves the pages; the actions, the demo's outside pages and the
     // card provider's stand-in come from a running reference back end. The Host

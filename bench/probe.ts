@@ -62,13 +62,13 @@ export async function probeLaunch(page: Page, url: string, probe: GridProbe): Pr
     let found = -1
     while (found < 0) {
       if (Date.now() - started > POLL_LIMIT_MS) throw new Error(`no ${probe.live ? 'live ' : ''}grid of ${probe.count} tiles at ${url} within ${POLL_LIMIT_MS} ms`)
-      // alive first, then shown: the frame counted is one that followed its coming to life
-      const { result: origin } = await cdp.send('Runtime.evaluate', { expression: 'performance.timeOrigin', returnByValue: true }).catch(() => ({ result: before }))
-      if (origin.value === before.value) continue
-      if (probe.live && !(await hasOwnClick(cdp, probe, origin.value as number).catch(() => false))) continue
+      // one question a frame, so the probe's own work stays small beside the page's
       const answer = await within(ASK_LIMIT_MS, cdp.send('Runtime.evaluate', { expression: frameCheck(probe), awaitPromise: true, returnByValue: true }).catch(() => undefined))
       const seen = answer?.result.value as { at: number; origin: number } | undefined
-      if (seen && seen.origin === origin.value && seen.at >= 0) found = seen.at
+      if (!seen || seen.origin === before.value || seen.at < 0) continue
+      // alive: asked right after the frame that showed it
+      if (probe.live && !(await hasOwnClick(cdp, probe, seen.origin).catch(() => false))) continue
+      found = seen.at
     }
     await navigation
     return found
