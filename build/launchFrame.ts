@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { createServer, type Plugin, type ViteDevServer } from 'vite'
+import { createServer, type IndexHtmlTransformContext, type Plugin, type ViteDevServer } from 'vite'
 import { hiddenForRole } from '../app/js/catalogue.ts'
 import { tabs } from '../app/js/tabList.ts'
 import { SPRITE_ID, SPRITE_STYLE, spriteSymbols } from '../app/components/tileSprite.ts'
@@ -102,6 +102,21 @@ export function scriptAfterFirstFrame(html: string): string {
   return html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`).replace('</body>', () => `${start}\n  </body>`)
 }
 
+const LAUNCH_STYLE = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/
+
+/**
+ * The launch's stylesheet written into the page: the drawn launch is painted with the HTML
+ * itself, not one round trip later (on a slow mobile network the longest wait of the start).
+ */
+export function styleInline(html: string, bundle: IndexHtmlTransformContext['bundle']): string {
+  const link = LAUNCH_STYLE.exec(html)
+  const asset = link && bundle?.[link[1]!]
+  if (!link || !asset || asset.type !== 'asset') throw new Error('index.html has no stylesheet of the build to write into it')
+  const css = String(asset.source)
+  if (/<\/style/i.test(css)) throw new Error(`${link[1]} cannot stand in a <style> element`)
+  return html.replace(link[0], () => `<style>${css}</style>`)
+}
+
 /** The launch's pages rendered by a server of Vite's own over the app's sources, in both languages. */
 async function renderPages(server: ViteDevServer): Promise<Record<Language, LaunchPages>> {
   const { renderLaunch } = (await server.ssrLoadModule('/prerender.ts')) as typeof import('../app/prerender.ts')
@@ -139,7 +154,7 @@ export function writeLaunch(html: string, pages: Record<Language, LaunchPages>):
     .replace('</body>', () => `${parts.after}\n  </body>`)
 }
 
-/** Writes the launch's markup into index.html, in the build and the dev server alike; in the build, its script runs after it. */
+/** Writes the launch's markup into index.html, in the build and the dev server alike; in the build, its style is written in and its script runs after it. */
 export function launchFrame(): Plugin[] {
   return [{
     name: 'tavoro-launch-frame',
@@ -158,6 +173,6 @@ export function launchFrame(): Plugin[] {
   }, {
     name: 'tavoro-launch-script-after-paint',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: scriptAfterFirstFrame },
+    transformIndexHtml: { order: 'post', handler: (html, context) => scriptAfterFirstFrame(styleInline(html, context.bundle)) },
   }]
 }
