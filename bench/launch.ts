@@ -14,7 +14,7 @@ import type { Page, Response } from 'playwright-core'
 import { gridFor } from '../app/js/catalogue'
 import { launchChromium, phone } from '../tests/e2e/chromium'
 import { startServer } from '../tests/e2e/server'
-import { CPU_SLOWDOWN, GRID_TILES, launchPainted, median, pageValue, ratio, sentBytes, servePlainPage, SIGNED_IN, timePlainPage, warmApp, watchLaunchPaint } from './plain'
+import { CPU_SLOWDOWN, GRID_TILES, launchPainted, median, PAINT_LIMIT_MS, pageValue, ratio, sentBytes, servePlainPage, SIGNED_IN, timePlainPage, warmApp, watchLaunchPaint } from './plain'
 
 const MARK = 'tavoro:tabs-loaded'
 
@@ -84,7 +84,7 @@ async function timeStart(page: Page, tiles: number): Promise<Start> {
   await page.goto(server.url, { waitUntil: 'commit' })
   const live = await launchPainted(page, '__live')
   const drawn = await launchPainted(page, '__drawn')
-  await pageValue(page, 'window.tabsLoaded')
+  await pageValue(page, `Promise.race([window.tabsLoaded, new Promise((_, reject) => setTimeout(() => reject(new Error('no ${MARK} mark within ${PAINT_LIMIT_MS / 1000} s')), ${PAINT_LIMIT_MS}))])`)
   const ms = (await pageValue(page, `performance.getEntriesByName(${JSON.stringify(MARK)})[0].startTime`)) as number
   return { drawn, live, ms }
 }

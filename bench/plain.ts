@@ -179,8 +179,15 @@ export async function watchLaunchPaint(page: Page, wait: PaintWait, name = '__pa
   await page.addInitScript(`window[${JSON.stringify(name)}] = ${paintedScript(wait, 'navigation')}`)
 }
 
+/** how long a launch may take to paint what is waited for before the bench gives up on it */
+export const PAINT_LIMIT_MS = 60_000
+
 export function launchPainted(page: Page, name = '__painted'): Promise<number> {
-  return pageValue(page, `window[${JSON.stringify(name)}]`) as Promise<number>
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name}: not painted within ${PAINT_LIMIT_MS / 1000} s`)), PAINT_LIMIT_MS)
+  })
+  return Promise.race([pageValue(page, `window[${JSON.stringify(name)}]`) as Promise<number>, late]).finally(() => clearTimeout(timer))
 }
 
 /**
