@@ -3,7 +3,7 @@
 // the home grid painted, as index.html draws it before any script (every tile with its
 // icon on the screen), and to the grid live (painted, and the app has taken that markup
 // over: a tap is the home's own), signed out and signed in as a student, each a warm
-// start (the app started once before in the context, its service worker holding every
+// start (the app started before in the context, its service worker holding every
 // file; the plain page shown once before in its own); and a first visit (no worker yet,
 // a fresh context) beside the plain page's own first visit, with the frame's mark that its
 // three tab windows have loaded and the JS and CSS loaded up to it, raw and as the server
@@ -89,7 +89,7 @@ async function timeStart(page: Page, tiles: number): Promise<Start> {
   return { drawn, live, ms }
 }
 
-/** A warm start, signed out or in: the app started once before in the context. */
+/** A warm start, signed out or in: the app started before in the context. */
 async function warm(signedIn: boolean): Promise<Start> {
   const app = await warmApp(browser, server.url, signedIn)
   try {

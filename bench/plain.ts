@@ -238,7 +238,7 @@ export async function timePlainPage(browser: Browser, plain: PlainServer, warm =
 export const SIGNED_IN = { account: '2023010101', password: 'tavoro123', role: '学生' } as const
 
 /**
- * A context where the app has started once, signed out or signed in, its service worker
+ * A context where the app has started before, signed out or signed in, its service worker
  * holding every file (the daily start of a phone that has the app), the page left on
  * about:blank for the start to be timed.
  */
@@ -256,6 +256,10 @@ export async function warmApp(browser: Browser, baseUrl: string, signedIn: boole
     await login.waitFor({ state: 'detached', timeout: 30_000 })
   }
   await pageValue(page, 'Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise(resolve => setTimeout(() => resolve(false), 30000))])')
+  // a second start, from the worker: the browser keeps the scripts' compiled code from it, as a
+  // phone that starts the app every day has it (the first start from the worker compiles afresh)
+  await page.reload()
+  await page.locator('html[data-tabs-loaded="true"]').waitFor({ state: 'attached', timeout: 30_000 })
   await page.goto('about:blank')
   return { page, close: () => context.close() }
 }

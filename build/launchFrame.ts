@@ -5,14 +5,13 @@
 // has run; the app then takes it over in place (the runtime hydrates the drawn windows) rather
 // than drawing it again. app/launch/boot.js, run in the head, picks the language and leaves out
 // the tiles of the kept role before the first frame, and keeps a tile tapped before the home is live.
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type IndexHtmlTransformContext, type Plugin, type ViteDevServer } from 'vite'
 import { hiddenForRole } from '../app/js/catalogue.ts'
 import { tabs } from '../app/js/tabList.ts'
-import { SPRITE_ID, SPRITE_STYLE, spriteSymbols } from '../app/components/tileSprite.ts'
 import { LANGUAGE_KEY, type Language } from '../app/i18n/index.ts'
 
 // joined by hand: Vite reads `new URL(path, import.meta.url)` as an asset of the module
@@ -24,23 +23,6 @@ export const ROLE_KEY = 'tavoro:userRole'
 
 /** The id of the English copy of the launch's markup. */
 export const ENGLISH_COPY = 'tv-launch-en'
-
-/** The icon files of the tiles and the home, by key, as app/components/tileIcons.ts takes them into its sprite. */
-export function iconFiles(): [string, string][] {
-  return ['static/icons', 'static/home']
-    .flatMap(folder => {
-      const dir = appFile(folder)
-      return readdirSync(dir)
-        .filter(name => name.endsWith('.svg'))
-        .map((name): [string, string] => [name.slice(0, -4), readFileSync(join(dir, name), 'utf8')])
-    })
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-}
-
-/** The tiles' icon sprite, as app/components/tileIcons.ts would put it at the top of the body. */
-export function spriteMarkup(): string {
-  return `<svg id="${SPRITE_ID}" aria-hidden="true" style="${SPRITE_STYLE}">${spriteSymbols(iconFiles())}</svg>`
-}
 
 export interface LaunchPages {
   frame: string
@@ -71,13 +53,13 @@ export function hiddenTileStyle(): string {
 }
 
 /** What takes the place of `<!--launch-boot-->` in the head and of `<!--launch-frame-->` in `#app`. */
-export function launchParts(pages: Record<Language, LaunchPages>): { head: string; sprite: string; app: string; after: string } {
+export function launchParts(pages: Record<Language, LaunchPages>): { head: string; app: string; after: string } {
   return {
     head: `${hiddenTileStyle()}${bootScript()}`,
-    sprite: spriteMarkup(),
     app: stageMarkup(pages.zh),
-    // outside #app: the English copy, and where the head's script, now that the markup is
-    // there, puts it in place and takes out the tiles of the kept role
+    // outside #app: the English copy (a template, whose pictures' addresses the build sets as in
+    // the page itself), and where the head's script, now that the markup is there, puts it in
+    // place and takes out the tiles of the kept role
     after: `<template id="${ENGLISH_COPY}">${stageMarkup(pages.en)}</template><script>tavoroLaunch()</script>`,
   }
 }
@@ -143,13 +125,12 @@ function renderServer(): Promise<ViteDevServer> {
 }
 
 export function writeLaunch(html: string, pages: Record<Language, LaunchPages>): string {
-  for (const place of ['<!--launch-boot-->', '<!--launch-frame-->', '<body>']) {
+  for (const place of ['<!--launch-boot-->', '<!--launch-frame-->']) {
     if (!html.includes(place)) throw new Error(`index.html has lost the place of the launch's markup (${place})`)
   }
   const parts = launchParts(pages)
   return html
     .replace('<!--launch-boot-->', () => parts.head)
-    .replace('<body>', () => `<body>\n    ${parts.sprite}`)
     .replace('<!--launch-frame-->', () => parts.app)
     .replace('</body>', () => `${parts.after}\n  </body>`)
 }

@@ -1,10 +1,5 @@
-// The tiles' icon sprite as markup: one symbol per icon file under the key's id. Pure, so that
-// the launch's drawn first picture in index.html is built at build time from the very same files.
-export const SPRITE_ID = 'tv-tile-icons'
-// not display:none: gradients inside a hidden SVG are not painted where they are used
-export const SPRITE_STYLE = 'position:absolute;width:0;height:0;overflow:hidden'
-
-export const symbolId = (key: string) => `tv-icon-${key}`
+// An icon file's drawing as markup for an <svg> of the same viewBox. Pure, so that the build's
+// server render of the launch and the phone draw the very same markup from the same files.
 
 /** An icon file's parts: its viewBox, the paint its root sets for all of it (as attribute text), its drawing. */
 export function iconParts(key: string, svg: string): { viewBox: string; paint: string; body: string } {
@@ -19,13 +14,12 @@ export function iconParts(key: string, svg: string): { viewBox: string; paint: s
   return { viewBox, paint, body }
 }
 
-/** One icon's file as a symbol of the sprite, under the key's id. */
-export function asSymbol(key: string, svg: string): string {
-  const { viewBox, paint, body } = iconParts(key, svg)
-  return `<symbol id="${symbolId(key)}" viewBox="${viewBox}"${paint}>${body}</symbol>`
-}
-
-/** The symbols of every icon, `icons` in the order given (key, file text). */
-export function spriteSymbols(icons: Iterable<readonly [string, string]>): string {
-  return [...icons].map(([key, svg]) => asSymbol(key, svg)).join('')
+/**
+ * The icon as one group with its root's paint, written as the browser writes it back (no
+ * self-closed elements), so that the page taking the drawn markup over finds it unchanged
+ * and draws nothing again.
+ */
+export function iconDrawing(key: string, svg: string): string {
+  const { paint, body } = iconParts(key, svg)
+  return `<g${paint}>${body.replace(/<([\w-]+)((?:\s+[\w:-]+="[^"]*")*)\s*\/>/g, '<$1$2></$1>')}</g>`
 }

@@ -254,12 +254,11 @@ class Win implements AppWindow {
     drawn?: HTMLElement,
   ) {
     this.titleText = options.titleBar?.title ?? ''
-    const drawnContent = drawn?.querySelector<HTMLElement>(':scope > .tv-window__content')
-    if (drawn && drawnContent) {
+    if (drawn) {
       drawn.removeAttribute('data-drawn')
       this.element = drawn
-      this.content = drawnContent
-      this.drawnPage = drawnContent.querySelector<HTMLElement>(':scope > .tv-page') ?? undefined
+      this.content = drawn.querySelector<HTMLElement>(':scope > .tv-window__content')!
+      this.drawnPage = this.content.querySelector<HTMLElement>(':scope > .tv-page') ?? undefined
     } else {
       this.element = document.createElement('section')
       this.element.className = `tv-window tv-window--${kind}`
@@ -691,7 +690,8 @@ export function open(url: string, id: string, options: OpenOptions = {}, from?: 
   const container = parent ? parent.content : stage()
   // a window the document came with (index.html's launch) is taken over as it stands
   const drawn = [...container.children].find(
-    (el): el is HTMLElement => el instanceof HTMLElement && el.matches('.tv-window[data-drawn]') && el.dataset.windowId === id,
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement && el.matches('.tv-window[data-drawn]') && el.dataset.windowId === id && el.querySelector(':scope > .tv-window__content') !== null,
   )
   const win = new Win(id, page, kind, { ...options.extras }, parent, options, drawn)
   open_.set(id, win)

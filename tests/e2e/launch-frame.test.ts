@@ -18,11 +18,15 @@ async function holdScript(page: Page): Promise<() => void> {
   return release
 }
 
-/** What the page logs about hydrating, and the layout shifts it makes, from its very start. */
-async function watchLaunch(page: Page): Promise<{ hydration: string[] }> {
+/** What the page logs about hydrating, the files it could not load, and the layout shifts it makes, from its very start. */
+async function watchLaunch(page: Page): Promise<{ hydration: string[]; missing: string[] }> {
   const hydration: string[] = []
+  const missing: string[] = []
   page.on('console', message => {
     if (/hydrat/i.test(message.text())) hydration.push(`${message.type()}: ${message.text()}`)
+  })
+  page.on('response', response => {
+    if (response.status() === 404) missing.push(response.url())
   })
   await page.addInitScript(() => {
     const probe = window as Window & { shifts?: number }
@@ -31,7 +35,7 @@ async function watchLaunch(page: Page): Promise<{ hydration: string[] }> {
       for (const entry of list.getEntries()) probe.shifts! += (entry as PerformanceEntry & { value: number }).value
     }).observe({ type: 'layout-shift', buffered: true })
   })
-  return { hydration }
+  return { hydration, missing }
 }
 
 const home = (page: Page) => windowOf(page, 'main.html')
@@ -54,7 +58,7 @@ describe('the drawn launch', () => {
     { start: 'a teacher', kept: { 'tavoro:userRole': '教师' }, dark: false, tiles: 27, shows: '图书馆', never: 'Library', gone: 'chengji' },
   ])('should paint the start of $start before the script runs and take it over in place', async ({ kept, dark, tiles, shows, never, gone }) => {
     const { page, baseUrl } = journey
-    const { hydration } = await watchLaunch(page)
+    const { hydration, missing } = await watchLaunch(page)
     if (dark) await page.emulateMedia({ colorScheme: 'dark' })
     await page.addInitScript(entries => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
@@ -80,16 +84,20 @@ describe('the drawn launch', () => {
     const drawnBackground = await background()
     expect(drawnBackground === 'rgb(245, 246, 248)').toBe(!dark)
     const firstTile = await home(page).locator('.tile').first().elementHandle()
+    const firstIcon = await home(page).locator('.tile__icon > g').first().elementHandle()
 
     release()
     await page.locator('html[data-tabs-loaded="true"]').waitFor({ state: 'attached' })
     // the very nodes the server sent, now the home's own
     expect(await firstTile!.evaluate(el => el.isConnected)).toBe(true)
+    expect(await firstIcon!.evaluate(el => el.isConnected)).toBe(true)
     expect(await home(page).locator('.tile:visible').count()).toBe(tiles)
     expect(await background()).toBe(drawnBackground)
     expect(await shifts(page)).toBe(0)
     expect(await page.evaluate(() => (window as Window & { wrongText?: boolean }).wrongText ?? false)).toBe(false)
     expect(hydration).toEqual([])
+    // the drawn copy's pictures are the build's files, in either language
+    expect(missing).toEqual([])
   })
 
   it.each([
