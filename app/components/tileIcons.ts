@@ -2,7 +2,7 @@
 // grid is painted with the page itself (rendered into index.html at build time), no icon a
 // picture of its own that the browser decodes as a document, and no sprite whose <use> copies
 // would cost the first paint more than the drawings do.
-import { iconDrawing } from './tileSprite'
+import { iconDrawing } from './iconDrawing'
 
 const sources = import.meta.glob<string>(['../static/icons/*.svg', '../static/home/*.svg'], { eager: true, query: '?raw', import: 'default' })
 
