@@ -52,15 +52,44 @@ export function hiddenTileStyle(): string {
   return `<style>${keys.map(key => `html[data-tv-hidden~="${key}"] #${key}`).join(',')}{display:none}</style>`
 }
 
+/** Markup that may stand as the text of a script element. */
+function asScriptText(markup: string): string {
+  // either would end the text early (or, after a comment's start, carry it on past its end)
+  if (/<\/?script/i.test(markup)) throw new Error('the English launch cannot stand as the text of a script element')
+  return markup
+}
+
+const ENGLISH_TEXT = new RegExp(`(<script type="text/html" id="${ENGLISH_COPY}">)([\\s\\S]*?)(</script>)`)
+
+/**
+ * The files the English copy names by their source path (the server render's addresses) named
+ * as the build wrote them: the page's own markup the build rewrites itself, the copy's text it
+ * does not read. A path the build has no file for fails the build.
+ */
+export function englishAddresses(html: string, bundle: IndexHtmlTransformContext['bundle']): string {
+  const built = new Map<string, string>()
+  for (const file of Object.values(bundle ?? {})) {
+    if (file.type === 'asset') for (const source of file.originalFileNames) built.set(source, file.fileName)
+  }
+  return html.replace(ENGLISH_TEXT, (_whole, open: string, text: string, close: string) => {
+    const named = text.replace(/\b(src|href)="\/([^"#]+)"/g, (_attribute, name: string, path: string) => {
+      const file = built.get(path)
+      if (!file) throw new Error(`the English launch names /${path}, which the build has no file for`)
+      return `${name}="./${file}"`
+    })
+    return open + named + close
+  })
+}
+
 /** What takes the place of `<!--launch-boot-->` in the head and of `<!--launch-frame-->` in `#app`. */
 export function launchParts(pages: Record<Language, LaunchPages>): { head: string; app: string; after: string } {
   return {
     head: `${hiddenTileStyle()}${bootScript()}`,
     app: stageMarkup(pages.zh),
-    // outside #app: the English copy (a template, whose pictures' addresses the build sets as in
-    // the page itself), and where the head's script, now that the markup is there, puts it in
-    // place and takes out the tiles of the kept role
-    after: `<template id="${ENGLISH_COPY}">${stageMarkup(pages.en)}</template><script>tavoroLaunch()</script>`,
+    // outside #app: the English copy as text (a Chinese phone's parser builds none of it; its
+    // pictures' addresses are the build's, set by englishAddresses), and where the head's script,
+    // now that the markup is there, puts it in place and takes out the tiles of the kept role
+    after: `<script type="text/html" id="${ENGLISH_COPY}">${asScriptText(stageMarkup(pages.en))}</script><script>tavoroLaunch()</script>`,
   }
 }
 
@@ -154,6 +183,6 @@ export function launchFrame(): Plugin[] {
   }, {
     name: 'tavoro-launch-script-after-paint',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html, context) => scriptAfterFirstFrame(styleInline(html, context.bundle)) },
+    transformIndexHtml: { order: 'post', handler: (html, context) => scriptAfterFirstFrame(styleInline(englishAddresses(html, context.bundle), context.bundle)) },
   }]
 }

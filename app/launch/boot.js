@@ -32,7 +32,7 @@
     var app = document.getElementById('app')
     var copy = document.getElementById(englishCopy)
     if (english && app && copy) {
-      app.replaceChildren(copy.content)
+      app.innerHTML = copy.textContent
       root.lang = 'en'
     }
     if (copy) copy.remove()

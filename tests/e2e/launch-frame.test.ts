@@ -44,7 +44,7 @@ const shifts = (page: Page) => page.evaluate(() => (window as Window & { shifts?
 describe('the drawn launch', () => {
   it('should send the frame and the home grid in the HTML itself', async () => {
     const html = await (await fetch(journey.baseUrl)).text()
-    const app = html.slice(html.indexOf('<div id="app">'), html.indexOf('<template'))
+    const app = html.slice(html.indexOf('<div id="app">'), html.indexOf('<script type="text/html"'))
     expect(app).toContain('data-window-id="main.html"')
     expect(app.match(/<button id="\w+" type="button" class="tile/g)).toHaveLength(28)
     expect(app).toContain('role="tablist"')
