@@ -148,10 +148,10 @@ const plainFresh: number[] = []
 const whole = (ms: number) => ms.toFixed(0)
 try {
   for (let i = 0; i < runs; i++) {
-    plainTimes.push(await timePlainPage(browser, plain))
+    plainTimes.push(await timePlainPage(browser, plain, true))
     warmOut.push(await warm(false))
     warmIn.push(await warm(true))
-    plainFresh.push(await timePlainPage(browser, plain, false))
+    plainFresh.push(await timePlainPage(browser, plain))
     results.push(await once())
     const [out, inn, first] = [warmOut.at(-1)!, warmIn.at(-1)!, results.at(-1)!]
     console.log(`round ${i + 1}/${runs}: plain ${whole(plainTimes.at(-1)!)} ms; signed out drawn ${whole(out.drawn)}, live ${whole(out.live)}; signed in drawn ${whole(inn.drawn)}, live ${whole(inn.live)}; first visit: plain ${whole(plainFresh.at(-1)!)}, drawn ${whole(first.drawn)}, live ${whole(first.live)}, mark ${whole(first.ms)}`)

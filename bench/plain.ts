@@ -213,10 +213,10 @@ export const median = (values: number[]) => {
 }
 
 /**
- * One timing of the plain page, CPU slowed as the app's: `warm`, in a context that has shown it
- * once already (as the app's warm start is timed); else in a fresh one, its first navigation.
+ * One timing of the plain page, CPU slowed as the app's, in a fresh context (its first
+ * navigation); `warm`: in a context that has shown it once already, as the app's warm start is timed.
  */
-export async function timePlainPage(browser: Browser, plain: PlainServer, warm = true): Promise<number> {
+export async function timePlainPage(browser: Browser, plain: PlainServer, warm = false): Promise<number> {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
