@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type LogLevel } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compressedCopies } from './build/compress.ts'
-import { launchPicture } from './build/launchPicture.ts'
+import { launchFrame } from './build/launchFrame.ts'
 import { popupBackKey } from './build/popupBackKey.ts'
 import { pxToRem } from './build/pxToRem.ts'
 
@@ -42,8 +42,8 @@ export default defineConfig({
     vue(),
     // the kit's pop-ups take the back key
     popupBackKey(),
-    // the home drawn into index.html, painted before any script runs
-    ...launchPicture(),
+    // the frame and the home rendered into index.html, painted before any script runs
+    ...launchFrame(),
     // the service worker (app/sw/sw.ts) with the list of every file of the build to precache;
     // the page installs it itself (app/js/serviceWorker.ts), the web manifest is app/public's
     VitePWA({
@@ -83,6 +83,9 @@ export default defineConfig({
   // the dev server takes the kit as its files, through the plugins as the build does (a
   // prebundled kit would carry a copy of the runtime's back-key stack of its own)
   optimizeDeps: { exclude: ['vant'] },
+  // the dev server renders the launch into index.html with itself (build/launchFrame.ts): the kit's
+  // parts import their styles, which Node cannot, so Vite takes them in (and drops the styles)
+  ssr: { noExternal: ['vant'] },
   server: {
     // `npm run dev` serves the pages; the actions, the demo's outside pages and the
     // card provider's stand-in come from a running reference back end. The Host

@@ -7,7 +7,7 @@ import { watchSessionEnd } from './js/sessionEnd'
 import { installServiceWorker, takeWaitingVersion } from './js/serviceWorker'
 import { followColourScheme } from './js/colourScheme'
 import { applyLanguage } from './i18n'
-import { closeSplash } from './launch/picture'
+import { whenHomeLive } from './launch/taps'
 import './css/base.css'
 import './css/screenKit.css'
 
@@ -27,10 +27,10 @@ async function start(): Promise<void> {
   system.allowAppSchemes(config.allowedAppSchemes)
   windows.registerPages(pageLoader)
   watchSessionEnd()
+  // the frame and the home index.html came with are taken over in place (hydrated)
   startRuntime(document.getElementById('app')!)
-  const frame = windows.open(manifest.launchPage, 'tabBar', { kind: 'frame' })
-  frame.on('loaded', () => closeSplash())
-  frame.on('loadError', () => closeSplash())
+  whenHomeLive()
+  windows.open(manifest.launchPage, 'tabBar', { kind: 'frame' })
   afterLaunch(() => {
     void loadPageRegistry().catch(() => {})
     if (import.meta.env.PROD) installServiceWorker()

@@ -100,14 +100,14 @@ export interface PaintWait {
   count: number
   /** the window they must show in, not hidden; none: the document */
   windowSelector?: string
-  /** in the launch's drawn first picture, while it shows (rather than once the splash goes) */
-  drawnPicture?: boolean
+  /** the home live too: the app has taken the drawn launch over (the root's data-tv-live) */
+  live?: boolean
 }
 
 /**
  * Page code (a string, so the bundler adds no helpers of its own): resolves, by
  * the page's clock, the moment after the frame that first paints `wait` visible,
- * with its pictures in the screen's height in (or failed) and the splash going. The frame is the one
+ * with its pictures in the screen's height in (or failed). The frame is the one
  * after the requestAnimationFrame that follows: a message sent from that callback
  * arrives once the frame has been painted.
  */
@@ -118,16 +118,11 @@ export function paintedScript(wait: PaintWait, start: 'navigation' | 'now'): str
     let measuring = false
     /** the records, once all there and shown; else nothing */
     const found = () => {
-      const scope = ${
-        wait.drawnPicture
-          ? `document.documentElement?.classList.contains('tv-pictured') && document.querySelector('#splash:not(.is-gone) .splash__picture')`
-          : wait.windowSelector ? `document.querySelector(${JSON.stringify(wait.windowSelector)})` : 'document'
-      }
+      const scope = ${wait.windowSelector ? `document.querySelector(${JSON.stringify(wait.windowSelector)})` : 'document'}
       if (!scope || scope.hidden) return undefined
+      if (${wait.live ? 'true' : 'false'} && !document.documentElement.hasAttribute('data-tv-live')) return undefined
       const all = scope.querySelectorAll(${JSON.stringify(wait.selector)})
       if (all.length < ${wait.count}) return undefined
-      const splash = document.getElementById('splash')
-      if (${wait.drawnPicture ? 'false' : 'true'} && splash && !splash.classList.contains('is-gone')) return undefined
       return all
     }
     const pending = records => [...records].flatMap(el => [...el.querySelectorAll('img')]).filter(img => !img.complete)
@@ -172,7 +167,7 @@ export function paintedScript(wait: PaintWait, start: 'navigation' | 'now'): str
       requestAnimationFrame(inSight)
     }
     const observer = new MutationObserver(check)
-    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] })
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden', 'data-tv-live'] })
     document.addEventListener('load', check, true)
     document.addEventListener('error', check, true)
     check()
@@ -184,8 +179,15 @@ export async function watchLaunchPaint(page: Page, wait: PaintWait, name = '__pa
   await page.addInitScript(`window[${JSON.stringify(name)}] = ${paintedScript(wait, 'navigation')}`)
 }
 
+/** how long a launch may take to paint what is waited for before the bench gives up on it */
+export const PAINT_LIMIT_MS = 60_000
+
 export function launchPainted(page: Page, name = '__painted'): Promise<number> {
-  return pageValue(page, `window[${JSON.stringify(name)}]`) as Promise<number>
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name}: not painted within ${PAINT_LIMIT_MS / 1000} s`)), PAINT_LIMIT_MS)
+  })
+  return Promise.race([pageValue(page, `window[${JSON.stringify(name)}]`) as Promise<number>, late]).finally(() => clearTimeout(timer))
 }
 
 /**
@@ -210,11 +212,18 @@ export const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
-/** One timing of the plain page in a fresh context, CPU slowed as the app's. */
-export async function timePlainPage(browser: Browser, plain: PlainServer): Promise<number> {
+/**
+ * One timing of the plain page, CPU slowed as the app's, in a fresh context (its first
+ * navigation); `warm`: in a context that has shown it once already, as the app's warm start is timed.
+ */
+export async function timePlainPage(browser: Browser, plain: PlainServer, warm = false): Promise<number> {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
+    if (warm) {
+      await page.goto(plain.url)
+      await page.goto('about:blank')
+    }
     await watchLaunchPaint(page, { selector: '.tile', count: GRID_TILES })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -223,6 +232,36 @@ export async function timePlainPage(browser: Browser, plain: PlainServer): Promi
   } finally {
     await context.close()
   }
+}
+
+/** The account of the signed-in starts the launch benches time. */
+export const SIGNED_IN = { account: '2023010101', password: 'tavoro123', role: '学生' } as const
+
+/**
+ * A context where the app has started before, signed out or signed in, its service worker
+ * holding every file (the daily start of a phone that has the app), the page left on
+ * about:blank for the start to be timed.
+ */
+export async function warmApp(browser: Browser, baseUrl: string, signedIn: boolean): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext(phone)
+  const page = await context.newPage()
+  await page.goto(baseUrl)
+  await page.locator('html[data-tabs-loaded="true"]').waitFor({ state: 'attached', timeout: 30_000 })
+  if (signedIn) {
+    await page.locator('.van-dialog__confirm').click({ timeout: 30_000 })
+    const login = page.locator('[data-window-id="login.html"]')
+    await login.locator('input[name=account]').fill(SIGNED_IN.account, { timeout: 30_000 })
+    await login.locator('input[name=password]').fill(SIGNED_IN.password)
+    await login.locator('button[type=submit]').click()
+    await login.waitFor({ state: 'detached', timeout: 30_000 })
+  }
+  await pageValue(page, 'Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise(resolve => setTimeout(() => resolve(false), 30000))])')
+  // a second start, from the worker: the browser keeps the scripts' compiled code from it, as a
+  // phone that starts the app every day has it (the first start from the worker compiles afresh)
+  await page.reload()
+  await page.locator('html[data-tabs-loaded="true"]').waitFor({ state: 'attached', timeout: 30_000 })
+  await page.goto('about:blank')
+  return { page, close: () => context.close() }
 }
 
 /** `ms` as a ratio to the plain page's median, "3.4x". */

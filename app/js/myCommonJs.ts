@@ -117,6 +117,8 @@ export const logAndTell: ErrorFunction = (request, kind, error) => {
 }
 
 function ping(): void {
+  // a page rendered on the server (the launch, by the build) is no start of the app
+  if (import.meta.env.SSR) return
   const body: ActiveCountRequest = { userCode: session().getItem(SessionKey.userCode) }
   productAjax(actionUrl('activeCount'), body, () => {}, logFailure)
 }

@@ -20,10 +20,14 @@ export { usePageWindow, onBridgeReady, onResume, onBackPress, emitResume, useSee
 export { pressBack, setExit } from './history'
 export { QUIET_MASK } from './overlays'
 
-/** Lays out the window stage and the dialog layer inside `root`. */
+/** Lays out the window stage (or takes the one `root` holds) and the dialog layer inside `root`. */
 export function startRuntime(root: HTMLElement): void {
-  const stage = document.createElement('div')
-  root.appendChild(stage)
+  // the stage index.html came with (the launch's frame, drawn at build time) is taken as it is
+  let stage = root.querySelector<HTMLElement>(':scope > .tv-stage')
+  if (!stage) {
+    stage = document.createElement('div')
+    root.appendChild(stage)
+  }
   mountStage(stage)
   const dialogs = document.createElement('div')
   root.appendChild(dialogs)

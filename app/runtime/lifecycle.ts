@@ -85,7 +85,7 @@ export function useSeen(element: Ref<HTMLElement | undefined | null>): Ref<boole
     foreground = document.visibilityState !== 'hidden'
     update()
   }
-  document.addEventListener('visibilitychange', onVisibility)
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility)
   const offStack = onStackChange(update)
   let observer: IntersectionObserver | undefined
   onMounted(() => {
@@ -99,7 +99,7 @@ export function useSeen(element: Ref<HTMLElement | undefined | null>): Ref<boole
     update()
   })
   onScopeDispose(() => {
-    document.removeEventListener('visibilitychange', onVisibility)
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility)
     offStack()
     observer?.disconnect()
   })

@@ -15,8 +15,11 @@ export interface SessionStore {
   keys(): string[]
 }
 
+// where there is no storage at all (the build's server render of the launch): a phone with nothing kept
+const nothingKept: StorageLike = { getItem: () => null, setItem() {}, removeItem() {}, length: 0, key: () => null }
+
 /** A session store over `storage`, its keys kept apart from anything else there by `prefix`. */
-export function createSessionStore(storage: StorageLike = globalThis.localStorage, prefix = 'tavoro:'): SessionStore {
+export function createSessionStore(storage: StorageLike = globalThis.localStorage ?? nothingKept, prefix = 'tavoro:'): SessionStore {
   return {
     getItem: key => storage.getItem(prefix + key),
     setItem: (key, value) => storage.setItem(prefix + key, String(value)),

@@ -1,6 +1,6 @@
 // A window's own page: the component of a page key, run as a Vue app of its own,
 // and ended, when its window slides away, without taking down what it drew.
-import { createApp, h, type App, type Component } from 'vue'
+import { createApp, createSSRApp, h, type App, type Component } from 'vue'
 
 type PageLoader = () => Promise<Component | { default: Component }>
 let pageLoaders: (url: string) => PageLoader | undefined = () => undefined
@@ -27,12 +27,17 @@ export interface MountedPage {
   unmount(keepNodes: boolean): void
 }
 
-/** Mounts `component` in a host appended to `into`; `prepare` fits its app out after the pages' own setup, before the mount. */
-export function mountPage(component: Component, into: HTMLElement, prepare: (app: App) => void): MountedPage {
-  const host = document.createElement('div')
-  host.className = 'tv-page'
-  into.appendChild(host)
-  const app = createApp({ render: () => h(component) })
+/**
+ * Mounts `component` in a host appended to `into`; `prepare` fits its app out after the pages' own setup, before the mount.
+ * `drawn`: the page's markup already in `into` (the document came with it), hydrated in place instead.
+ */
+export function mountPage(component: Component, into: HTMLElement, prepare: (app: App) => void, drawn?: HTMLElement): MountedPage {
+  const host = drawn ?? document.createElement('div')
+  if (!drawn) {
+    host.className = 'tv-page'
+    into.appendChild(host)
+  }
+  const app = (drawn ? createSSRApp : createApp)({ render: () => h(component) })
   installPlugins(app)
   prepare(app)
   app.mount(host)

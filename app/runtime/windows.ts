@@ -128,6 +128,8 @@ class Win implements AppWindow {
   private entering = false
   /** opened, and not shown yet: waiting for its page to load */
   coming = false
+  /** the page's markup the document came with (index.html's launch), taken over by the first mount */
+  private drawnPage: HTMLElement | undefined
 
   constructor(
     readonly id: string,
@@ -136,21 +138,29 @@ class Win implements AppWindow {
     readonly extras: Record<string, unknown>,
     readonly parent: Win | undefined,
     readonly options: OpenOptions,
+    drawn?: HTMLElement,
   ) {
     this.titleText = options.titleBar?.title ?? ''
-    this.element = document.createElement('section')
-    this.element.className = `tv-window tv-window--${kind}`
-    this.element.dataset.windowId = id
-    this.content = document.createElement('div')
-    this.content.className = 'tv-window__content'
+    if (drawn) {
+      drawn.removeAttribute('data-drawn')
+      this.element = drawn
+      this.content = drawn.querySelector<HTMLElement>(':scope > .tv-window__content')!
+      this.drawnPage = this.content.querySelector<HTMLElement>(':scope > .tv-page') ?? undefined
+    } else {
+      this.element = document.createElement('section')
+      this.element.className = `tv-window tv-window--${kind}`
+      this.element.dataset.windowId = id
+      this.content = document.createElement('div')
+      this.content.className = 'tv-window__content'
+    }
     if (options.titleBar) {
       // the title bar's back is the back key's: the page may keep its window (a filled form asks)
       this.titleBar = drawTitleBar(options.titleBar, this.content, () => {
         if (!this.keptByPage()) this.back()
       })
-      this.element.appendChild(this.titleBar.element)
+      this.element.prepend(this.titleBar.element)
     }
-    this.element.appendChild(this.content)
+    if (!drawn) this.element.appendChild(this.content)
     if (options.style) this.setStyle(options.style)
     const swipe = options.swipe
     if (swipe && swipe !== 'none') watchSwipe(this.element, () => (swipe === 'close' ? this.close() : this.hide()))
@@ -224,11 +234,19 @@ class Win implements AppWindow {
   }
 
   private mountPage(component: Component): void {
-    this.unmountPage()
-    this.page = mountPage(component, this.content, app => {
-      app.provide(windowKey, this)
-      app.config.errorHandler = error => console.error(`[${this.id}]`, error)
-    })
+    // the markup the document came with is brought to life in place (hydrated), not drawn again
+    const drawn = this.drawnPage
+    this.drawnPage = undefined
+    if (!drawn) this.unmountPage()
+    this.page = mountPage(
+      component,
+      this.content,
+      app => {
+        app.provide(windowKey, this)
+        app.config.errorHandler = error => console.error(`[${this.id}]`, error)
+      },
+      drawn,
+    )
     // the bridge comes up after the page's own mount, as on the phone
     const resolve = this.resolveBridge
     queueMicrotask(resolve)
@@ -425,16 +443,25 @@ export function open(url: string, id: string, options: OpenOptions = {}, from?: 
   const kind = options.kind ?? 'screen'
   const parent = options.parent ? stack.get(options.parent) : undefined
   const page = isRemoteAddress(url) ? url : resolvePageUrl(url, from)
-  const win = new Win(id, page, kind, { ...options.extras }, parent, options)
-  stack.add(win)
   const container = parent ? parent.content : stage()
-  win.element.hidden = true
-  container.appendChild(win.element)
+  // a window the document came with (index.html's launch) is taken over as it stands
+  const drawn = [...container.children].find(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement && el.matches('.tv-window[data-drawn]') && el.dataset.windowId === id && el.querySelector(':scope > .tv-window__content') !== null,
+  )
+  const win = new Win(id, page, kind, { ...options.extras }, parent, options, drawn)
+  stack.add(win)
+  if (!drawn) {
+    win.element.hidden = true
+    container.appendChild(win.element)
+  }
   // from the tap on: a back press at any time closes this window, never the app
   stack.takeEntry(win)
   if (kind === 'tab' || kind === 'frame' || options.show === 'now') {
     if (kind === 'titled' && options.show === 'now') win.slideIn('pop')
     else win.show()
+    // on the screen since the first paint: a tap begun on it before the script ran is its own
+    if (drawn) win.shownAt = win.settledAt = -Infinity
     void win.load()
   } else {
     win.coming = true
