@@ -19,19 +19,19 @@ export const otherPersonFields: Partial<Record<ActionKey, readonly string[]>> = 
 /** The route's onRequest hook for routes beside the actions: no session, no answer, and nothing of the body read. */
 export function sessionRequired(app: FastifyInstance) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
+    request.sessionUser = await app.sessions.find(request.cookies[SESSION_COOKIE])
     if (!request.sessionUser) return reply.code(401).send(refused(messages.signInFirst))
   }
 }
 
 export function guardActions(app: FastifyInstance): void {
-  // callbacks rather than promises: these run on every action
+  // a callback with a promise's outcome rather than an async hook: this runs on every action
   app.addHook('onRequest', (request, reply, done) => {
-    request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
-    if (!request.sessionUser && !request.routeOptions.config.open) {
-      return void reply.code(401).send(refused(messages.signInFirst))
-    }
-    done()
+    app.sessions.find(request.cookies[SESSION_COOKIE]).then(user => {
+      request.sessionUser = user
+      if (!user && !request.routeOptions.config.open) return void reply.code(401).send(refused(messages.signInFirst))
+      done()
+    }, done)
   })
 
   app.addHook('preHandler', (request, reply, done) => {

@@ -5,7 +5,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app'
 import { openDatabase } from './db/database'
 import { insertFeedback } from './feedback/db'
-import { addPictureRows } from './pictures'
+import { addPictureRows } from './db/pictures'
 import { PNG, testSettings } from './test/helpers'
 
 const kept = 'a'.repeat(32) + '.png'
@@ -20,10 +20,10 @@ describe('a start after a crash', () => {
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     const dbPath = join(dir, 't.db')
     const filesDir = join(dir, 'files')
-    const db = openDatabase(dbPath)
-    insertFeedback(db, record, [kept])
-    addPictureRows(db, { userId: 1001, kind: 'lost-found', recordId: 999, names: [keptOfPost] })
-    db.close()
+    const db = await openDatabase(dbPath)
+    await insertFeedback(db, record, [kept])
+    await addPictureRows(db, { userId: 1001, kind: 'lost-found', recordId: 999, names: [keptOfPost] })
+    await db.close()
 
     mkdirSync(join(filesDir, 'pictures'), { recursive: true })
     mkdirSync(join(filesDir, 'avatars'))

@@ -5,7 +5,6 @@
 import { closeSync, fsyncSync, openSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DB } from './db/database'
-import { statement } from './db/statements'
 
 /** Flushes a folder's entries (a new or renamed file) to the disk. */
 export function syncFolder(dir: string): void {
@@ -38,9 +37,9 @@ export const INCOMING_STALE_MS = 10 * 60 * 1000
  * head pictures never moved in place, stale incoming uploads. Files of any other
  * name are not ours and stay. Answers the names removed.
  */
-export function removeHalfDone(db: DB, filesDir: string, now = Date.now()): string[] {
+export async function removeHalfDone(db: DB, filesDir: string, now = Date.now()): Promise<string[]> {
   const removed: string[] = []
-  const kept = new Set(statement(db, 'SELECT file_name FROM pictures WHERE shipped = 0', 'pluck').all() as string[])
+  const kept = new Set((await db.values<[string]>('SELECT file_name FROM pictures WHERE shipped = 0')).map(([name]) => name))
   for (const name of list(join(filesDir, PICTURES_FOLDER))) {
     if (STORED_PICTURE.test(name) && !kept.has(name)) removed.push(remove(join(filesDir, PICTURES_FOLDER), name))
   }

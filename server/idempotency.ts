@@ -9,7 +9,6 @@ import type { Hash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../contract/envelope'
 import type { DB } from './db/database'
-import { statement } from './db/statements'
 import { refused } from './reply'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -116,10 +115,9 @@ export interface IdempotentWrite {
 
 export interface IdempotencyStore {
   /**
-   * Answers the write once: `answer` runs for the first request of a key, in one
-   * transaction with the keeping of its answer when it is synchronous (a handler's
-   * writes after an await are committed before its answer is kept). Repeats are
-   * answered from what was kept.
+   * Answers the write once: `answer` runs for the first request of a key, and its
+   * answer is kept right after its writes are committed. Repeats are answered from
+   * what was kept.
    */
   run(write: IdempotentWrite, reply: FastifyReply, answer: () => Envelope | FastifyReply | Promise<Envelope | FastifyReply>): Promise<unknown>
 }
@@ -130,27 +128,24 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
   const running = new Map<string, Promise<void>>()
   let prunedAt = 0
 
-  const find = (write: IdempotentWrite): KeptRow | undefined =>
-    statement(db, 'SELECT action, digest, status, reply FROM idempotency_keys WHERE user_id = ? AND key = ? AND created >= ?').get(
+  const find = (write: IdempotentWrite) =>
+    db.get<KeptRow>('SELECT action, digest, status, reply FROM idempotency_keys WHERE user_id = ? AND key = ? AND created >= ?', [
       write.userId,
       write.key,
       now().getTime() - KEEP_KEYS_MS,
-    ) as KeptRow | undefined
+    ])
 
-  function keep(write: IdempotentWrite, status: number, envelope: Envelope): void {
+  async function keep(write: IdempotentWrite, status: number, envelope: Envelope): Promise<void> {
     const at = now().getTime()
     if (at - prunedAt >= PRUNE_EVERY_MS) {
       prunedAt = at
-      statement(db, 'DELETE FROM idempotency_keys WHERE created < ?').run(at - KEEP_KEYS_MS)
+      await db.run('DELETE FROM idempotency_keys WHERE created < ?', [at - KEEP_KEYS_MS])
     }
-    statement(db, 'INSERT OR REPLACE INTO idempotency_keys (user_id, key, action, digest, status, reply, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      write.userId,
-      write.key,
-      write.action,
-      write.digest,
-      status,
-      JSON.stringify(envelope),
-      at,
+    await db.run(
+      `INSERT INTO idempotency_keys (user_id, key, action, digest, status, reply, created) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, key) DO UPDATE SET action = excluded.action, digest = excluded.digest, status = excluded.status,
+         reply = excluded.reply, created = excluded.created`,
+      [write.userId, write.key, write.action, write.digest, status, JSON.stringify(envelope), at],
     )
   }
 
@@ -175,7 +170,7 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
         // as the header's draft says; the phone tells it from a refusal by the status header
         return reply.code(409).header(STATUS_HEADER, 'running').header('retry-after', '1').send(refused(IdempotencyText.running))
       }
-      const kept = find(write)
+      const kept = await find(write)
       if (kept) {
         if (kept.action !== write.action || kept.digest !== write.digest) return reply.code(422).send(refused(IdempotencyText.otherBody))
         return reply.code(kept.status).header('idempotent-replayed', 'true').type(JSON_TYPE).send(kept.reply)
@@ -183,16 +178,8 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
       let done!: () => void
       running.set(id, new Promise<void>(resolve => (done = resolve)))
       try {
-        let out!: ReturnType<typeof answer>
-        let keptNow = false
-        db.transaction(() => {
-          out = answer()
-          if (isThenable(out) || !keepable(out, reply)) return
-          keep(write, reply.statusCode, out)
-          keptNow = true
-        })()
-        const settled = await out
-        if (!keptNow && keepable(settled, reply)) keep(write, reply.statusCode, settled)
+        const settled = await answer()
+        if (keepable(settled, reply)) await keep(write, reply.statusCode, settled)
         return settled
       } finally {
         running.delete(id)
@@ -200,10 +187,6 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
       }
     },
   }
-}
-
-function isThenable(value: unknown): value is Promise<unknown> {
-  return typeof (value as { then?: unknown } | null)?.then === 'function'
 }
 
 // an envelope the handler answered with; a server error is done nowhere, so a repeat runs again

@@ -28,7 +28,7 @@ describe('upload quotas', () => {
   it('should store five of eight parallel 9.9M feedback posts and refuse the rest, when the hour allows 50M', async () => {
     // all eight at once: the quota alone decides
     const app = await build({ settings: { uploadsAtOnce: 8 } })
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const replies = await Promise.all(Array.from({ length: 8 }, (_, n) => feedback(app, cookie, '1001', [pictureOf(9.9 * MB, n)])))
 
     const stored = replies.filter(res => res.statusCode === 200)
@@ -37,13 +37,13 @@ describe('upload quotas', () => {
     expect(refused).toHaveLength(3)
     for (const res of refused) expect(res.json()).toEqual({ code: -10001, data: '', msg: '上传过于频繁：每小时最多上传30张图片、共50M，请稍后再试' })
     expect(pictureFiles(app)).toBe(5)
-    expect(app.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(5)
+    expect(await app.db.value('SELECT count(*) FROM feedback')).toBe(5)
   })
 
   it('should count head pictures and form pictures together, and spare other users, when the files run out', async () => {
     let at = Date.parse('2026-12-01T08:00:00Z')
     const app = await build({ settings: { uploadFilesPerHour: 3 }, now: () => new Date(at) })
-    const student = signIn(app, STUDENT)
+    const student = await signIn(app, STUDENT)
     expect((await feedback(app, student, '1001', [PNG, PNG])).statusCode).toBe(200)
     expect((await headPicture(app, student, '1001')).statusCode).toBe(200)
 
@@ -61,7 +61,7 @@ describe('upload quotas', () => {
     expect(unread.statusCode).toBe(429)
     // a form without pictures uploads nothing
     expect((await feedback(app, student, '1001', [])).statusCode).toBe(200)
-    expect((await headPicture(app, signIn(app, TEACHER), '2001')).statusCode).toBe(200)
+    expect((await headPicture(app, await signIn(app, TEACHER), '2001')).statusCode).toBe(200)
 
     at += 60 * 60 * 1000
     expect((await headPicture(app, student, '1001')).statusCode).toBe(200)
@@ -69,7 +69,7 @@ describe('upload quotas', () => {
 
   it('should refuse a form that would pass the bytes of the hour, storing none of its pictures', async () => {
     const app = await build({ settings: { uploadBytesPerHour: 1 * MB } })
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     expect((await feedback(app, cookie, '1001', [pictureOf(0.6 * MB)])).statusCode).toBe(200)
     expect((await feedback(app, cookie, '1001', [PNG, pictureOf(0.5 * MB)])).statusCode).toBe(429)
     expect(pictureFiles(app)).toBe(1)
@@ -77,7 +77,7 @@ describe('upload quotas', () => {
 
   it('should not count refused uploads, when a file is no picture', async () => {
     const app = await build({ settings: { uploadFilesPerHour: 1 } })
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     expect((await headPicture(app, cookie, '1001', Buffer.from('<html>'))).statusCode).toBe(400)
     expect((await headPicture(app, cookie, '1001')).statusCode).toBe(200)
   })

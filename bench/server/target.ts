@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
 import { SESSION_COOKIE } from '../../server/auth/sessions'
+import type { SqliteDatabase } from '../../server/db/sqlite'
 import { findUserByAccount } from '../../server/db/users'
 import { readSettings } from '../../server/settings'
 
@@ -26,9 +27,10 @@ if (kind === 'bare') {
 } else if (kind === 'app') {
   const log = createWriteStream(join(dir, 'server.log'))
   app = await buildApp({ settings: readSettings({ TAVORO_DB: join(dir, 'tavoro.db') }), logger: true, logStream: log })
-  const student = findUserByAccount(app.db, '2023010101')!
-  cookie = `${SESSION_COOKIE}=${app.sessions.create(student.id)}`
-  durability = `${app.db.pragma('journal_mode', { simple: true })} ${app.db.pragma('synchronous', { simple: true })}`
+  const student = (await findUserByAccount(app.db, '2023010101'))!
+  cookie = `${SESSION_COOKIE}=${await app.sessions.create(student.id)}`
+  const { raw } = app.db as SqliteDatabase
+  durability = `${raw.pragma('journal_mode', { simple: true })} ${raw.pragma('synchronous', { simple: true })}`
 } else {
   throw new Error(`bare or app, not ${kind}`)
 }

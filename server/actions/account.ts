@@ -10,7 +10,6 @@ import { findUserByAccount } from '../db/users'
 import { messages, ok, refused } from '../reply'
 import { fields, nullableText, text, Type, userIdField } from './schema'
 import { defineAction } from './types'
-import { statement } from '../db/statements'
 
 const login = defineAction({
   key: 'login',
@@ -24,10 +23,10 @@ const login = defineAction({
       reply.code(429).header('retry-after', String(attempt.retryAfterSeconds))
       return refused(messages.tooManyAttempts)
     }
-    let user: ReturnType<typeof findUserByAccount>
+    let user: Awaited<ReturnType<typeof findUserByAccount>>
     let valid: boolean
     try {
-      user = findUserByAccount(db, input.userNumber)
+      user = await findUserByAccount(db, input.userNumber)
       valid = await verifyPassword(input.userPassword, user?.password)
     } catch (error) {
       attempt.abandoned()
@@ -39,8 +38,8 @@ const login = defineAction({
     }
     attempt.succeeded()
     // Signing in again from the same browser ends its earlier session.
-    if (request.sessionUser) sessions.remove(request.sessionUser.tokenHash)
-    const token = sessions.create(user.id)
+    if (request.sessionUser) await sessions.remove(request.sessionUser.tokenHash)
+    const token = await sessions.create(user.id)
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(settings.cookieSecure), maxAge: SESSION_MAX_AGE_SECONDS })
     // a known device keeps its cookie for another year; any other becomes known to this account
     const deviceCookie = device ? request.cookies[DEVICE_COOKIE]! : deviceCookies.issue(user.account)
@@ -53,9 +52,9 @@ const login = defineAction({
 const logout = defineAction({
   key: 'logout',
   input: fields({ userId: userIdField, userNumber: Type.Optional(nullableText) }),
-  handle(_input, request, reply) {
+  async handle(_input, request, reply) {
     const { sessions, settings } = request.server
-    if (request.sessionUser) sessions.remove(request.sessionUser.tokenHash)
+    if (request.sessionUser) await sessions.remove(request.sessionUser.tokenHash)
     reply.clearCookie(SESSION_COOKIE, cookieOptions(settings.cookieSecure))
     return ok('', '已退出')
   },
@@ -68,9 +67,9 @@ const activeCount = defineAction({
   async handle(input, request) {
     // Only the signed-in user can be counted by name; any other ping is anonymous.
     const own = request.sessionUser?.account
-    const { db, writes } = request.server
+    const { writes } = request.server
     // every app start sends one: committed with the others that arrive meanwhile
-    await writes.run(() => recordPing(db, own !== undefined && input.userCode === own ? own : null))
+    await writes.run(tx => recordPing(tx, own !== undefined && input.userCode === own ? own : null))
     return ok()
   },
 })
@@ -81,11 +80,14 @@ function cookieOptions(secure: boolean) {
   return { path: '/korvuapp', httpOnly: true, sameSite: 'strict', secure } as const
 }
 
-function recordPing(db: DB, account: string | null): void {
-  statement(db,
+async function recordPing(db: DB, account: string | null): Promise<void> {
+  // the conflict target is the unique index's own expression (coalesce on PostgreSQL, database.ts)
+  const key = db.kind === 'sqlite' ? "ifnull(account, '')" : "coalesce(account, '')"
+  await db.run(
     `INSERT INTO activity (day, account, count) VALUES (?, ?, 1)
-     ON CONFLICT (day, ifnull(account, '')) DO UPDATE SET count = count + 1`,
-  ).run(localDay(new Date()), account)
+     ON CONFLICT (day, ${key}) DO UPDATE SET count = activity.count + 1`,
+    [localDay(new Date()), account],
+  )
 }
 
 // Days are counted on the server's clock, where the college is.

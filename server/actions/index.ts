@@ -52,9 +52,8 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   app.removeContentTypeParser('application/json')
   // a kept action's body is first looked up as it came (keptReplies.ts)
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const kept = replies && keptReplyOf(replies, request, body as string)
-    if (kept) return done(null, kept)
-    parseJson(request, body as string, done)
+    if (!replies || !request.routeOptions.config.kept) return parseJson(request, body as string, done)
+    keptReplyOf(replies, request, body as string).then(kept => (kept ? done(null, kept) : parseJson(request, body as string, done)), done)
   })
   installKeptReplies(app)
   if (options.uploads) {
@@ -119,7 +118,7 @@ export function run(handler: ActionHandler, replies?: ReplyCache) {
       return envelope
     }
     const bytes = Buffer.from(serialize(envelope as Envelope))
-    cache!.keep(key, bytes, request.replyBefore)
+    await cache!.keep(key, bytes, request.replyBefore)
     return reply.type(JSON_TYPE).send(bytes)
   }
 }

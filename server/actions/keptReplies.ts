@@ -18,11 +18,11 @@ export class KeptReply {
  * of what it would parse; else undefined, the request's key and the database's
  * generation noted on it for the reply its handler makes (`run` keeps it).
  */
-export function keptReplyOf(replies: ReplyCache, request: FastifyRequest, text: string): KeptReply | undefined {
+export async function keptReplyOf(replies: ReplyCache, request: FastifyRequest, text: string): Promise<KeptReply | undefined> {
   const config = request.routeOptions.config
   const key = config.kept ? replyKey(config.action!, request.sessionUser?.id ?? null, text) : undefined
   if (!key) return undefined
-  const found = replies.find(key)
+  const found = await replies.find(key)
   if (Buffer.isBuffer(found)) return new KeptReply(found)
   request.replyKey = key
   request.replyBefore = found

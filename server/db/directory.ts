@@ -1,7 +1,7 @@
 // The staff address book: each member of staff with their department, mobile and
 // office telephone. The search matches name, staff number or department.
 import type { DB } from './database'
-import { statement } from './statements'
+import { likeAnyCase } from './engine'
 
 export interface DirectoryRow {
   account: string
@@ -21,29 +21,25 @@ const FROM = `FROM staff_directory s
 const ORDER = 'ORDER BY d.position, u.id'
 
 /** The whole address book, department by department. */
-export function listDirectory(db: DB): DirectoryRow[] {
-  return statement(db, `SELECT u.account, u.name ${FROM} ${ORDER}`).all() as DirectoryRow[]
+export async function listDirectory(db: DB): Promise<DirectoryRow[]> {
+  return (await db.all(`SELECT u.account, u.name ${FROM} ${ORDER}`)) as DirectoryRow[]
 }
 
 /**
  * Entries whose name, staff number or department contains `text` as typed: `%`, `_`
  * and `\` are matched as themselves, never as patterns. The empty text finds everyone.
  */
-export function searchDirectory(db: DB, text: string): DirectoryRow[] {
-  return statement(
-    db,
-    `SELECT u.account, u.name ${FROM}
-       WHERE u.name LIKE @pattern ESCAPE '\\' OR u.account LIKE @pattern ESCAPE '\\' OR d.name LIKE @pattern ESCAPE '\\'
-       ${ORDER}`,
-  ).all({ pattern: containsPattern(text) }) as DirectoryRow[]
+export async function searchDirectory(db: DB, text: string): Promise<DirectoryRow[]> {
+  const like = likeAnyCase(db.kind)
+  const pattern = containsPattern(text)
+  return (await db.all(`SELECT u.account, u.name ${FROM}
+       WHERE u.name ${like} ? ESCAPE '\\' OR u.account ${like} ? ESCAPE '\\' OR d.name ${like} ? ESCAPE '\\'
+       ${ORDER}`, [pattern, pattern, pattern])) as DirectoryRow[]
 }
 
-export function directoryEntry(db: DB, account: string): DirectoryDetail | undefined {
-  return statement(
-    db,
-    `SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS departmentPhone
-       ${FROM} WHERE u.account = ?`,
-  ).get(account) as DirectoryDetail | undefined
+export async function directoryEntry(db: DB, account: string): Promise<DirectoryDetail | undefined> {
+  return (await db.get(`SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS "departmentPhone"
+       ${FROM} WHERE u.account = ?`, [account])) as DirectoryDetail | undefined
 }
 
 /** A LIKE pattern (escape character `\`) for "contains `text`". */

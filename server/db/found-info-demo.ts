@@ -69,8 +69,8 @@ export const demoArticles: readonly DemoArticle[] = [
   },
 ]
 
-export function seedDemoArticles(db: DB): void {
+export async function seedDemoArticles(db: DB): Promise<void> {
   for (const { paragraphs, pictures, ...article } of demoArticles) {
-    insertArticle(db, { ...article, contents: paragraphs.join('\n\n'), images: pictures.map(name => `/foundInfo/${name}`) })
+    await insertArticle(db, { ...article, contents: paragraphs.join('\n\n'), images: pictures.map(name => `/foundInfo/${name}`) })
   }
 }

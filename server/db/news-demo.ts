@@ -268,8 +268,8 @@ export const demoNews: readonly DemoNews[] = [
   },
 ]
 
-export function seedDemoNews(db: DB): void {
+export async function seedDemoNews(db: DB): Promise<void> {
   for (const { paragraphs, ...item } of demoNews) {
-    insertNews(db, { ...item, contents: paragraphs.join('\n\n') })
+    await insertNews(db, { ...item, contents: paragraphs.join('\n\n') })
   }
 }

@@ -149,12 +149,12 @@ export const demoRecruits: readonly DemoRecruit[] = [
   },
 ]
 
-export function seedDemoRecruits(db: DB): void {
+export async function seedDemoRecruits(db: DB): Promise<void> {
   const today = campusDate()
   for (const { paragraphs, benefits, date, ...item } of demoRecruits) {
     const when = typeof date === 'string' ? date : `${dayAfter(today, date[0])} ${date[1]}`
     const [, month, day] = when.slice(0, 10).split('-').map(Number)
     const contents = paragraphs.join('\n\n').replaceAll('{day}', `${month}月${day}日`)
-    insertRecruit(db, { ...item, date: when, benefits: benefits ?? NO_TAGS, contents })
+    await insertRecruit(db, { ...item, date: when, benefits: benefits ?? NO_TAGS, contents })
   }
 }

@@ -93,8 +93,8 @@ export function demoSalaryMonth(employee: Employee, month: number): SalaryMonth 
   }
 }
 
-export function seedDemoSalary(db: DB): void {
+export async function seedDemoSalary(db: DB): Promise<void> {
   for (const employee of demoEmployees) {
-    for (let month = 1; month <= 12; month++) insertSalaryMonth(db, demoSalaryMonth(employee, month))
+    for (let month = 1; month <= 12; month++) await insertSalaryMonth(db, demoSalaryMonth(employee, month))
   }
 }

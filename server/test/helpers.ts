@@ -9,6 +9,8 @@ import { actionRoute, type ActionKey } from '../../contract/actions'
 import { buildApp, type AppOptions } from '../app'
 import { SESSION_COOKIE } from '../auth/sessions'
 import { openDatabase } from '../db/database'
+import type { SqliteDatabase } from '../db/sqlite'
+import type { Database } from '../db/engine'
 import { findUserByAccount } from '../db/users'
 import { readSettings, type Settings } from '../settings'
 import { WEB_COOKIE, WEB_PREFIX } from '../web/routes'
@@ -28,11 +30,11 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 // Migrating and seeding costs three scrypts, so it is done once per test file
 // and each app starts from a copy.
 let template: Buffer | undefined
-function seededImage(): Buffer {
+async function seededImage(): Promise<Buffer> {
   if (!template) {
-    const db = openDatabase(':memory:')
-    template = db.serialize()
-    db.close()
+    const db = (await openDatabase(':memory:')) as SqliteDatabase
+    template = db.raw.serialize()
+    await db.close()
   }
   return template
 }
@@ -48,13 +50,13 @@ export interface BuildOptions extends Partial<Omit<AppOptions, 'settings' | 'db'
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const dir = mkdtempSync(join(tmpdir(), 'tavoro-test-'))
   const dbPath = join(dir, 'tavoro.db')
-  writeFileSync(dbPath, seededImage())
-  const db = openDatabase(dbPath)
+  writeFileSync(dbPath, await seededImage())
+  const db = await openDatabase(dbPath)
   const { settings, ...rest } = options
   // files beside the temporary database, never in the working tree's data folder
   const app = await buildApp({ ...rest, settings: testSettings({ dbPath, filesDir: join(dir, 'files'), ...settings }), db })
   app.addHook('onClose', async () => {
-    db.close()
+    await db.close()
     rmSync(dir, { recursive: true, force: true })
   })
   try {
@@ -66,10 +68,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 }
 
 /** The Cookie header of a new session for the account (no login request, no scrypt). */
-export function signIn(app: FastifyInstance, account: string): string {
-  const user = findUserByAccount(app.db, account)
+export async function signIn(app: FastifyInstance, account: string): Promise<string> {
+  const user = await findUserByAccount(app.db, account)
   if (!user) throw new Error(`no user ${account}`)
-  return `${SESSION_COOKIE}=${app.sessions.create(user.id)}`
+  return `${SESSION_COOKIE}=${await app.sessions.create(user.id)}`
 }
 
 /** A fresh browser opening the web client over HTTP: its cookie, the Cookie header and the uuid its QR code shows. */
@@ -86,7 +88,8 @@ export const webStatus = (app: FastifyInstance, cookie?: string) =>
   app.inject({ method: 'GET', url: `${WEB_PREFIX}/status`, headers: cookie ? { cookie } : {} })
 
 /** The Cookie header of a browser whose web client the account signed in by scanning its code with the app's `session`. */
-export async function webSignedIn(app: FastifyInstance, account: string, session = signIn(app, account)): Promise<string> {
+export async function webSignedIn(app: FastifyInstance, account: string, session?: string): Promise<string> {
+  session ??= await signIn(app, account)
   const browser = await webBrowser(app)
   const scanned = await call(app, 'scanLogin', { userCode: account, password: DEMO_PASSWORD, uuid: browser.uuid }, session)
   if (scanned.json().code !== 10001) throw new Error(`scan refused: ${scanned.body}`)
@@ -161,4 +164,9 @@ export async function upload(
     headers: { 'content-type': form.contentType, ...(cookie ? { cookie } : {}), ...headers },
     payload: form.payload,
   })
+}
+
+/** Another connection to the app's database, as another process has: the same file or the same PostgreSQL database. Close it. */
+export function secondConnection(app: FastifyInstance): Promise<Database> {
+  return openDatabase(app.settings.databaseUrl ?? app.settings.dbPath, { demo: false })
 }
