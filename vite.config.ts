@@ -16,7 +16,8 @@ const LIST_KIT = [
   'components/PageHeader.vue', 'components/PagedList.vue', 'components/pagedList.ts', 'components/PullDown.vue',
   'components/ShownRows.vue', 'components/rowRun.ts', 'components/requestState.ts',
   'components/LoadState.vue', 'components/listKit.ts', 'components/ListEnd.vue', 'components/ListTabs.vue',
-  'components/tapTarget.ts', 'components/pictureLoading.ts', 'components/HeadPicture.ts',
+  'components/tapTarget.ts', 'components/pictureLoading.ts', 'components/HeadPicture.ts', 'components/BoardScreen.vue', 'components/board.ts',
+  'components/RowPictures.ts', 'components/PullToReload.vue',
   'vant/es/pull-refresh/',
 ]
 function inListKit(id: string): boolean {

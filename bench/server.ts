@@ -5,12 +5,21 @@
 // Each under autocannon at BENCH_CONNECTIONS connections (100) for BENCH_SECONDS
 // (30) in all, split in BENCH_ROUNDS (15) rounds taken in turn with the others,
 // after a short warm-up, against servers in processes of their own on loopback.
-// Measurement only. `npm run bench:server`.
+// With BENCH_BASE=/path/to/an/older/checkout (installed), that build's server runs
+// too, and its card spending is taken in the same rounds, side by side with this
+// one's. Then the card spending on PostgreSQL with 1, 2 and 4 processes on one port
+// (postgresCardList below). Measurement only. `npm run bench:server`.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { actionRoute } from '../contract/actions'
+import { md5hex } from '../server/auth/passwords'
+import { DEMO_PASSWORD } from '../server/db/demo'
+import { postgresBinaries, startCluster } from '../server/test/postgres'
 
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
 const seconds = Number(process.env.BENCH_SECONDS || 30)
@@ -29,9 +38,9 @@ interface Target {
 
 const SYNCHRONOUS = ['OFF', 'NORMAL', 'FULL', 'EXTRA']
 
-function start(kind: 'bare' | 'app'): Promise<Target> {
-  const script = fileURLToPath(new URL('./server/target.ts', import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', script, kind], { stdio: ['ignore', 'pipe', 'inherit'] })
+/** `root`: the checkout whose target is started, this one unless told */
+function start(kind: 'bare' | 'app', root = fileURLToPath(new URL('..', import.meta.url))): Promise<Target> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server/target.ts', kind], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((resolve, reject) => {
     child.once('exit', code => reject(new Error(`the ${kind} server stopped (${code}) before it was ready`)))
     createInterface({ input: child.stdout! }).on('line', line => {
@@ -60,6 +69,13 @@ const cases: Case[] = [
   { name: 'card spending (signed-in list)', path: actionRoute('appOneCardXfSearch'), body: { userId: '1001' }, signedIn: true },
   { name: 'activity ping (write)', path: actionRoute('activeCount'), body: { userCode: '2023010101' }, signedIn: true },
 ]
+
+/** the signed-in list measured beside the previous build and on PostgreSQL */
+const cardList = cases[1]!
+
+// an older checkout to measure beside this one, installed (its node_modules) and of the same bench
+const baseDir = process.env.BENCH_BASE ? resolve(process.env.BENCH_BASE) : undefined
+if (baseDir && !existsSync(join(baseDir, 'bench/server/target.ts'))) throw new Error(`BENCH_BASE ${baseDir} has no bench/server/target.ts`)
 
 interface Round {
   rps: number
@@ -115,6 +131,7 @@ const median = (values: number[]) => {
 // whichever ran then; a round is set against the bare rounds on either side of it.
 const bare = await start('bare')
 const app = await start('app')
+const base = baseDir ? await start('app', baseDir) : undefined
 const durability = app.durability
 const loads: Load[] = [loadOf('bare Fastify', bare.port, '/bare', { userId: '1001' })]
 const results: Round[][] = []
@@ -132,6 +149,7 @@ try {
     const rows = Array.isArray(envelope.data) ? `, ${envelope.data.length} rows` : ''
     loads.push(loadOf(`${one.name}${rows}`, app.port, one.path, one.body, one.signedIn ? app.cookie : undefined))
   }
+  if (base) loads.push(loadOf('card spending, previous build', base.port, cardList.path, cardList.body, base.cookie))
   for (const load of loads) await round(load, 2)
   const each = seconds / rounds
   for (let r = 0; r < rounds; r++) {
@@ -139,7 +157,7 @@ try {
   }
   closing = await round(loads[0]!, each)
 } finally {
-  await Promise.all([stop(bare), stop(app)])
+  await Promise.all([stop(bare), stop(app), ...(base ? [stop(base)] : [])])
 }
 
 // bare Fastify's rate around round n: the mean of its rounds before and after
@@ -167,4 +185,72 @@ console.log(`${'target'.padEnd(40)}${'req/s'.padStart(9)}${'of bare'.padStart(9)
 for (const f of figures) {
   const spread = `${Math.round(f.lowest * 100)}–${Math.round(f.highest * 100)}`
   console.log(`${f.name.padEnd(40)}${String(Math.round(f.rps)).padStart(9)}${percent(f.share).padStart(9)}${spread.padStart(12)}${String(f.p50).padStart(8)}${String(f.p99).padStart(8)}${String(f.bad).padStart(9)}`)
+}
+if (base) {
+  const [ours, theirs] = [figures.find(f => f.name.startsWith(cardList.name)), figures.at(-1)]
+  if (ours && theirs) console.log(`card spending: this build ${percent(ours.rps / theirs.rps)} of the previous build's req/s (${baseDir})`)
+}
+
+await postgresCardList()
+
+/**
+ * The card spending on PostgreSQL, with 1, 2 and 4 processes of the server on one
+ * port (bench/server/cluster.ts: Node's cluster module), all on one throwaway
+ * cluster's database and running at once, taking turns in rounds as above.
+ */
+async function postgresCardList() {
+  const CLIENT_THREADS = 4
+  if (!postgresBinaries()) return console.log('\ncard spending on PostgreSQL: skipped, PostgreSQL is not installed (apt-get install postgresql)')
+  const counts = [1, 2, 4]
+  const cluster = await startCluster()
+  const files = mkdtempSync(join(tmpdir(), 'tavoro-bench-files-'))
+  const servers: ChildProcess[] = []
+  try {
+    const url = await cluster.createDatabase('bench')
+    const env = { ...process.env, TAVORO_DATABASE_URL: url, TAVORO_FILES: files }
+    const ports: number[] = []
+    for (const count of counts) {
+      const script = fileURLToPath(new URL('./server/cluster.ts', import.meta.url))
+      const child = spawn(process.execPath, ['--import', 'tsx', script, String(count)], { env, stdio: ['ignore', 'pipe', 'inherit'] })
+      servers.push(child)
+      ports.push(
+        await new Promise<number>((done, fail) => {
+          child.once('exit', code => fail(new Error(`${count} processes on PostgreSQL stopped (${code}) before they were ready`)))
+          createInterface({ input: child.stdout! }).on('line', line => {
+            const [word, port] = line.split(' ')
+            if (word === 'ready') done(Number(port))
+          })
+        }),
+      )
+    }
+    const login = await fetch(`http://127.0.0.1:${ports[0]}${actionRoute('login')}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userNumber: '2023010101', userPassword: md5hex(DEMO_PASSWORD), uuid: 'bench' }),
+    })
+    const cookie = login.headers.getSetCookie()[0]?.split(';')[0]
+    if (!cookie) throw new Error(`no session on PostgreSQL: ${await login.text()}`)
+    // one client thread tops out near 40,000 requests a second here, under what 4 processes serve: the load comes from 4
+    const pgLoads = counts.map((count, i) => {
+      const load = loadOf(`card spending, ${count} process${count > 1 ? 'es' : ''}`, ports[i]!, cardList.path, cardList.body, cookie)
+      return { ...load, options: { ...load.options, workers: CLIENT_THREADS } }
+    })
+    for (const load of pgLoads) await round(load, 2)
+    const taken: Round[][] = pgLoads.map(() => [])
+    for (let r = 0; r < rounds; r++) for (const [i, load] of pgLoads.entries()) taken[i]!.push(await round(load, seconds / rounds))
+
+    console.log(`\ncard spending on PostgreSQL (a throwaway cluster, fsync off), ${connections} connections from ${CLIENT_THREADS} client threads, ${rounds} rounds of ${seconds / rounds} s each in turn; of 1: req/s against 1 process's:`)
+    console.log(`${'target'.padEnd(40)}${'req/s'.padStart(9)}${'of 1'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
+    const rate = (mine: Round[]) => mine.reduce((sum, r) => sum + r.rps, 0) / mine.length
+    for (const [i, load] of pgLoads.entries()) {
+      const mine = taken[i]!
+      console.log(`${load.name.padEnd(40)}${String(Math.round(rate(mine))).padStart(9)}${percent(rate(mine) / rate(taken[0]!)).padStart(9)}${String(median(mine.map(r => r.p50))).padStart(8)}${String(median(mine.map(r => r.p99))).padStart(8)}${String(mine.reduce((sum, r) => sum + r.bad, 0)).padStart(9)}`)
+    }
+  } finally {
+    await Promise.all(
+      servers.map(child => new Promise<void>(done => (child.exitCode !== null ? done() : (child.once('exit', () => done()), child.kill('SIGTERM'))))),
+    )
+    await cluster.stop()
+    rmSync(files, { recursive: true, force: true })
+  }
 }

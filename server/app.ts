@@ -53,6 +53,9 @@ export interface AppOptions {
   limits?: Partial<TimeLimits>
 }
 
+/** how often a running server looks for half-done pictures besides at its start */
+const LEFTOVER_SWEEP_MS = 10 * 60 * 1000
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const budgets = createLogBudgets(options.now ? () => options.now!().getTime() : Date.now, () => app.log)
   const app: FastifyInstance = Fastify({
@@ -72,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const db = options.db ?? (await openDatabase(options.dbPath ?? options.settings.databaseUrl ?? options.settings.dbPath))
   if (!options.db) app.addHook('onClose', async () => db.close())
+  let sweeping: NodeJS.Timeout | undefined
 
   try {
     app.decorate('db', db)
@@ -81,10 +85,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const tell = (event: SignInEvent) => {
       if (budgets.signIns.admit(event.address)) app.log.warn(event, event.event)
     }
-    app.decorate('signInThrottle', createSignInThrottle({ now: options.now, tell }))
+    app.decorate('signInThrottle', createSignInThrottle(db, { now: options.now, tell }))
     app.decorate('deviceCookies', createDeviceCookies(await serverKey(db, 'sign-in devices')))
     const { uploadFilesPerHour: files, uploadBytesPerHour: bytes } = options.settings
-    app.decorate('uploadQuota', createUploadQuota({ files, bytes }, options.now))
+    app.decorate('uploadQuota', createUploadQuota(db, { files, bytes }, options.now))
     app.decorate('uploadsInFlight', createUploadsInFlight(options.settings.uploadsAtOnce))
     app.decorate('webLogins', await createWebLoginStore(db, options.now))
     app.decorate('signCodes', createSignCodeStore(db, options.now))
@@ -92,8 +96,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorate('idempotency', createIdempotencyStore(db, options.now))
     app.decorateRequest('sessionUser', null)
 
-    const removed = await removeHalfDone(db, options.settings.filesDir)
-    if (removed.length > 0) app.log.warn({ files: removed.length }, 'removed pictures a crash left half-done')
+    // at start and every little while: a crash elsewhere (another process on the folder)
+    // leaves files no start of this one would see before long
+    const sweepLeftovers = async () => {
+      const removed = await removeHalfDone(db, options.settings.filesDir, options.settings.leftoverAfterMs)
+      if (removed.length > 0) app.log.warn({ files: removed.length }, 'removed pictures a crash left half-done')
+    }
+    await sweepLeftovers()
+    let running: Promise<void> | undefined
+    sweeping = setInterval(() => {
+      // one at a time, should a sweep of a big folder outlast the interval
+      running ??= sweepLeftovers()
+        .catch(error => app.log.error(error, 'removing half-done pictures failed'))
+        .finally(() => (running = undefined))
+    }, Math.min(LEFTOVER_SWEEP_MS, options.settings.leftoverAfterMs)).unref()
+    // a sweep under way ends before the database closes
+    app.addHook('onClose', async () => {
+      clearInterval(sweeping)
+      await running
+    })
 
     installLogBudgets(app, budgets)
     installWireChecks(app)
@@ -127,6 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await app.register(fastifyStatic, appStaticOptions(resolve(options.staticDir)))
     }
   } catch (error) {
+    clearInterval(sweeping)
     if (!options.db) await db.close()
     throw error
   }

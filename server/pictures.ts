@@ -74,7 +74,7 @@ export async function saveWithPictures(
 ): Promise<number> {
   const app = request.server
   const bytes = pictures.reduce((sum, picture) => sum + picture.file.size, 0)
-  if (!takeUpload(request, pictures.length, bytes)) throw new Refusal(429, app.uploadQuota.refusal)
+  if (!(await takeUpload(request, pictures.length, bytes))) throw new Refusal(429, app.uploadQuota.refusal)
   const dir = join(app.settings.filesDir, PICTURES_FOLDER)
   const names = writePictures(dir, pictures)
   try {

@@ -1,10 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { actionRoute } from '../contract/actions'
-import { createUploadQuota } from './quota'
-import { build, formBody, PNG, pictureOf, signIn, STUDENT, TEACHER } from './test/helpers'
+import { buildApp } from './app'
+import { HOLD_LIFETIME_MS } from './quota'
+import { build, formBody, PNG, pictureOf, signIn, STUDENT, TEACHER, testSettings } from './test/helpers'
 
 const MB = 1024 * 1024
 
@@ -84,27 +85,51 @@ describe('upload quotas', () => {
 })
 
 describe('bytes held for a body before it is read', () => {
-  it('should hold them beside what is used, settle them to the real figures and give back the rest', () => {
-    const quota = createUploadQuota({ files: 3, bytes: 20 * MB })
-    const first = quota.reserve(1001, 10 * MB)!
-    expect(first).toBeDefined()
-    expect(quota.reserve(1001, 11 * MB)).toBeUndefined()
-    // another user's hour is their own
-    expect(quota.reserve(2001, 20 * MB)).toBeDefined()
+  const quotaOf = async (files: number, now?: () => Date) => (await build({ settings: { uploadFilesPerHour: files, uploadBytesPerHour: 20 * MB }, now })).uploadQuota
 
-    expect(first.settle(1, 2 * MB)).toBe(true)
-    const second = quota.reserve(1001, 18 * MB)!
+  it('should hold them beside what is used, settle them to the real figures and give back the rest', async () => {
+    const quota = await quotaOf(3)
+    const first = (await quota.reserve(1001, 10 * MB))!
+    expect(first).toBeDefined()
+    expect(await quota.reserve(1001, 11 * MB)).toBeUndefined()
+    // another user's hour is their own
+    expect(await quota.reserve(2001, 20 * MB)).toBeDefined()
+
+    expect(await first.settle(1, 2 * MB)).toBe(true)
+    const second = (await quota.reserve(1001, 18 * MB))!
     expect(second).toBeDefined()
-    second.release()
-    second.release()
-    expect(quota.take(1001, 2, 18 * MB)).toBe(true)
+    await second.release()
+    await second.release()
+    expect(await quota.take(1001, 2, 18 * MB)).toBe(true)
     // three files used: not even a byte more is held
-    expect(quota.reserve(1001, 1)).toBeUndefined()
+    expect(await quota.reserve(1001, 1)).toBeUndefined()
   })
 
-  it('should count nothing and hold nothing, when the real figures do not fit', () => {
-    const quota = createUploadQuota({ files: 2, bytes: 20 * MB })
-    expect(quota.reserve(1001, 5 * MB)!.settle(3, 5 * MB)).toBe(false)
-    expect(quota.take(1001, 2, 20 * MB)).toBe(true)
+  it('should count nothing and hold nothing, when the real figures do not fit', async () => {
+    const quota = await quotaOf(2)
+    expect(await (await quota.reserve(1001, 5 * MB))!.settle(3, 5 * MB)).toBe(false)
+    expect(await quota.take(1001, 2, 20 * MB)).toBe(true)
+  })
+
+  it('should give back what a server that died while reading held, once no request can still be reading it', async () => {
+    let at = Date.parse('2026-12-01T08:00:00Z')
+    const quota = await quotaOf(3, () => new Date(at))
+    // held and never settled nor released, as when the process is killed mid-body
+    expect(await quota.reserve(1001, 20 * MB)).toBeDefined()
+    expect(await quota.reserve(1001, 1)).toBeUndefined()
+    at += HOLD_LIFETIME_MS + 1
+    expect(await quota.take(1001, 3, 20 * MB)).toBe(true)
+  })
+})
+
+describe('quotas of several servers on one database', () => {
+  it('should keep one hour for a user over every server, parallel uploads spread over them', async () => {
+    const first = await build({ settings: { uploadFilesPerHour: 3, uploadsAtOnce: 10 } })
+    const settings = testSettings({ dbPath: first.settings.dbPath, filesDir: first.settings.filesDir, uploadFilesPerHour: 3, uploadsAtOnce: 10 })
+    const second = await buildApp({ settings })
+    onTestFinished(() => second.close())
+    const cookie = await signIn(first, STUDENT)
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, n) => headPicture(n % 2 ? second : first, cookie, '1001')))
+    expect(replies.map(res => res.statusCode).sort()).toEqual([...Array(3).fill(200), ...Array(7).fill(429)])
   })
 })

@@ -2,110 +2,90 @@
 // how many uploads of one user may be in flight at once. A large body's bytes are
 // held for it before it is read (`reserve`), so parallel uploads cannot together
 // pass the hour's allowance; the form's real figures replace them once it is read.
+// The hour's uploads and what is held are rows of the database, counted and decided
+// under the user's lock (db/lock.ts), so every process on it keeps the one allowance.
+// The uploads in flight are counted by each process: they bound what it reads at once.
+import type { Database, Transaction } from './db/engine'
+import { underLock } from './db/lock'
+
 const HOUR_MS = 60 * 60 * 1000
+/** a body must arrive within a minute (wire.ts): a hold this old is of a request gone with its process */
+export const HOLD_LIFETIME_MS = 2 * 60_000
 
 export interface UploadQuota {
   /**
    * Holds `bytes` and one file of the hour for a body still to come; undefined,
    * holding nothing, when they do not fit beside what is used and held already.
    */
-  reserve(userId: number, bytes: number): Reservation | undefined
+  reserve(userId: number, bytes: number): Promise<Reservation | undefined>
   /** counts the files against the hour; false, counting nothing, when they do not fit */
-  take(userId: number, files: number, bytes: number): boolean
+  take(userId: number, files: number, bytes: number): Promise<boolean>
   /** what a refused user is told */
   readonly refusal: string
 }
 
 export interface Reservation {
   /** counts the form's real files and bytes in place of what was held; false, counting nothing, when they do not fit */
-  settle(files: number, bytes: number): boolean
+  settle(files: number, bytes: number): Promise<boolean>
   /** gives back what was held, unless it was settled; again is nothing */
-  release(): void
+  release(): Promise<void>
 }
 
-interface Use {
-  at: number
+interface Sums {
   files: number
   bytes: number
 }
 
-interface Held {
-  files: number
-  bytes: number
-}
-
-interface OfUser {
-  used: Use[]
-  held: Set<Held>
-}
-
-export function createUploadQuota(limits: { files: number; bytes: number }, now: () => Date = () => new Date()): UploadQuota {
-  const byUser = new Map<number, OfUser>()
+export function createUploadQuota(db: Database, limits: { files: number; bytes: number }, now: () => Date = () => new Date()): UploadQuota {
   const refusal = `上传过于频繁：每小时最多上传${limits.files}张图片、共${Math.floor(limits.bytes / (1024 * 1024))}M，请稍后再试`
+  const lockOf = (userId: number) => `upload:${userId}`
 
-  const of = (userId: number): OfUser => {
-    let user = byUser.get(userId)
-    if (!user) byUser.set(userId, (user = { used: [], held: new Set() }))
-    return user
+  /** whether the files fit beside the hour's uploads and what is held (each hold one file); under the user's lock */
+  const fits = async (tx: Transaction, userId: number, files: number, bytes: number, t: number) => {
+    const used = (await tx.get<Sums>('SELECT coalesce(sum(files), 0) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_uses WHERE user_id = ? AND at > ?', [userId, t - HOUR_MS]))!
+    const held = (await tx.get<Sums>('SELECT count(*) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_holds WHERE user_id = ? AND at > ?', [userId, t - HOLD_LIFETIME_MS]))!
+    return Number(used.files) + Number(held.files) + files <= limits.files && Number(used.bytes) + Number(held.bytes) + bytes <= limits.bytes
   }
 
-  /** the hour's uploads and what is held: an hour-old upload no longer counts */
-  const sum = (user: OfUser) => {
-    const since = now().getTime() - HOUR_MS
-    user.used = user.used.filter(use => use.at > since)
-    let files = 0
-    let bytes = 0
-    for (const one of [...user.used, ...user.held]) {
-      files += one.files
-      bytes += one.bytes
-    }
-    return { files, bytes }
-  }
-
-  const fits = (user: OfUser, files: number, bytes: number) => {
-    const total = sum(user)
-    return total.files + files <= limits.files && total.bytes + bytes <= limits.bytes
-  }
-
-  const forget = (userId: number, user: OfUser) => {
-    if (user.used.length === 0 && user.held.size === 0) byUser.delete(userId)
-  }
-
-  const take = (userId: number, files: number, bytes: number) => {
+  /** counts the files when they fit; under the user's lock */
+  const takeLocked = async (tx: Transaction, userId: number, files: number, bytes: number) => {
     if (files === 0) return true
-    const user = of(userId)
-    const taken = fits(user, files, bytes)
-    if (taken) user.used.push({ at: now().getTime(), files, bytes })
-    forget(userId, user)
-    return taken
+    const t = now().getTime()
+    if (!(await fits(tx, userId, files, bytes, t))) return false
+    await tx.run('INSERT INTO upload_uses (user_id, at, files, bytes) VALUES (?, ?, ?, ?)', [userId, t, files, bytes])
+    // what no decision reads any more, of every user
+    await tx.run('DELETE FROM upload_uses WHERE at <= ?', [t - HOUR_MS])
+    await tx.run('DELETE FROM upload_holds WHERE at <= ?', [t - HOLD_LIFETIME_MS])
+    return true
   }
 
   return {
-    reserve(userId, bytes) {
-      const user = of(userId)
-      if (!fits(user, 1, bytes)) {
-        forget(userId, user)
-        return undefined
-      }
-      const held: Held = { files: 1, bytes }
-      user.held.add(held)
+    async reserve(userId, bytes) {
+      const hold = await underLock(db, lockOf(userId), async tx => {
+        const t = now().getTime()
+        if (!(await fits(tx, userId, 1, bytes, t))) return undefined
+        return Number(await tx.value('INSERT INTO upload_holds (user_id, at, bytes) VALUES (?, ?, ?) RETURNING id', [userId, t, bytes]))
+      })
+      if (hold === undefined) return undefined
       let open = true
-      const release = () => {
+      const drop = async (tx: Transaction) => {
         if (!open) return
         open = false
-        user.held.delete(held)
-        // a new record of the user may have been made meanwhile: the map keeps that one
-        if (byUser.get(userId) === user) forget(userId, user)
+        await tx.run('DELETE FROM upload_holds WHERE id = ?', [hold])
       }
       return {
-        settle(files, bytes) {
-          release()
-          return take(userId, files, bytes)
+        // in one transaction: no other upload takes the room between the giving back and the counting
+        settle: (files, bytes) =>
+          underLock(db, lockOf(userId), async tx => {
+            await drop(tx)
+            return takeLocked(tx, userId, files, bytes)
+          }),
+        async release() {
+          if (open) await underLock(db, lockOf(userId), drop)
         },
-        release,
       }
     },
-    take,
+    take: async (userId, files, bytes) => (files === 0 ? true : underLock(db, lockOf(userId), tx => takeLocked(tx, userId, files, bytes))),
     refusal,
   }
 }

@@ -18,6 +18,7 @@ describe('readSettings', () => {
       uploadFilesPerHour: 30,
       uploadBytesPerHour: 50 * 1024 * 1024,
       uploadsAtOnce: 3,
+      leftoverAfterMs: 60 * 60 * 1000,
     })
   })
 
@@ -28,6 +29,7 @@ describe('readSettings', () => {
       TAVORO_UPLOAD_FILES_PER_HOUR: '5',
       TAVORO_UPLOAD_MB_PER_HOUR: '2',
       TAVORO_UPLOADS_AT_ONCE: '10',
+      TAVORO_LEFTOVER_MINUTES: '5',
     })
     expect(settings).toMatchObject({
       allowedOrigins: ['https://campus.example.edu', 'http://localhost:5173', 'https://app.example.edu'],
@@ -35,6 +37,7 @@ describe('readSettings', () => {
       uploadFilesPerHour: 5,
       uploadBytesPerHour: 2 * 1024 * 1024,
       uploadsAtOnce: 10,
+      leftoverAfterMs: 5 * 60 * 1000,
     })
   })
 
@@ -93,6 +96,7 @@ describe('readSettings', () => {
     ['TAVORO_UPLOADS_AT_ONCE', '0'],
     ['TAVORO_DATABASE_URL', 'mysql://db.example.edu/tavoro'],
     ['TAVORO_DATABASE_URL', '/srv/tavoro.db'],
+    ['TAVORO_LEFTOVER_MINUTES', '1'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -28,6 +28,12 @@ export interface Settings {
   uploadBytesPerHour: number
   /** uploads of one user being read at once; the next is refused unread */
   uploadsAtOnce: number
+  /**
+   * how old a picture file without a row, or an incoming upload, must be before it is
+   * removed: longer than any request can last, so that no live process, on this machine
+   * or another sharing the folder, is still writing it
+   */
+  leftoverAfterMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -65,6 +71,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadFilesPerHour: integer(env, 'TAVORO_UPLOAD_FILES_PER_HOUR', 30, 1, 1_000_000),
     uploadBytesPerHour: integer(env, 'TAVORO_UPLOAD_MB_PER_HOUR', 50, 1, 1_000_000) * 1024 * 1024,
     uploadsAtOnce: integer(env, 'TAVORO_UPLOADS_AT_ONCE', 3, 1, 1000),
+    // at least twice the whole-request limit of 60 s (wire.ts)
+    leftoverAfterMs: integer(env, 'TAVORO_LEFTOVER_MINUTES', 60, 2, 7 * 24 * 60) * 60 * 1000,
   }
 }
 

@@ -6,7 +6,7 @@
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 import { dialogs, onBridgeReady, usePageWindow } from '../runtime'
 import { draftStore } from '../js/savedStore'
-import { session, SessionKey } from '../js/session'
+import { userId } from '../js/session'
 import { t } from '../i18n'
 
 export type DraftValue = string | number | string[]
@@ -20,8 +20,8 @@ interface Draft {
 }
 
 function currentUser(): string | null {
-  const userId = session().getItem(SessionKey.userId)
-  return userId && userId !== 'null' ? userId : null
+  const id = userId()
+  return id && id !== 'null' ? id : null
 }
 
 const keyOf = (userId: string, form: string) => `${userId}:${form}`

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { FormText, buildRecord, fitsTotal, megabytes, preparePicture, runChecks, scaledSize, sendOutcome, type ScaleTools } from './formKit'
+import { FormText, buildRecord, fitsTotal, megabytes, preparePicture, runChecks, scaledSize, sendOutcome, withFieldRules, type FormField, type ScaleTools } from './formKit'
 
 const online = () => 'wifi'
 const offline = () => 'none'
@@ -33,6 +33,31 @@ describe('runChecks', () => {
     expect(runChecks({ required: [''], check }, network)).toEqual({ ok: false, toast: FormText.incomplete })
     expect(runChecks({ limited: ['a'.repeat(201)], check }, network)).toEqual({ ok: false, toast: FormText.tooLong })
     expect(check).not.toHaveBeenCalled()
+  })
+})
+
+describe('withFieldRules', () => {
+  const fields: FormField[] = [
+    { name: 'text', required: true, maxLength: 200 },
+    { name: 'contact', maxLength: 11 },
+    { name: 'description', required: true },
+    { name: 'pictures' },
+  ]
+  const filled = { text: '丢了一把伞', contact: '13812345678', description: '图书馆二楼' }
+
+  it.each([
+    { case: 'every field within its rules', values: {}, page: {}, toast: undefined },
+    { case: 'a required field empty', values: { description: '' }, page: {}, toast: FormText.incomplete },
+    { case: "a page's own field over its length", values: { contact: '138123456789' }, page: {}, toast: FormText.tooLong },
+    { case: 'a field over 200', values: { text: 'a'.repeat(201) }, page: {}, toast: FormText.tooLong },
+    // a field with no length of its own is not held to 200
+    { case: 'a long text without a length', values: { description: 'a'.repeat(500) }, page: {}, toast: undefined },
+    { case: "the page's own rules beside the table's", values: {}, page: { required: [''] }, toast: FormText.incomplete },
+    { case: 'empty before too long, whichever rule says it', values: { contact: 'a'.repeat(12) }, page: { required: [''] }, toast: FormText.incomplete },
+  ])('should check the table with the page: $case', ({ values, page, toast }) => {
+    const all: Record<string, string> = { ...filled, ...values }
+    const rules = withFieldRules(page, fields, name => all[name] ?? '')
+    expect(runChecks(rules, online)).toEqual(toast ? { ok: false, toast } : { ok: true })
   })
 })
 

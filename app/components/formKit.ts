@@ -2,7 +2,7 @@
 // pictures makes before sending, the record it sends, the picture sums and the
 // scaling decision, and what a reply means for the user.
 import { isSuccess } from '../../contract/envelope'
-import { t } from '../i18n'
+import { t, type MessageKey } from '../i18n'
 import { parseEnvelope } from '../js/upload'
 
 // the pictures' scaling and the reply's reading are shared with the head picture (app/js)
@@ -37,8 +37,8 @@ export type FormRecord = Record<string, string | number | null | undefined>
 export interface FormRules {
   /** texts that must not be empty */
   required?: readonly string[]
-  /** texts of at most 200 UTF-16 code units */
-  limited?: readonly string[]
+  /** texts of at most 200 UTF-16 code units, or of at most their `max` */
+  limited?: readonly (string | { text: string; max: number })[]
   /**
    * the form's own checks, after those two and before the network one; false
    * stops the send (the form has said why)
@@ -52,12 +52,56 @@ export interface FormSubmission extends FormRules {
   record: FormRecord
 }
 
+/**
+ * A row of a form's table of fields (FormKit's `sections`), in the order drawn. `text` and
+ * `description` are the kit's two texts; `pictures` and `rating` its parts; any other
+ * name is one of the page's own texts (its ref in `draft-fields`) or, as `slot`, the
+ * page's slot of that name.
+ */
+export interface FormField {
+  name: string
+  /** 'line': one line; 'lines': three; 'area': five; 'number': a number (the number pad); by default 'area' for the description, else 'line' */
+  kind?: 'line' | 'lines' | 'area' | 'number' | 'slot'
+  label?: MessageKey
+  placeholder?: MessageKey
+  /** must not be empty */
+  required?: boolean
+  /** at most this many UTF-16 code units (MAX_TEXT_LENGTH for the forms' texts) */
+  maxLength?: number
+}
+
+/** A form's table: its fields, or a name alone for a kit part or a slot of the page. */
+export type FormFields = readonly (string | FormField)[]
+
+const KIT_TEXTS = ['text', 'description']
+const KIT_PARTS = ['pictures', 'rating']
+
+/** A name alone in the table: one of the kit's texts or parts, else the page's slot. */
+export function fieldOf(name: string): FormField {
+  return KIT_TEXTS.includes(name) || KIT_PARTS.includes(name) ? { name } : { name, kind: 'slot' }
+}
+
+/** How a field of the table is drawn: a kit part, the page's slot, or an input of its kind. */
+export function kindOf(field: FormField): NonNullable<FormField['kind']> | 'part' {
+  if (KIT_PARTS.includes(field.name)) return 'part'
+  return field.kind ?? (field.name === 'description' ? 'area' : 'line')
+}
+
+/** The page's rules with those its table of fields carries, read from the fields' values now. */
+export function withFieldRules(rules: FormRules, fields: readonly FormField[], valueOf: (name: string) => string): FormRules {
+  const required = fields.filter(field => field.required).map(field => valueOf(field.name))
+  const limited = fields.flatMap(field => (field.maxLength === undefined ? [] : [{ text: valueOf(field.name), max: field.maxLength }]))
+  return { ...rules, required: [...required, ...(rules.required ?? [])], limited: [...limited, ...(rules.limited ?? [])] }
+}
+
 export type CheckOutcome = { ok: true } | { ok: false; toast?: string }
 
 /** The checks in their order, each stopping with its toast. */
 export function runChecks(rules: FormRules, networkState: () => string): CheckOutcome {
   if ((rules.required ?? []).some(text => text === '')) return { ok: false, toast: FormText.incomplete }
-  if ((rules.limited ?? []).some(text => text.length > MAX_TEXT_LENGTH)) return { ok: false, toast: FormText.tooLong }
+  if ((rules.limited ?? []).some(limit => (typeof limit === 'string' ? limit.length > MAX_TEXT_LENGTH : limit.text.length > limit.max))) {
+    return { ok: false, toast: FormText.tooLong }
+  }
   if (rules.check && !rules.check()) return { ok: false }
   if (networkState() === 'none') return { ok: false, toast: FormText.offline }
   return { ok: true }
@@ -113,11 +157,9 @@ export function sendOutcome(result: { status: number; body: string } | undefined
   return { sent: false, toast: FormText.failed }
 }
 
-/** The labels of the opinion forms (app feedback, canteen rating), which share them. */
+/** The texts of the opinion forms (app feedback, canteen rating), which share them. */
 export const OPINION_FIELDS = {
-  get descriptionLabel() { return t('opinion.description') },
-  get descriptionPlaceholder() { return t('opinion.descriptionPlaceholder') },
-  get picturesLabel() { return t('opinion.pictures') },
-  get textLabel() { return t('opinion.contact') },
-  get textPlaceholder() { return t('opinion.contactPlaceholder') },
-} as const
+  description: { name: 'description', label: 'opinion.description', placeholder: 'opinion.descriptionPlaceholder' },
+  pictures: { name: 'pictures', label: 'opinion.pictures' },
+  contact: { name: 'text', label: 'opinion.contact', placeholder: 'opinion.contactPlaceholder' },
+} as const satisfies Record<string, FormField>

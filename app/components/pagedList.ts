@@ -7,6 +7,7 @@ import { isSuccess, type Envelope } from '../../contract/envelope'
 import { dialogs } from '../runtime'
 import { logFailure } from '../js/myCommonJs'
 import { rowsOf } from '../js/records'
+import { refusalOf } from '../js/refusal'
 import { useRequestState, type ProductAjax } from './requestState'
 
 /** none: loading may go on; failed: the latest request never got an answer; refused: it was answered with a refusal */
@@ -83,7 +84,8 @@ export function usePagedList<Row extends object>(options: PagedListOptions<Row>)
 
   function stop(kind: ListStop, reply?: Envelope): void {
     stopped.value = kind
-    refusal.value = kind === 'refused' && typeof reply?.msg === 'string' ? reply.msg : ''
+    // a refusal's own text, as a toast; one that says nothing shows none
+    refusal.value = (kind === 'refused' && reply && refusalOf(reply, '')) || ''
     if (refusal.value) dialogs.toast(refusal.value)
   }
 

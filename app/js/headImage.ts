@@ -7,7 +7,7 @@ import type { UploadResult } from '../runtime/http'
 import { actionUrl } from './apiUrl'
 import { log } from './myCommonJs'
 import { OutcomeUnknown, uploadOnce } from './writes'
-import { session, SessionKey } from './session'
+import { userId } from './session'
 import { t } from '../i18n'
 
 export type PictureSource = 'camera' | 'gallery'
@@ -68,7 +68,7 @@ export async function uploadFile(
   owner?: windows.AppWindow,
   tools: ScaleTools | undefined = browserScaleTools(),
 ): Promise<boolean> {
-  const fields: ChangeHeadImageFields = { userId: session().getItem(SessionKey.userId) }
+  const fields: ChangeHeadImageFields = { userId: userId() }
   // the indicator is the page's window's: it covers that window only
   dialogs.showWaiting('', owner)
   let result: UploadResult | undefined

@@ -1,7 +1,5 @@
 // Reading what the back end answers: its lists and its values, whatever shape they
 // come in, so that a screen never shows "[object Object]" or breaks on a stray row.
-import { isSuccess } from '../../contract/envelope'
-import { dialogs } from '../runtime'
 import { asText } from './text'
 
 /** The rows of an answer's data: its objects in order; anything else is no rows. */
@@ -19,15 +17,4 @@ export { asText } from './text'
  */
 export function usableRow<T extends object>(row: T | undefined, fields: readonly (keyof T & string)[]): T | undefined {
   return row && fields.some(field => asText(row[field]) !== '') ? row : undefined
-}
-
-/** The back end's reason in a reply's msg, or `fallback` when it gives none that can be shown. */
-export function reasonOr(envelope: { msg?: unknown }, fallback: string): string {
-  const { msg } = envelope
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback
-}
-
-/** A refusal's reason as a toast; an answer with the success code, or a reason that is no text, shows nothing. */
-export function toastRefusal(envelope: { code?: unknown; msg?: unknown }): void {
-  if (!isSuccess(envelope.code)) dialogs.toast(asText(envelope.msg))
 }

@@ -6,7 +6,7 @@
 // entry is never read, and saving removes the entries of every other user.
 import type { FailureKind } from '../runtime/http'
 import { HttpFailure } from '../runtime/http'
-import { session, SessionKey } from './session'
+import { userId } from './session'
 import { savedStore as saved } from './savedStore'
 import { t } from '../i18n'
 
@@ -25,8 +25,8 @@ export interface Saved<T> {
 const keyOf = (userId: string, kind: SavedKind) => `${userId}:${kind}`
 
 function currentUser(): string | null {
-  const userId = session().getItem(SessionKey.userId)
-  return userId && userId !== 'null' ? userId : null
+  const id = userId()
+  return id && id !== 'null' ? id : null
 }
 
 /** Keeps `data` as the latest `kind` of the signed-in user; a phone too full to keep it keeps nothing of it. */

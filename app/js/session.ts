@@ -21,6 +21,11 @@ export function session() {
   return sessionStore()
 }
 
+/** The signed-in user's id as the requests send it; null when there is none. */
+export function userId(): string | null {
+  return sessionStore().getItem(SessionKey.userId)
+}
+
 export function credentials() {
   return credentialStore()
 }
@@ -28,7 +33,7 @@ export function credentials() {
 /** Signed in: both the name and the id are in the session store. */
 export function isSignedIn(): boolean {
   const store = sessionStore()
-  return store.getItem(SessionKey.userName) !== null && store.getItem(SessionKey.userId) !== null
+  return store.getItem(SessionKey.userName) !== null && userId() !== null
 }
 
 /** What signing out takes away: the name (so the sign-in test fails), the password, the records kept for offline use, the forms' drafts and the keys of unanswered writes. */

@@ -18,7 +18,7 @@ const login = defineAction({
     const { db, sessions, settings, signInThrottle, deviceCookies } = request.server
     const device = deviceCookies.knownFor(request.cookies[DEVICE_COOKIE], input.userNumber)
     // refused before the password is looked at, so guessing costs the guesser time, not us
-    const attempt = signInThrottle.begin(input.userNumber, request.ip, device)
+    const attempt = await signInThrottle.begin(input.userNumber, request.ip, device)
     if (isRefused(attempt)) {
       reply.code(429).header('retry-after', String(attempt.retryAfterSeconds))
       return refused(messages.tooManyAttempts)
@@ -29,14 +29,15 @@ const login = defineAction({
       user = await findUserByAccount(db, input.userNumber)
       valid = await verifyPassword(input.userPassword, user?.password)
     } catch (error) {
-      attempt.abandoned()
+      // the check's own error is the one told
+      await attempt.abandoned().catch(() => {})
       throw error
     }
     if (!user || !valid) {
-      attempt.failed()
+      await attempt.failed()
       return refused('密码或用户名不正确')
     }
-    attempt.succeeded()
+    await attempt.succeeded()
     // Signing in again from the same browser ends its earlier session.
     if (request.sessionUser) await sessions.remove(request.sessionUser.tokenHash)
     const token = await sessions.create(user.id)

@@ -48,7 +48,7 @@ const changeHeadImage = defineAction({
     if (file.size > MAX_HEAD_IMAGE_BYTES) return refuse(reply, 413, text.tooBig)
     if (!pictureTypeOf(file.head)) return refuse(reply, 400, text.notPicture)
     const user = request.sessionUser!
-    if (!takeUpload(request, 1, file.size)) return refuse(reply, 429, request.server.uploadQuota.refusal)
+    if (!(await takeUpload(request, 1, file.size))) return refuse(reply, 429, request.server.uploadQuota.refusal)
 
     const target = avatarFile(request.server.settings.filesDir, user.id)
     const folder = join(target, '..')

@@ -7,7 +7,7 @@ import type { SqliteDatabase } from '../db/sqlite'
 import { insertCardTransaction } from '../db/card'
 import { findUserByAccount } from '../db/users'
 import { uncounted } from '../db/generation'
-import { build, call, secondConnection, signIn, STUDENT, TEACHER, webBrowser, webSignedIn, webStatus } from '../test/helpers'
+import { build, call, DEMO_PASSWORD, md5hex, secondConnection, signIn, STUDENT, TEACHER, webBrowser, webSignedIn, webStatus } from '../test/helpers'
 import { createReplyCache, replyKey } from './replyCache'
 
 const spending = (app: FastifyInstance, cookie: string, body: object = {}) => call(app, 'appOneCardXfSearch', body, cookie)
@@ -74,6 +74,13 @@ describe('kept list replies', () => {
       await app.inject({ method: 'POST', url: '/korvuapp/web/logout', headers: { cookie: web, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
     }],
     ['another user signing in and out', async app => call(app, 'logout', {}, await signIn(app, TEACHER))],
+    // the sign-in throttle's rows: a try begun and ended, a failure counted and forgotten
+    ['another user mistyping their password, then signing in with it', async app => {
+      for (const password of ['typo', DEMO_PASSWORD]) {
+        await call(app, 'login', { userNumber: TEACHER, userPassword: md5hex(password), uuid: 'phone' })
+      }
+    }],
+    ["another user's pictures counted against their hour", async app => (await app.uploadQuota.reserve(2001, 100_000))!.settle(1, 90_000)],
     ['a session seen again after a while (its last_seen written)', async (app, pass) => {
       const teacher = await signIn(app, TEACHER)
       pass(60 * 60 * 1000)

@@ -1,9 +1,11 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { actionRoute } from '../../contract/actions'
-import { ADMIN, build, DEMO_PASSWORD, md5hex, sessionCookie, STUDENT, TEACHER } from '../test/helpers'
+import { ADMIN, build, DEMO_PASSWORD, md5hex, sessionCookie, STUDENT, TEACHER, testSettings } from '../test/helpers'
 import { DEVICE_COOKIE } from './devices'
-import { ADDRESS_FAILURES, delayAfter, FORGET_AFTER_MS, FREE_FAILURES, MAX_DELAY_MS } from './throttle'
+import { join } from 'node:path'
+import { buildApp } from '../app'
+import { ADDRESS_FAILURES, ADDRESS_WINDOW_MS, delayAfter, FORGET_AFTER_MS, FREE_FAILURES, MAX_DELAY_MS, TRY_LIFETIME_MS } from './throttle'
 
 const THROTTLED = { code: -10001, data: '', msg: '尝试次数过多，请稍后再试' }
 const WRONG = '密码或用户名不正确'
@@ -144,11 +146,60 @@ describe('sign-in throttling', () => {
     expect(signedIn(await right(app, '10.0.0.2', STUDENT))).toBe(true)
   })
 
+  it("should weigh an address's failures of the window before by how much of it is still in view", async () => {
+    const { app, pass } = await clocked()
+    const guess = (count: number, from: number) => Promise.all(Array.from({ length: count }, (_, n) => wrong(app, '10.0.0.1', `Z${from + n}`)))
+    const refused = async () => (await right(app, '10.0.0.1', STUDENT)).statusCode === 429
+    // all of them checked, however they interleave: the last is let in at one short of the limit
+    await guess(ADDRESS_FAILURES, 0)
+    expect(await refused()).toBe(true)
+    // a quarter into the next window, three quarters of the last one's failures count
+    pass(ADDRESS_WINDOW_MS * 1.25)
+    expect(await refused()).toBe(false)
+    // a quarter of the limit more, in the new window, passes it together with those (at least
+    // that many are checked before it is reached)
+    await guess(ADDRESS_FAILURES * 0.3, ADDRESS_FAILURES)
+    expect(await refused()).toBe(true)
+    // two windows on, all of it is out of view
+    pass(2 * ADDRESS_WINDOW_MS)
+    expect(await refused()).toBe(false)
+  })
+
   it('should check no more than the free tries of one account, when many wrong passwords come for it at once', async () => {
     const app = await build()
     const replies = await Promise.all(Array.from({ length: 40 }, (_, n) => wrong(app, `10.0.1.${n}`, STUDENT, n)))
     expect(replies.filter(res => res.json().msg === WRONG)).toHaveLength(FREE_FAILURES)
     expect(replies.filter(res => res.statusCode === 429)).toHaveLength(40 - FREE_FAILURES)
+  })
+
+  it('should count the failures and tries of every server on the database together', async () => {
+    let at = Date.parse('2026-12-01T08:00:00Z')
+    const now = () => new Date(at)
+    const first = await build({ now })
+    const settings = testSettings({ dbPath: first.settings.dbPath, filesDir: join(first.settings.filesDir, 'second') })
+    const second = await buildApp({ settings, now })
+    try {
+      const servers = [first, second]
+      // parallel guesses spread over both: the free tries are shared, not had by each
+      const replies = await Promise.all(Array.from({ length: 20 }, (_, n) => wrong(servers[n % 2]!, `10.0.2.${n}`, STUDENT, n)))
+      expect(replies.filter(res => res.json().msg === WRONG)).toHaveLength(FREE_FAILURES)
+      expect((await wrong(second, '10.0.2.99', STUDENT, 99)).statusCode).toBe(429)
+      at += delayAfter(FREE_FAILURES)
+      expect(signedIn(await right(second, '10.0.2.1', STUDENT))).toBe(true)
+      // the account starts afresh on the first server too
+      await fail(first, '10.0.2.1', Array(FREE_FAILURES).fill(STUDENT))
+    } finally {
+      await second.close()
+    }
+  })
+
+  it('should let the tries of a server that died mid-check hold the free tries no longer than a request can last', async () => {
+    const { app, pass } = await clocked()
+    // begun and never ended, as when the process is killed during the password check
+    for (let n = 0; n < FREE_FAILURES; n++) expect(await app.signInThrottle.begin(STUDENT, '10.0.0.1', null)).toHaveProperty('failed')
+    expect((await right(app, '10.0.0.1', STUDENT)).statusCode).toBe(429)
+    pass(TRY_LIFETIME_MS + 1)
+    expect(signedIn(await right(app, '10.0.0.1', STUDENT))).toBe(true)
   })
 
   it('should give a device cookie apart from the session: HttpOnly, SameSite=Strict, for a year, sent to sign-in only', async () => {

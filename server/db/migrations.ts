@@ -742,6 +742,61 @@ export const migrations: readonly Migration[] = [
       for (const name of SEEDED_WITH_THEIR_STEPS) await db.run('INSERT INTO demo_seeds (name) VALUES (?)', [name])
     },
   },
+  {
+    name: 'sign-in throttling and upload quotas shared by every process',
+    async up(db) {
+      // times in ms since 1970, from the server's clock
+      await db.exec(`
+        -- failures in a row of an account ('account:<account>') or of a device it knows ('device:<id>')
+        CREATE TABLE sign_in_failures (
+          slow_key TEXT PRIMARY KEY,
+          failures INTEGER NOT NULL,
+          last_failure INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX sign_in_failures_last ON sign_in_failures (last_failure);
+
+        -- a try being checked: it holds one of the free tries until it ends, or until no
+        -- request can still be running it (its process may have died)
+        CREATE TABLE sign_in_tries (
+          id INTEGER PRIMARY KEY,
+          slow_key TEXT NOT NULL,
+          started INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX sign_in_tries_key ON sign_in_tries (slow_key, started);
+        CREATE INDEX sign_in_tries_started ON sign_in_tries (started);
+
+        -- failures of unknown devices from one address: this window's and the one before
+        CREATE TABLE sign_in_addresses (
+          address TEXT PRIMARY KEY,
+          window_start INTEGER NOT NULL,
+          failures INTEGER NOT NULL,
+          earlier INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX sign_in_addresses_window ON sign_in_addresses (window_start);
+
+        -- pictures counted against a user's hour
+        CREATE TABLE upload_uses (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL,
+          at INTEGER NOT NULL,
+          files INTEGER NOT NULL,
+          bytes INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX upload_uses_user ON upload_uses (user_id, at);
+        CREATE INDEX upload_uses_at ON upload_uses (at);
+
+        -- bytes held for a body still being read: one file and its declared length
+        CREATE TABLE upload_holds (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL,
+          at INTEGER NOT NULL,
+          bytes INTEGER NOT NULL
+        ) STRICT;
+        CREATE INDEX upload_holds_user ON upload_holds (user_id, at);
+        CREATE INDEX upload_holds_at ON upload_holds (at);
+      `)
+    },
+  },
 ]
 
 /** the demo seeds the steps above used to run with themselves */

@@ -2,7 +2,7 @@
 // the database and the picture folders: intact, every acknowledged write there
 // with its very bytes, no picture without its row, nothing left half-written.
 import { createHash, randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -155,7 +155,13 @@ describe('a server killed under write load', () => {
       }
     }
 
-    // one more start: it tidies what the last kill left, and stops cleanly
+    // an hour on, one more start: it tidies what the kills left, once older than any
+    // request (younger files may be another process's), and stops cleanly
+    const hourAgo = new Date(Date.now() - 60 * 60 * 1000 - 1000)
+    for (const folder of ['pictures', 'avatars', 'incoming']) {
+      const path = join(env.TAVORO_FILES, folder)
+      for (const name of existsSync(path) ? readdirSync(path) : []) utimesSync(join(path, name), hourAgo, hourAgo)
+    }
     const last = await start()
     countRemoved(last)
     process.kill(last.child.pid!, 'SIGTERM')

@@ -162,6 +162,15 @@ describe('the employment detail', () => {
     expect(win.element.querySelector('.job-detail__body, .load-state')).toBeNull()
   })
 
+  it('should load again in the same window after a pull-down, and show the new answer', async () => {
+    const { backend, win } = await detail([ok(posting), ok({ ...posting, name: '电工' })])
+    await pullDown(win.element)
+    await vi.waitFor(() => expect(backend.sent('appRecruitDetilSearch')).toHaveLength(2))
+    await settle()
+    expect(windows.find('jiuyeDetail.html')).toBe(win)
+    expect(title(win)).toBe('电工')
+  })
+
   it('should show a spinner while it loads, and a retry when the request fails that sends it again', async () => {
     const answer = held({ fail: 'error' })
     const { backend, win } = await detail([answer, ok(posting)])

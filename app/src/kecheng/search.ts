@@ -5,7 +5,7 @@ import type { Envelope } from '../../../contract/envelope'
 import type { CourseRecord, CourseSearchRequest } from '../../../contract/records'
 import { actionUrl } from '../../js/apiUrl'
 import { logFailure, type ErrorFunction } from '../../js/myCommonJs'
-import { session, SessionKey } from '../../js/session'
+import { userId } from '../../js/session'
 import { rowsOf } from '../../js/records'
 import type { ProductAjax } from '../../components/requestState'
 
@@ -21,7 +21,7 @@ export function search(
   productAjax: ProductAjax,
   failed: ErrorFunction = logFailure,
 ): void {
-  const body: CourseSearchRequest = { userId: session().getItem(SessionKey.userId) }
+  const body: CourseSearchRequest = { userId: userId() }
   // the empty text is a key too: only the opening query goes without one
   if (field) body.key = field.value
   productAjax<CourseRecord[]>(actionUrl(actionOf[type]), body, reply => show(rowsOf(reply.data), reply), failed)

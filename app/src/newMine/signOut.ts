@@ -4,7 +4,7 @@ import type { SignOutRequest } from '../../../contract/records'
 import { device } from '../../runtime'
 import { actionUrl } from '../../js/apiUrl'
 import { logFailure, productAjax } from '../../js/myCommonJs'
-import { forgetSignIn, session, SessionKey } from '../../js/session'
+import { forgetSignIn, session, SessionKey, userId } from '../../js/session'
 import { createWebviewWrite } from '../../js/webview'
 import { t } from '../../i18n'
 
@@ -12,7 +12,7 @@ export function signOut(): void {
   const store = session()
   forgetSignIn()
   const body: SignOutRequest = {
-    userId: store.getItem(SessionKey.userId),
+    userId: userId(),
     userNumber: store.getItem(SessionKey.userCode),
     uuid: device.deviceId(),
   }
