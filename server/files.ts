@@ -4,7 +4,7 @@
 // without a row is removed at the next start.
 import { closeSync, fsyncSync, openSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { DB } from './db/database'
+import type { DB } from './db/engine'
 
 /** Flushes a folder's entries (a new or renamed file) to the disk. */
 export function syncFolder(dir: string): void {

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import type { Hash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../contract/envelope'
-import type { DB } from './db/database'
+import type { DB } from './db/engine'
 import { refused } from './reply'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'

@@ -1,14 +1,12 @@
 // Opening the database: the engine the setting names (a PostgreSQL URL, else the
 // SQLite file), every migration it has not had yet, then the demo rows it has not had.
-import type { Database, EngineKind, Queries, Transaction } from './engine'
+import type { Database, DB, EngineKind, Transaction } from './engine'
 import { migrations, type Migration, type Schema } from './migrations'
 import { GENERATION_DDL, openPostgres } from './postgres'
 import { seedDemo } from './seeds'
 import { openSqlite, type SqliteOptions } from './sqlite'
 
-/** What repositories read and write through: the database itself, or a transaction of it. */
-export type DB = Queries
-export type { Database, Transaction }
+export type { Database, DB, Transaction }
 
 export interface OpenOptions extends SqliteOptions {
   /** also add the demo rows (the reference back end always runs with them) */

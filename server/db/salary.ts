@@ -1,5 +1,5 @@
 // Monthly salary statements: the pay components and deductions of one month, in fen.
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export const payItems = [
   'postWage',
