@@ -42,7 +42,7 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           environment: 'node',
           include: ['server/**/*.test.ts'],
-          exclude: ['server/db/plans.test.ts', 'server/db/database.test.ts', 'server/db/batch.test.ts', 'server/hostile/crash.test.ts', 'server/hostile/start.test.ts'],
+          exclude: ['server/db/plans.test.ts', 'server/db/database.test.ts', 'server/db/batch.test.ts', 'server/db/sqlite.test.ts', 'server/hostile/crash.test.ts', 'server/hostile/start.test.ts'],
           env: { TAVORO_TEST_ENGINE: 'postgres' },
           globalSetup: [fileURLToPath(new URL('./server/test/pg-setup.ts', import.meta.url))],
         },
