@@ -112,7 +112,7 @@ export default defineConfig(
   {
     // a promise left unawaited in the server is a write whose failure nobody hears, or a
     // read whose answer comes after the reply: the lint refuses them (typed rules)
-    files: ['server/**/*.ts', 'bench/server/*.ts'],
+    files: ['server/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

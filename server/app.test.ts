@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { actionKeys, actionRoute } from '../contract/actions'
-import { build, call, DEMO_PASSWORD, md5hex, sessionCookie, signIn, STUDENT } from './test/helpers'
+import { DEMO_PASSWORD, STUDENT, build, call, dropTable, md5hex, sessionCookie, signIn } from './test/helpers'
 
 const loginRoute = actionRoute('login')
 const goodLogin = { userNumber: STUDENT, userPassword: md5hex(DEMO_PASSWORD), uuid: 'device-1' }
@@ -116,7 +116,7 @@ describe('server faults', () => {
     const lines: string[] = []
     const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
     const cookie = await signIn(app, STUDENT)
-    await app.db.run('DROP TABLE activity')
+    await dropTable(app, 'activity')
 
     const body = { userCode: STUDENT, note: 'body-marker-42' }
     const res = await call(app, 'activeCount', body, cookie)
@@ -125,7 +125,7 @@ describe('server faults', () => {
     expect(res.body).not.toContain('activity')
 
     const log = lines.join('')
-    expect(log).toContain('no such table') // the fault itself is logged
+    expect(log).toMatch(/no such table|does not exist/) // the fault itself is logged
     for (const secret of ['body-marker-42', cookie.split('=')[1], 'tavoro_sid']) {
       expect(log).not.toContain(secret)
     }
@@ -134,12 +134,12 @@ describe('server faults', () => {
   it('log no password, even when sign-in goes wrong', async () => {
     const lines: string[] = []
     const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
-    await app.db.run('DROP TABLE sessions')
+    await dropTable(app, 'sessions')
 
     const res = await call(app, 'login', goodLogin)
     expect(res.statusCode).toBe(500)
     const log = lines.join('')
-    expect(log).toContain('no such table')
+    expect(log).toMatch(/no such table|does not exist/)
     expect(log).not.toContain(goodLogin.userPassword)
     expect(log).not.toContain('userPassword')
   })
@@ -236,7 +236,7 @@ describe('refusal lines within a budget', () => {
 
   it('should write every fault in full, however many come from one address', async () => {
     const { app, lines } = await logged()
-    await app.db.run('DROP TABLE activity')
+    await dropTable(app, 'activity')
     for (let n = 0; n < 50; n++) await call(app, 'activeCount', { userCode: null })
     expect(lines.filter(line => line.msg === 'request completed' || line.msg === 'request errored')).toHaveLength(50)
   })

@@ -7,8 +7,7 @@
 import { closeSync, fsyncSync, openSync, rmSync, statSync } from 'node:fs'
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { DB } from './db/database'
-import { inList, listParam } from './db/engine'
+import { inList, listParam, type DB } from './db/engine'
 
 /** Flushes a folder's entries (a new or renamed file) to the disk. */
 export function syncFolder(dir: string): void {

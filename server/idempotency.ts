@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import type { Hash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../contract/envelope'
-import type { DB } from './db/database'
+import type { DB } from './db/engine'
 import { refused } from './reply'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -150,8 +150,7 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
   }
 
   /** waits for the first request of the key; false when it is still running after the wait */
-  async function firstDone(id: string): Promise<boolean> {
-    const until = Date.now() + WAIT_FOR_FIRST_MS
+  async function firstDone(id: string, until: number): Promise<boolean> {
     for (let first = running.get(id); first; first = running.get(id)) {
       const left = until - Date.now()
       if (left <= 0) return false
@@ -166,18 +165,23 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
   return {
     async run(write, reply, answer) {
       const id = `${write.userId}\u0000${write.key}`
-      if (running.has(id) && !(await firstDone(id))) {
-        // as the header's draft says; the phone tells it from a refusal by the status header
-        return reply.code(409).header(STATUS_HEADER, 'running').header('retry-after', '1').send(refused(IdempotencyText.running))
+      const until = Date.now() + WAIT_FOR_FIRST_MS
+      // checked again after each wait: two repeats woken by the same first must not both go on
+      while (running.has(id)) {
+        if (!(await firstDone(id, until))) {
+          // as the header's draft says; the phone tells it from a refusal by the status header
+          return reply.code(409).header(STATUS_HEADER, 'running').header('retry-after', '1').send(refused(IdempotencyText.running))
+        }
       }
-      const kept = await find(write)
-      if (kept) {
-        if (kept.action !== write.action || kept.digest !== write.digest) return reply.code(422).send(refused(IdempotencyText.otherBody))
-        return reply.code(kept.status).header('idempotent-replayed', 'true').type(JSON_TYPE).send(kept.reply)
-      }
+      // the key is this request's from here on, before the store is read: a repeat waits for it
       let done!: () => void
       running.set(id, new Promise<void>(resolve => (done = resolve)))
       try {
+        const kept = await find(write)
+        if (kept) {
+          if (kept.action !== write.action || kept.digest !== write.digest) return reply.code(422).send(refused(IdempotencyText.otherBody))
+          return reply.code(kept.status).header('idempotent-replayed', 'true').type(JSON_TYPE).send(kept.reply)
+        }
         const settled = await answer()
         if (keepable(settled, reply)) await keep(write, reply.statusCode, settled)
         return settled

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { ActionKey } from '../contract/actions'
-import { build, formBody, pictureOf, PNG, signIn, STUDENT, TEACHER, upload, type FormFile } from './test/helpers'
+import { PNG, STUDENT, TEACHER, build, formBody, pictureOf, refuseInserts, signIn, type FormFile, upload } from './test/helpers'
 
 const MB = 1024 * 1024
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')])
@@ -121,7 +121,7 @@ describe('the picture store', () => {
     const app = await build()
     const table = { 'lost-found': 'lost_found_posts', repair: 'repairs', album: 'albums' }[form.kind]!
     // the database refuses the record after the files are on the disk (table names are this test's own)
-    await app.db.run(`CREATE TRIGGER refuse BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    await refuseInserts(app, table)
     const res = await form.send(app, [{ field: 'images', data: PNG }, { field: 'images', data: JPEG }], await signIn(app, STUDENT))
     expect([res.statusCode, res.json().msg]).toEqual([500, '服务器内部错误'])
     expect(await stored(app)).toEqual({ rows: [], files: [] })

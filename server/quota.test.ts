@@ -1,7 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { connect, type AddressInfo, type Socket } from 'node:net'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { actionRoute } from '../contract/actions'
 import { buildApp } from './app'
 import { HOLD_LIFETIME_MS } from './quota'
@@ -122,10 +123,42 @@ describe('bytes held for a body before it is read', () => {
   })
 })
 
+describe('a client gone while the quota is asked', () => {
+  it('should give back what was held for its body and its place among the uploads in flight', async () => {
+    const app = await build({ settings: { uploadFilesPerHour: 1, uploadsAtOnce: 1 } })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const cookie = await signIn(app, STUDENT)
+    // the quota answers once the client's connection has closed
+    let gone!: () => void
+    const closed = new Promise<void>(resolve => (gone = resolve))
+    app.server.once('connection', (socket: Socket) => socket.once('close', gone))
+    const reserve = app.uploadQuota.reserve
+    let asked!: () => void
+    const asking = new Promise<void>(resolve => (asked = resolve))
+    app.uploadQuota.reserve = async (userId, bytes) => {
+      asked()
+      await closed
+      return reserve(userId, bytes)
+    }
+    const client = connect((app.server.address() as AddressInfo).port, '127.0.0.1')
+    client.write(
+      [`POST ${actionRoute('changeHeadImage')} HTTP/1.1`, 'Host: 127.0.0.1', 'Content-Type: multipart/form-data; boundary=XX', `Content-Length: ${MB}`, `Cookie: ${cookie}`, '', '--XX\r\n'].join('\r\n'),
+    )
+    await asking
+    client.destroy()
+    await closed
+    app.uploadQuota.reserve = reserve
+
+    await vi.waitFor(async () => expect(await app.db.value('SELECT count(*) FROM upload_holds')).toBe(0))
+    // the one file of the hour and the one upload at once are there for the next
+    expect((await headPicture(app, cookie, '1001')).statusCode).toBe(200)
+  })
+})
+
 describe('quotas of several servers on one database', () => {
   it('should keep one hour for a user over every server, parallel uploads spread over them', async () => {
     const first = await build({ settings: { uploadFilesPerHour: 3, uploadsAtOnce: 10 } })
-    const settings = testSettings({ dbPath: first.settings.dbPath, filesDir: first.settings.filesDir, uploadFilesPerHour: 3, uploadsAtOnce: 10 })
+    const settings = testSettings({ dbPath: first.settings.dbPath, databaseUrl: first.settings.databaseUrl, filesDir: first.settings.filesDir, uploadFilesPerHour: 3, uploadsAtOnce: 10 })
     const second = await buildApp({ settings })
     onTestFinished(() => second.close())
     const cookie = await signIn(first, STUDENT)

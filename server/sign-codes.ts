@@ -5,7 +5,7 @@
 // one ends. Codes are kept as they are, since the sheet shows them again; they
 // open no account, they only let an invited person say they are there.
 import { randomBytes } from 'node:crypto'
-import type { DB } from './db/database'
+import type { DB } from './db/engine'
 
 export const SIGN_CODE_LIFETIME_MS = 12 * 60 * 60 * 1000
 /** a code with less than this left is not shown any more: a new one is issued */

@@ -95,13 +95,14 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     if (declared !== undefined && declared > MAX_FORM_BYTES) throw tooLarge()
     // a body of unknown length may be as large as a form can be
     const held = declared === undefined || declared > SMALL_FORM_BYTES ? Math.min(declared ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES) : 0
+    // counted first, by this process alone: a flood of uploads asks the database nothing
+    if (!app.uploadsInFlight.enter(user.id)) return refuse(reply, app.uploadsInFlight.refusal)
     const upload: Upload = { received: 0, incoming: [], reservation: undefined, over: false }
-    let inFlight = false
     // a reply sent, or a connection lost (while the quota is asked, too): the upload is over either way
     reply.raw.once('close', () => {
       upload.over = true
       giveBack(app, upload)
-      if (inFlight) app.uploadsInFlight.leave(user.id)
+      app.uploadsInFlight.leave(user.id)
       // what was moved into place is no longer there
       for (const path of upload.incoming) rmSync(path, { force: true })
     })
@@ -111,11 +112,6 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
       // the connection went while the quota was asked: nobody is left to read the body for
       if (upload.over) return giveBack(app, upload)
     }
-    if (!app.uploadsInFlight.enter(user.id)) {
-      giveBack(app, upload)
-      return refuse(reply, app.uploadsInFlight.refusal)
-    }
-    inFlight = true
     uploads.set(request, upload)
     return payload
   })

@@ -153,7 +153,7 @@ describe('activeCount', () => {
     await call(app, 'activeCount', { userCode: TEACHER }, await signIn(app, TEACHER))
     await call(app, 'activeCount', { userCode: null })
 
-    const rows = await app.db.all('SELECT account, count FROM activity ORDER BY account')
+    const rows = await app.db.all('SELECT account, count FROM activity ORDER BY account NULLS FIRST')
     expect(rows).toEqual([
       { account: null, count: 1 },
       { account: STUDENT, count: 1 },

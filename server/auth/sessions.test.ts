@@ -1,9 +1,8 @@
 // The store keeps the sessions it has found in memory: whatever ends a session
 // must end it on the very next request, as if every lookup read the table.
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { build, call, signIn, STUDENT, TEACHER } from '../test/helpers'
+import { STUDENT, TEACHER, build, call, dropTable, secondConnection, signIn } from '../test/helpers'
 import { hashToken, SESSION_MAX_AGE_SECONDS } from './sessions'
 
 function clock() {
@@ -23,10 +22,10 @@ describe('sessions found again', () => {
     ['ended by a password change on another phone', async app => call(app, 'appDisplays', { password: 'new-secret-42' }, await signIn(app, STUDENT)), 401],
     [
       'its row deleted by another process',
-      (app, token) => {
-        const other = new Database(app.settings.dbPath)
-        other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
-        other.close()
+      async (app, token) => {
+        const other = await secondConnection(app)
+        await other.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)])
+        await other.close()
         return nextTurn()
       },
       401,
@@ -35,7 +34,7 @@ describe('sessions found again', () => {
     [
       'its table dropped',
       async app => {
-        await app.db.run('DROP TABLE sessions')
+        await dropTable(app, 'sessions')
         return nextTurn()
       },
       500,

@@ -176,7 +176,7 @@ describe('sign-in throttling', () => {
     let at = Date.parse('2026-12-01T08:00:00Z')
     const now = () => new Date(at)
     const first = await build({ now })
-    const settings = testSettings({ dbPath: first.settings.dbPath, filesDir: join(first.settings.filesDir, 'second') })
+    const settings = testSettings({ dbPath: first.settings.dbPath, databaseUrl: first.settings.databaseUrl, filesDir: join(first.settings.filesDir, 'second') })
     const second = await buildApp({ settings, now })
     try {
       const servers = [first, second]

@@ -1,7 +1,7 @@
 // Demo records of the academic queries: the student 李明 (1001) sits in five
 // classes of the autumn term 2026 and has grades of six terms; the teacher 王芳
 // (2001) teaches four classes; all three demo users borrow books, 李明 has fines.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertGrade } from './grades'
 import { insertFine, insertLoan, type Loan } from './library'
 import { enrol, insertTeachingClass, type NewTeachingClass } from './timetable'

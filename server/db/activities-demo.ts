@@ -5,7 +5,7 @@
 import { campusDate, dayAfter } from '../campus-time'
 import { addPictureRows } from './pictures'
 import { insertActivity, type ApplyState } from './activities'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { demoPerson } from './people'
 
 const STUDENT = 1001

@@ -1,7 +1,7 @@
 // Campus activities: applications under review, approved or rejected by the
 // reviewing department, then published by their applicant; and who signed in.
 import { picturePaths } from './pictures'
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export type ApplyState = '审核中' | '审核通过' | '审核不通过'
 

@@ -1,7 +1,7 @@
 // Demo photo-wall albums by the demo people and accounts: enough for several
 // pages, 0 to 6 pictures each, from the pictures shipped in server/demo-pictures/store.
 import { addPictureRows } from './pictures'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertAlbum } from './albums'
 import { demoPerson } from './people'
 

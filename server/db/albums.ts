@@ -1,6 +1,6 @@
 // The photo wall's albums: a name and up to nine pictures, newest first.
 import { picturePaths } from './pictures'
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export interface Album {
   id: number

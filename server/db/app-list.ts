@@ -1,6 +1,6 @@
 // The application list: phone apps (started by their launch link, with a web
 // address to fall back on) and web services, in the order they are shown.
-import type { DB } from './database'
+import type { DB } from './engine'
 
 /** `type_id` of a phone app; anything else is a web service */
 export const PHONE_APP_TYPE = '6364'

@@ -1,6 +1,6 @@
 // Demo campus-card use of the student and the teacher, 2026-10-08 to 2026-12-22:
 // meals, shop and shower spending, topped up whenever the card runs low.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertCardTransaction, type CardKind } from './card'
 
 interface Holder {

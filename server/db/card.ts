@@ -1,5 +1,5 @@
 // Campus-card transactions: each user's spending and top-ups, amounts in fen.
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export type CardKind = 'spend' | 'topup'
 

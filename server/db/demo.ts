@@ -1,7 +1,7 @@
 // The demo accounts: seeded into a new database and printed by main.ts, from this one list.
 import type { Role } from '../../contract/records'
 import { hashPasswordSync, md5hex } from '../auth/passwords'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertUser } from './users'
 
 export interface DemoAccount {

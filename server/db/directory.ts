@@ -1,6 +1,6 @@
 // The staff address book: each member of staff with their department, mobile and
 // office telephone. The search matches name, staff number or department.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { likeAnyCase } from './engine'
 
 export interface DirectoryRow {

@@ -20,6 +20,9 @@ export interface Queries {
   value<T>(sql: string, params?: Params): Promise<T | undefined>
 }
 
+/** What repositories read and write through: the database itself, or a transaction of it. */
+export type DB = Queries
+
 export interface Transaction extends Queries {
   /** holds writers on `key` until the transaction ends: pg_advisory_xact_lock on PostgreSQL; on SQLite the write lock is already held */
   lock(key: string): Promise<void>

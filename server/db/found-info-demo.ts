@@ -1,5 +1,5 @@
 // Demo discover articles, with the pictures shipped in server/demo-pictures/found-info.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertArticle, type FoundArticle } from './found-info'
 
 type DemoArticle = Omit<FoundArticle, 'id' | 'contents' | 'images'> & { paragraphs: readonly string[]; pictures: readonly string[] }

@@ -1,6 +1,6 @@
 // Discover articles: a title, pictures in order, a text line for the list and
 // the whole text for the article page.
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export interface FoundArticle {
   id: number

@@ -1,5 +1,5 @@
 // Course grades by academic year ("2024-2025") and term (1, 2).
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export interface Grade {
   id: number

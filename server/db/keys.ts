@@ -1,7 +1,7 @@
 // Secret keys of the server, each made at random the first time it is asked for
 // and kept in the database, so every process on the same file uses the same one.
 import { randomBytes } from 'node:crypto'
-import type { DB } from './database'
+import type { DB } from './engine'
 
 const KEY_BYTES = 32
 

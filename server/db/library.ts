@@ -1,5 +1,5 @@
 // Library loans and the fines for violations. Money is kept in fen.
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export interface Loan {
   id: number

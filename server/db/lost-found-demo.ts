@@ -1,7 +1,7 @@
 // Demo lost-and-found posts by the demo people and accounts, open and closed, with
 // pictures shipped in server/demo-pictures/store, comments and replies.
 import { addPictureRows } from './pictures'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { closePost, insertComment, insertPost, insertReply } from './lost-found'
 import { demoPerson } from './people'
 

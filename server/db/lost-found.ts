@@ -1,7 +1,7 @@
 // The lost-and-found board: posts, their comments and the replies to them. A post
 // is never deleted: its author withdraws it, and it is listed as closed.
 import { picturePaths } from './pictures'
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export interface Post {
   id: number

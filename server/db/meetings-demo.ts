@@ -5,7 +5,7 @@
 // and organisers are people of people.ts.
 import type { AttendeeState } from '../../contract/records'
 import { campusDate, dayAfter } from '../campus-time'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { demoPerson } from './people'
 
 const TEACHER = 2001

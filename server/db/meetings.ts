@@ -1,7 +1,7 @@
 // Meetings: who organises each, who is invited and where each invited person
 // stands (signed in, not yet, on leave, leave not approved).
 import type { AttendeeState } from '../../contract/records'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { inList, listParam } from './engine'
 
 export const ATTENDEE_STATES = ['未签到', '已签到', '请假中', '不通过'] as const satisfies readonly AttendeeState[]

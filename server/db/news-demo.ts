@@ -1,5 +1,5 @@
 // Demo news of the autumn term 2026, oldest first so that ids grow with the date.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertNews, type NewsItem } from './news'
 
 type DemoNews = Omit<NewsItem, 'id' | 'contents'> & { paragraphs: readonly string[] }

@@ -1,5 +1,5 @@
 // College news: a page of the list, newest first, and one item.
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export interface NewsHead {
   id: number

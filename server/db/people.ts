@@ -4,7 +4,7 @@
 // `demoPerson('T20080103').id` in a seed, `peopleOfRole(db, '学生')` at run time.
 import type { Role } from '../../contract/records'
 import type { StoredPassword } from '../auth/passwords'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertUser } from './users'
 
 /** Matches no password: the stored key is empty and a derived one never is. */

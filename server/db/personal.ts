@@ -1,5 +1,5 @@
 // Personal records of the users (the details screen) and their demo rows.
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export interface PersonalRow {
   gender: string

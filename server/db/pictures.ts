@@ -1,7 +1,7 @@
 // The pictures table: every picture a form sent, named with its owner, its kind and
 // its record. The files and their routes are server/pictures.ts's.
 import { inList, listParam } from './engine'
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export const PICTURE_KINDS = ['feedback', 'canteen', 'lost-found', 'repair', 'album', 'activity'] as const
 export type PictureKind = (typeof PICTURE_KINDS)[number]

@@ -47,6 +47,19 @@ export function numberedPlaceholders(sql: string): string {
 
 type Execute = (query: CompiledQuery) => Promise<QueryResult<unknown>>
 
+/** Whether a statement's result is a write: rows inserted, changed or deleted, or DDL (which tells no rows). */
+const wrote = (sql: string, result: QueryResult<unknown>) =>
+  result.numAffectedRows === undefined ? !READS.test(sql) : result.numAffectedRows > 0n
+
+/** `execute`, telling `written` of each statement that wrote. */
+function watched(execute: Execute, written: () => void): Execute {
+  return async query => {
+    const result = await execute(query)
+    if (wrote(query.sql, result)) written()
+    return result
+  }
+}
+
 function queriesOver(execute: Execute): Queries {
   const rows = async <T>(sql: string, params: Params = []) => (await execute(CompiledQuery.raw(numberedPlaceholders(sql), [...params]))).rows as T[]
   return {
@@ -75,6 +88,8 @@ export interface PostgresDatabase extends Database {
 // sequence moved reads what was committed), and each process reads it at most once
 // per turn of the event loop.
 const GENERATION = 'tavoro_generation'
+// a statement that only reads
+const READS = /^\s*SELECT\b/i
 
 /** The sequence's own DDL, made by the migrations under their lock (database.ts). */
 export const GENERATION_DDL = `CREATE SEQUENCE IF NOT EXISTS ${GENERATION}`
@@ -84,7 +99,6 @@ export function openPostgres(url: string, poolSize = 10): PostgresDatabase {
   // an idle connection the server dropped: the pool makes another when one is needed
   pool.on('error', () => {})
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) })
-  const queries = queriesOver(query => kysely.executeQuery(query))
 
   let own = 0
   let others = 0
@@ -107,19 +121,38 @@ export function openPostgres(url: string, poolSize = 10): PostgresDatabase {
     known = value
   }
 
+  // A statement outside write() commits by itself: one that wrote moves the generation as a
+  // transaction does. Only what wrote rows (or DDL) counts, as SQLite's total_changes() does.
+  const queries = queriesOver(async query => {
+    const result = await kysely.executeQuery(query)
+    if (wrote(query.sql, result)) {
+      own++
+      await moved()
+    }
+    return result
+  })
+
   return {
     ...queries,
     async write<T>(fn: (tx: Transaction) => Promise<T>, options: WriteOptions = {}): Promise<T> {
+      let changed = false
       const result = await kysely.transaction().execute(trx => {
         const tx: Transaction = {
-          ...queriesOver(query => trx.executeQuery(query)),
+          ...queriesOver(watched(query => trx.executeQuery(query), () => (changed = true))),
           async lock(key) {
             await trx.executeQuery(CompiledQuery.raw('SELECT pg_advisory_xact_lock(hashtext($1))', [key]))
           },
         }
-        Object.assign(tx, { exec: async (sql: string) => void (await trx.executeQuery(CompiledQuery.raw(sql))) })
+        Object.assign(tx, {
+          async exec(sql: string) {
+            await trx.executeQuery(CompiledQuery.raw(sql))
+            changed = true
+          },
+        })
         return fn(tx)
       })
+      // a transaction that wrote nothing is no news to anyone
+      if (!changed) return result
       if (options.counted !== false) own++
       await moved()
       return result

@@ -1,7 +1,7 @@
 // Demo recruitment: job postings of the autumn term 2026, and job fairs and lectures around
 // the day the database is made (one fair over already).
 import { campusDate, dayAfter } from '../campus-time'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertRecruit, type RecruitItem } from './recruit'
 
 /** days from the day the database is made, and the time: fairs and lectures past and to come on any day the demo is run */

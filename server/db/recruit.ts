@@ -1,6 +1,6 @@
 // Recruitment: job fairs, job postings and employment lectures, by kind.
 import type { RecruitType } from '../../contract/records'
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export interface RecruitItem {
   id: number

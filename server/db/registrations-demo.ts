@@ -7,7 +7,7 @@
 // journey registers for them.
 import type { ApplyState } from '../../contract/records'
 import { campusDate, dayAfter } from '../campus-time'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { demoPerson } from './people'
 import { insertExam, insertJob, storeApplication, type Exam, type Job } from './registrations'
 

@@ -1,7 +1,7 @@
 // Work-study jobs and off-campus exams, and the users' applications for them:
 // one per user and job or exam, the unique key deciding.
 import type { ApplyState, RegistrationFields } from '../../contract/records'
-import type { DB } from './database'
+import type { DB } from './engine'
 
 /** The two registration desks: work-study jobs and off-campus exams. */
 export type Desk = 'job' | 'exam'

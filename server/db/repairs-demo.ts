@@ -3,7 +3,7 @@
 // repair staff of the demo people; pictures shipped in server/demo-pictures/store.
 import type { FaultType } from '../../contract/records'
 import { addPictureRows } from './pictures'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { demoPerson } from './people'
 
 interface DemoRepair {

@@ -3,7 +3,7 @@
 import type { RepairState } from '../../contract/records'
 import { picturePaths } from './pictures'
 import { randomUUID } from 'node:crypto'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { atomic } from './engine'
 
 export interface Repair {

@@ -1,6 +1,6 @@
 // Demo salary statements of the year 2026 for the two staff accounts: fixed wages,
 // performance pay that moves with the month, and the deductions worked out from them.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertSalaryMonth, type SalaryMonth } from './salary'
 
 interface Employee {

@@ -1,5 +1,5 @@
 // Monthly salary statements: the pay components and deductions of one month, in fen.
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export const payItems = [
   'postWage',
@@ -58,7 +58,7 @@ export async function insertSalaryMonth(db: DB, row: SalaryMonth): Promise<void>
 
 /** One user's statements, newest month first. */
 export async function listSalaryMonths(db: DB, userId: number): Promise<SalaryMonth[]> {
-  const selected = items.map(item => `${columns[item]} AS ${item}`).join(', ')
+  const selected = items.map(item => `${columns[item]} AS "${item}"`).join(', ')
   return (await db.all(`SELECT user_id AS "userId", year, month, teaching_years AS "teachingYears", ${selected}
        FROM salaries WHERE user_id = ? ORDER BY year DESC, month DESC`, [userId])) as SalaryMonth[]
 }

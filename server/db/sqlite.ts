@@ -21,6 +21,9 @@ import type { Database, Generation, Params, Queries, Transaction, WriteOptions }
 
 type Mode = 'all' | 'get' | 'run' | 'values' | 'value'
 
+/** how long a statement waits for another process's lock on the file before it fails */
+const BUSY_TIMEOUT_MS = 5000
+
 /** The connection: its statements, compiled once per text and mode. */
 export class SqliteConnection implements DatabaseConnection {
   private readonly statements = new Map<string, Statement>()
@@ -112,8 +115,24 @@ class SqliteDriver implements Driver {
   }
 
   async beginTransaction(): Promise<void> {
-    // the write lock first: a transaction that reads and then writes cannot fail its upgrade
-    this.connection.exec('BEGIN IMMEDIATE')
+    // The write lock first: a transaction that reads and then writes cannot fail its upgrade.
+    // While another process holds it, this one waits in turns of its event loop (its cached
+    // replies and kept sessions answer meanwhile), not in SQLite's busy handler, which would
+    // stop the whole process; after the busy timeout the transaction fails as SQLite's would.
+    const until = Date.now() + BUSY_TIMEOUT_MS
+    for (let pause = 1; ; pause = Math.min(pause * 2, 20)) {
+      const raw = this.connection.raw
+      raw.pragma('busy_timeout = 0')
+      try {
+        raw.exec('BEGIN IMMEDIATE')
+        return
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= until) throw error
+      } finally {
+        raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+      }
+      await new Promise(resolve => setTimeout(resolve, pause))
+    }
   }
 
   async commitTransaction(): Promise<void> {
@@ -155,7 +174,7 @@ export function openSqlite(path: string, options: SqliteOptions = {}): SqliteDat
     // NORMAL could lose the last commits on a power loss
     raw.pragma('synchronous = FULL')
     raw.pragma('foreign_keys = ON')
-    raw.pragma('busy_timeout = 5000')
+    raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   } catch (error) {
     raw.close()
     throw error

@@ -6,7 +6,7 @@
 // and vote "第十届校园文化艺术节主题投票" are answered by no demo account and by no other
 // journey, so the student's journey answers and votes there on a fresh database.
 import { SurveyCode } from '../../contract/records'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { demoPeople } from './people'
 import { insertSurvey, questionsOf, storeResponse, type Answer, type NewSurvey } from './surveys'
 

@@ -2,7 +2,7 @@
 // and questionnaire (a vote's answer set is its ballot), and the vote proposals
 // users send for review.
 import type { Role, SurveyKind } from '../../contract/records'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { atomic } from './engine'
 
 /** Who a questionnaire or vote is for: everybody, the students, or the staff (teachers and administrators). */

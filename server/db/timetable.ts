@@ -1,5 +1,5 @@
 // Teaching classes: the ones a student sits in, the ones a teacher teaches.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { containsText, type EngineKind } from './engine'
 
 export interface TeachingClass {

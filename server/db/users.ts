@@ -1,6 +1,6 @@
 import type { Role } from '../../contract/records'
 import type { StoredPassword } from '../auth/passwords'
-import type { DB } from './database'
+import type { DB } from './engine'
 
 export interface User {
   id: number

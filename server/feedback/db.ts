@@ -1,5 +1,5 @@
 // Feedback and canteen ratings; their pictures are in the picture store under the form's kind.
-import type { DB } from '../db/database'
+import type { DB } from '../db/engine'
 import { addPictureRows } from '../db/pictures'
 import { atomic } from '../db/engine'
 

@@ -12,7 +12,7 @@ import { actionKeys, actionRoute, actions, type ActionKey } from '../../contract
 import { handlers } from '../actions/index'
 import { otherPersonFields } from '../access'
 import { hashPasswordSync } from '../auth/passwords'
-import { build, DEMO_PASSWORD, formBody, md5hex, PNG, signIn, STUDENT, TEACHER } from '../test/helpers'
+import { DEMO_PASSWORD, PNG, STUDENT, TEACHER, build, columnsOf, formBody, md5hex, signIn, tablesOf } from '../test/helpers'
 
 // thousands of requests per test, sign-ins among them
 vi.setConfig({ testTimeout: 60_000 })
@@ -84,13 +84,15 @@ const digest = (value: unknown) => createHash('sha256').update(JSON.stringify(va
 
 /** a digest of the victim's stored rows in every table that names a user, and of their head picture */
 async function footprint(app: FastifyInstance, victim: Person): Promise<Record<string, string>> {
-  const tables = (await app.db.values("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")).map(row => row[0]) as string[]
+  const tables = await tablesOf(app)
+  // rows in an order of their own, whatever order the engine reads them in
+  const rows = async (sql: string, value: unknown) => (await app.db.all(sql, [value])).map(row => JSON.stringify(row)).sort()
   const parts: Record<string, string> = {}
   for (const table of tables) {
-    const columns = (await app.db.values('SELECT name FROM pragma_table_info(?)', [table])).map(row => row[0]) as string[]
+    const columns = await columnsOf(app, table)
     // table and column names come from the schema itself, never from a request
-    if (columns.includes('user_id')) parts[table] = digest(await app.db.all(`SELECT * FROM "${table}" WHERE user_id = ? ORDER BY rowid`, [victim.id]))
-    if (columns.includes('account')) parts[`${table} by account`] = digest(await app.db.all(`SELECT * FROM "${table}" WHERE account = ? ORDER BY rowid`, [victim.account]))
+    if (columns.includes('user_id')) parts[table] = digest(await rows(`SELECT * FROM "${table}" WHERE user_id = ?`, victim.id))
+    if (columns.includes('account')) parts[`${table} by account`] = digest(await rows(`SELECT * FROM "${table}" WHERE account = ?`, victim.account))
   }
   parts.users = digest(await app.db.get('SELECT * FROM users WHERE id = ?', [victim.id]))
   const avatar = join(app.settings.filesDir, 'avatars', String(victim.id))

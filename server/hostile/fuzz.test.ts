@@ -8,7 +8,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { actionKeys, actionRoute, type ActionKey } from '../../contract/actions'
 import { handlers } from '../actions/index'
-import { build, md5hex, PNG, signIn, STUDENT, TEACHER, webBrowser, webSignedIn } from '../test/helpers'
+import { PNG, STUDENT, TEACHER, build, md5hex, signIn, webBrowser, webSignedIn, writeMark } from '../test/helpers'
 import { WEB_COOKIE } from '../web/routes'
 import type { SqliteDatabase } from '../db/sqlite'
 
@@ -218,7 +218,7 @@ describe('the web client fed hostile cookies', () => {
       { method: 'POST' as const, url: '/korvuapp/web/logout', status: 303 },
     )
     // every row written, those of uncounted writes too
-    const changes = () => (web.db.kind === 'sqlite' ? (web.db as SqliteDatabase).raw.prepare('SELECT total_changes()').pluck().get() : web.db.generation())
+    const changes = () => writeMark(web)
     const before = await changes()
     await fc.assert(
       fc.asyncProperty(route, cookieValue, async (to, value) => {
@@ -231,7 +231,7 @@ describe('the web client fed hostile cookies', () => {
       }),
       { numRuns: RUNS * 4 },
     )
-    expect(await changes()).toEqual(before)
+    expect(await changes()).toBe(before)
     // and the browser really signed in still is
     const own = await web.inject({ method: 'GET', url: '/korvuapp/web/', headers: { cookie: `${WEB_COOKIE}=${signedIn}` } })
     expect(own.body).toContain('已登录：王芳')

@@ -2,7 +2,7 @@
 // a ticket is stored, as with sessions.
 import { randomBytes } from 'node:crypto'
 import { hashToken } from '../auth/sessions'
-import type { DB } from '../db/database'
+import type { DB } from '../db/engine'
 
 export const TICKET_LIFETIME_MS = 5 * 60 * 1000
 const TICKET = /^[A-Za-z0-9_-]{43}$/

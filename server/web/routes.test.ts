@@ -3,7 +3,7 @@ import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { PAGE_CSP } from '../html'
-import { build, call, DEMO_PASSWORD, signIn, STUDENT, TEACHER, webBrowser, webSignedIn, webStatus } from '../test/helpers'
+import { DEMO_PASSWORD, STUDENT, TEACHER, build, call, signIn, webBrowser, webSignedIn, webStatus, writeMark } from '../test/helpers'
 import { CODE_LIFETIME_MS, SIGNED_IN_MS } from './codes'
 import { loginPayload, SECURE_WEB_COOKIE, WEB_COOKIE } from './routes'
 import { SHEET_PATH } from './sheet'
@@ -28,7 +28,7 @@ const signOut = (app: FastifyInstance, cookie: string, headers: Record<string, s
     payload: '',
   })
 
-const changes = async (app: FastifyInstance) => (await app.db.value('SELECT total_changes()')) as number
+const changes = writeMark
 const rows = async (app: FastifyInstance) => await app.db.value('SELECT (SELECT count(*) FROM web_logins) + (SELECT count(*) FROM web_sessions)')
 
 /** The name the web client shows the cookie's browser as signed in, or null. */
@@ -127,7 +127,7 @@ describe('the web client', () => {
 
   it('should take a code made by another server process on the same database', async () => {
     const app = await build()
-    const other = await buildApp({ settings: app.settings, dbPath: app.settings.dbPath })
+    const other = await buildApp({ settings: app.settings })
     try {
       const browser = await webBrowser(app)
       expect((await scan(other, TEACHER, browser.uuid)).json().code).toBe(10001)
