@@ -25,13 +25,16 @@ export function sessionRequired(app: FastifyInstance) {
 }
 
 export function guardActions(app: FastifyInstance): void {
-  // a callback with a promise's outcome rather than an async hook: this runs on every action
+  // a callback rather than an async hook, and a session kept answered at once: this runs on every action
   app.addHook('onRequest', (request, reply, done) => {
-    app.sessions.find(request.cookies[SESSION_COOKIE]).then(user => {
+    const judge = (user: SessionUser | null) => {
       request.sessionUser = user
       if (!user && !request.routeOptions.config.open) return void reply.code(401).send(refused(messages.signInFirst))
       done()
-    }, done)
+    }
+    const found = app.sessions.find(request.cookies[SESSION_COOKIE])
+    if (found instanceof Promise) found.then(judge, done)
+    else judge(found)
   })
 
   app.addHook('preHandler', (request, reply, done) => {

@@ -2,7 +2,7 @@
 // body. They hold only while the database has not changed: any write, by any
 // action, another connection or another process, drops them all at their next use.
 import type { Database } from '../db/engine'
-import { generationOf, sameGeneration, type Generation } from '../db/generation'
+import { generationNowOf, generationOf, sameGeneration, type Generation } from '../db/generation'
 
 export interface ReplyCacheLimits {
   /** the bytes of the replies and their keys together */
@@ -22,7 +22,7 @@ export interface ReplyCache {
    * The kept reply for the key, while nothing has been written since it was kept; else
    * the generation now, to build the reply from and pass to keep().
    */
-  find(key: string): Promise<Buffer | Generation | null>
+  find(key: string): Buffer | Generation | null | Promise<Buffer | Generation | null>
   /** keeps the reply built from what the database held at `before`, unless something was written since */
   keep(key: string, bytes: Buffer, before: Generation | null): Promise<void>
 }
@@ -40,6 +40,7 @@ export function replyKey(action: string, userId: number | null, body: string | u
 
 export function createReplyCache(db: Database, limits: ReplyCacheLimits = REPLY_CACHE_LIMITS): ReplyCache {
   const generation = generationOf(db)
+  const generationNow = generationNowOf(db)
   const kept = new Map<string, Buffer>()
   let held = 0
   let of: Generation | null = null
@@ -62,12 +63,16 @@ export function createReplyCache(db: Database, limits: ReplyCacheLimits = REPLY_
     return true
   }
 
+  const lookUp = (key: string, now: Generation | null) => {
+    if (kept.size === 0 || !current(now)) return now
+    return kept.get(key) ?? now
+  }
+
   return {
     generation,
-    async find(key) {
-      const now = await generation()
-      if (kept.size === 0 || !current(now)) return now
-      return kept.get(key) ?? now
+    find(key) {
+      const now = generationNow()
+      return now === undefined ? generation().then(read => lookUp(key, read)) : lookUp(key, now)
     },
     async keep(key, bytes, before) {
       const now = await generation()

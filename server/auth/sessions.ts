@@ -1,7 +1,7 @@
 // Sessions: the cookie carries a random token; the table keeps only its SHA-256.
 import { hash, randomBytes } from 'node:crypto'
 import type { Database } from '../db/engine'
-import { generationOf, sameGeneration, uncounted, type Generation } from '../db/generation'
+import { generationNowOf, generationOf, sameGeneration, uncounted, type Generation } from '../db/generation'
 import type { User } from '../db/users'
 
 export const SESSION_COOKIE = 'tavoro_sid'
@@ -22,8 +22,8 @@ export interface SessionUser extends User {
 export interface SessionStore {
   /** a new session for the user; returns the token for the cookie */
   create(userId: number): Promise<string>
-  /** the signed-in user of a cookie value, or null when unknown or expired */
-  find(token: string | undefined): Promise<SessionUser | null>
+  /** the signed-in user of a cookie value, or null when unknown or expired; at once when it was kept and the engine can tell that nothing changed */
+  find(token: string | undefined): SessionUser | null | Promise<SessionUser | null>
   remove(tokenHash: string): Promise<void>
 }
 
@@ -52,9 +52,16 @@ export function createSessionStore(db: Database, now?: () => Date): SessionStore
   // and a prune of expired ones change no session kept here nor any cached reply,
   // and `remove` drops what it ends from here itself.
   const generation = generationOf(db)
+  const generationNow = generationNowOf(db)
   // Keyed by the cookie's token itself, held in memory only: a hit then costs no hash.
   // created and lastSeen in ms: our stamps are all toISOString(), which order as their times do
-  const known = new Map<string, { user: SessionUser; created: number; lastSeen: number; seen: Generation }>()
+  interface Kept {
+    user: SessionUser
+    created: number
+    lastSeen: number
+    seen: Generation
+  }
+  const known = new Map<string, Kept>()
 
   return {
     async create(userId) {
@@ -70,35 +77,14 @@ export function createSessionStore(db: Database, now?: () => Date): SessionStore
       return token
     },
 
-    async find(token) {
+    find(token) {
       if (!token || !TOKEN.test(token)) return null
       const t = nowMs()
       const kept = known.get(token)
-      // the generation before the table is read: a write after it makes what is kept stale
-      const before = await generation()
-      if (kept) {
-        if (sameGeneration(kept.seen, before) && kept.created >= t - SESSION_MAX_AGE_SECONDS * 1000 && t - kept.lastSeen <= TOUCH_AFTER_MS) return kept.user
-        known.delete(token)
-      }
-      const row = await db.get<SessionUser & { created: string; lastSeen: string }>(SELECT, [hashToken(token)])
-      if (!row) return null
-      const at = new Date(t)
-      if (row.created < oldestValid(at)) {
-        await uncounted(db, tx => tx.run('DELETE FROM sessions WHERE token_hash = ?', [row.tokenHash]))
-        return null
-      }
-      let lastSeen = Date.parse(row.lastSeen)
-      if (at.getTime() - lastSeen > TOUCH_AFTER_MS) {
-        await uncounted(db, tx => tx.run('UPDATE sessions SET last_seen = ? WHERE token_hash = ?', [at.toISOString(), row.tokenHash]))
-        lastSeen = at.getTime()
-      }
-      const { created, lastSeen: _lastSeen, ...fields } = row
-      const user = Object.freeze(fields)
-      if (before && sameGeneration(before, await generation())) {
-        if (known.size >= KNOWN_SESSIONS) known.delete(known.keys().next().value!)
-        known.set(token, { user, created: Date.parse(created), lastSeen, seen: before })
-      }
-      return user
+      // the hit of every request, answered without a turn of the event loop where the engine allows
+      const now = kept && generationNow()
+      if (kept && now !== undefined && fresh(kept, now, t)) return kept.user
+      return lookUp(token, t)
     },
 
     async remove(tokenHash) {
@@ -106,5 +92,38 @@ export function createSessionStore(db: Database, now?: () => Date): SessionStore
       // the web sessions its scans started end with it (their foreign key)
       await uncounted(db, tx => tx.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]))
     },
+  }
+
+  function fresh(kept: Kept, now: Generation | null, t: number): boolean {
+    return sameGeneration(kept.seen, now) && kept.created >= t - SESSION_MAX_AGE_SECONDS * 1000 && t - kept.lastSeen <= TOUCH_AFTER_MS
+  }
+
+  async function lookUp(token: string, t: number): Promise<SessionUser | null> {
+    const kept = known.get(token)
+    // the generation before the table is read: a write after it makes what is kept stale
+    const before = await generation()
+    if (kept) {
+      if (fresh(kept, before, t)) return kept.user
+      known.delete(token)
+    }
+    const row = await db.get<SessionUser & { created: string; lastSeen: string }>(SELECT, [hashToken(token)])
+    if (!row) return null
+    const at = new Date(t)
+    if (row.created < oldestValid(at)) {
+      await uncounted(db, tx => tx.run('DELETE FROM sessions WHERE token_hash = ?', [row.tokenHash]))
+      return null
+    }
+    let lastSeen = Date.parse(row.lastSeen)
+    if (at.getTime() - lastSeen > TOUCH_AFTER_MS) {
+      await uncounted(db, tx => tx.run('UPDATE sessions SET last_seen = ? WHERE token_hash = ?', [at.toISOString(), row.tokenHash]))
+      lastSeen = at.getTime()
+    }
+    const { created, lastSeen: _lastSeen, ...fields } = row
+    const user = Object.freeze(fields)
+    if (before && sameGeneration(before, await generation())) {
+      if (known.size >= KNOWN_SESSIONS) known.delete(known.keys().next().value!)
+      known.set(token, { user, created: Date.parse(created), lastSeen, seen: before })
+    }
+    return user
   }
 }

@@ -52,6 +52,8 @@ export interface Database extends Queries {
   write<T>(fn: (tx: Transaction) => Promise<T>, options?: WriteOptions): Promise<T>
   /** the generation now, or null while a transaction of this process is open (what is read then may be rolled back) */
   generation(): Promise<Generation | null>
+  /** the same without waiting, where the engine can tell it so (SQLite): what the caches' hits go by */
+  generationNow?(): Generation | null
   close(): Promise<void>
 }
 

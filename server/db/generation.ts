@@ -18,6 +18,11 @@ export function generationOf(db: Database): GenerationReader {
   return () => db.generation()
 }
 
+/** The generation now without waiting where the engine can tell it so (SQLite), else undefined: then read `generationOf`'s. */
+export function generationNowOf(db: Database): () => Generation | null | undefined {
+  return db.generationNow ? db.generationNow.bind(db) : () => undefined
+}
+
 /**
  * Runs a write that no cached reply or session shows by itself (a session's last_seen,
  * a web client's sign-in code, a prune of what has expired) in a transaction that leaves

@@ -7,16 +7,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3, { type Statement } from 'better-sqlite3'
-import {
-  Kysely,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  type QueryResult,
-} from 'kysely'
+import { Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely'
 import type { Database, Generation, Params, Queries, Transaction, WriteOptions } from './engine'
 
 type Mode = 'all' | 'get' | 'run' | 'values' | 'value'
@@ -205,15 +196,13 @@ function sqliteDatabase(raw: BetterSqlite3.Database): SqliteDatabase {
         return Promise.reject(error)
       }
     }
-    return turns.take().then(
-      () => {
-        try {
-          return connection.query(mode, sql, params) as T
-        } finally {
-          turns.give()
-        }
-      },
-    )
+    return turns.take().then(() => {
+      try {
+        return connection.query(mode, sql, params) as T
+      } finally {
+        turns.give()
+      }
+    })
   }
 
   const inside = (): Transaction & { exec(sql: string): Promise<void> } => ({
@@ -272,16 +261,19 @@ function sqliteDatabase(raw: BetterSqlite3.Database): SqliteDatabase {
         turns.give()
       }
     },
-    async generation(): Promise<Generation | null> {
-      if (raw.inTransaction || !turns.free) return null
-      if (!file) {
-        file = { others: dataVersion.get() as number, schema: schemaVersion.get() as number }
-        setImmediate(forget)
-      }
-      return { changes: (totalChanges.get() as number) - uncountedRows, others: file.others, schema: file.schema }
-    },
+    generation: async () => generationNow(),
+    generationNow,
     async close() {
       await kysely.destroy()
     },
+  }
+
+  function generationNow(): Generation | null {
+    if (raw.inTransaction || !turns.free) return null
+    if (!file) {
+      file = { others: dataVersion.get() as number, schema: schemaVersion.get() as number }
+      setImmediate(forget)
+    }
+    return { changes: (totalChanges.get() as number) - uncountedRows, others: file.others, schema: file.schema }
   }
 }
