@@ -110,6 +110,17 @@ export default defineConfig(
     },
   },
   {
+    // a promise left unawaited in the server is a write whose failure nobody hears, or a
+    // read whose answer comes after the reply: the lint refuses them (typed rules)
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: root } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, properties: false } }],
+    },
+  },
+  {
     // a list of handlers of every input type, and a slot's row of the list's own type: no type fits them all
     files: ['server/actions/index.ts', 'app/components/rowRun.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

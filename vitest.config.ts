@@ -34,6 +34,21 @@ export default defineConfig({
         },
       },
       {
+        // the same server suites on PostgreSQL: one throwaway cluster for the run, a database per
+        // test's app copied from a seeded template; the suites of SQLite's own (query plans,
+        // pragmas, group commit, kills of a process on its file) stay in the project above, as does
+        // the several-processes suite, which takes each engine in turn itself
+        test: {
+          name: 'server-pg',
+          sequence: { groupOrder: 0 },
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          exclude: ['server/db/plans.test.ts', 'server/db/database.test.ts', 'server/db/batch.test.ts', 'server/db/sqlite.test.ts', 'server/hostile/crash.test.ts', 'server/hostile/start.test.ts', 'server/processes.test.ts'],
+          env: { TAVORO_TEST_ENGINE: 'postgres' },
+          globalSetup: [fileURLToPath(new URL('./server/test/pg-setup.ts', import.meta.url))],
+        },
+      },
+      {
         test: {
           name: 'e2e',
           // after the unit and server tests, so the browser does not compete with their workers

@@ -25,7 +25,6 @@ import autocannon from 'autocannon'
 import { actionRoute } from '../contract/actions'
 import { md5hex } from '../server/auth/passwords'
 import { DEMO_PASSWORD } from '../server/db/demo'
-import { readSettings } from '../server/settings'
 import { postgresBinaries, startCluster } from '../server/test/postgres'
 import { LONGEST_KEY } from '../server/actions/replyCache'
 import { within } from './limits'
@@ -314,11 +313,7 @@ await postgresCardList()
  */
 async function postgresCardList() {
   const CLIENT_THREADS = 4
-  const probe = 'postgres://probe@127.0.0.1:1/probe'
   if (!postgresBinaries()) return console.log('\ncard spending on PostgreSQL: skipped, PostgreSQL is not installed (apt-get install postgresql)')
-  if (!JSON.stringify(readSettings({ TAVORO_DATABASE_URL: probe })).includes(probe)) {
-    return console.log('\ncard spending on PostgreSQL: skipped, this server does not read TAVORO_DATABASE_URL yet')
-  }
   const counts = [1, 2, 4]
   const cluster = await startCluster()
   const files = mkdtempSync(join(tmpdir(), 'tavoro-bench-files-'))

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { actionRoute, type ActionKey } from '../contract/actions'
 import { buildApp } from '../server/app'
 import { SESSION_COOKIE } from '../server/auth/sessions'
+import type { SqliteDatabase } from '../server/db/sqlite'
 import { openDatabase } from '../server/db/database'
 import { readSettings } from '../server/settings'
 
@@ -24,11 +25,11 @@ const cases: { key: ActionKey; body: (n: number) => unknown }[] = [
 
 async function perSecond(mode: 'NORMAL' | 'FULL', key: ActionKey, body: (n: number) => unknown): Promise<number> {
   const dir = mkdtempSync(join(base, 'tavoro-sync-'))
-  const db = openDatabase(join(dir, 't.db'))
-  db.pragma(`synchronous = ${mode}`)
+  const db = (await openDatabase(join(dir, 't.db'))) as SqliteDatabase
+  db.raw.pragma(`synchronous = ${mode}`)
   const app = await buildApp({ settings: readSettings({ TAVORO_DB: join(dir, 't.db') }), db })
   try {
-    const cookie = `${SESSION_COOKIE}=${app.sessions.create(1001)}`
+    const cookie = `${SESSION_COOKIE}=${await app.sessions.create(1001)}`
     const send = (n: number) =>
       app.inject({ method: 'POST', url: actionRoute(key), headers: { 'content-type': 'application/json', cookie }, payload: JSON.stringify(body(n)) })
     for (let n = 0; n < 50; n++) await send(n)
@@ -40,7 +41,7 @@ async function perSecond(mode: 'NORMAL' | 'FULL', key: ActionKey, body: (n: numb
     return writes / (Number(process.hrtime.bigint() - started) / 1e9)
   } finally {
     await app.close()
-    db.close()
+    await db.close()
     rmSync(dir, { recursive: true, force: true })
   }
 }

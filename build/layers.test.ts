@@ -6,7 +6,15 @@ import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const eslint = new ESLint({ cwd: root })
+// the import rules need no types: without the typed rules' program a planted file lints in a moment
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/await-thenable': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+})
 
 /** The layer rule's messages for `code` linted as if it were the file `filePath`. */
 async function layerErrors(filePath: string, code: string): Promise<string[]> {

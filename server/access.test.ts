@@ -13,21 +13,21 @@ describe('session check', () => {
     expect(res.json()).toEqual({ code: -10001, data: '', msg: '请先登录' })
   })
 
-  it.each<[string, (app: Awaited<ReturnType<typeof build>>) => string]>([
+  it.each<[string, (app: Awaited<ReturnType<typeof build>>) => string | Promise<string>]>([
     ['an unknown token', () => `tavoro_sid=${'A'.repeat(43)}`],
     ['a malformed token', () => 'tavoro_sid=%%%'],
-    ['a token sent under another cookie name', app => signIn(app, STUDENT).replace('tavoro_sid', 'sid')],
+    ['a token sent under another cookie name', async app => (await signIn(app, STUDENT)).replace('tavoro_sid', 'sid')],
     [
       'a session older than the cookie lifetime',
-      app => {
-        const cookie = signIn(app, STUDENT)
-        app.db.prepare("UPDATE sessions SET created = '2000-01-01T00:00:00.000Z'").run()
+      async app => {
+        const cookie = await signIn(app, STUDENT)
+        await app.db.run("UPDATE sessions SET created = '2000-01-01T00:00:00.000Z'")
         return cookie
       },
     ],
   ])('refuses %s', async (_case, cookieFor) => {
     const app = await build()
-    const res = await call(app, 'appGradeSearch', { userId: '1001' }, cookieFor(app))
+    const res = await call(app, 'appGradeSearch', { userId: '1001' }, await cookieFor(app))
     expect(res.statusCode).toBe(401)
   })
 
@@ -59,7 +59,7 @@ describe('userId check', () => {
     ['own id in a list', ['1001'], 400],
   ])('with %s', async (_case, userId, status) => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
 
     const closed = await call(app, 'appInfoSearch', { userId }, cookie)
     expect(closed.statusCode).toBe(status)
@@ -75,7 +75,7 @@ describe('userId check', () => {
 
   it('lets each user name only themselves', async () => {
     const app = await build()
-    const teacher = signIn(app, TEACHER)
+    const teacher = await signIn(app, TEACHER)
     expect((await call(app, 'appSalarySearch', { userId: '2001' }, teacher)).statusCode).toBe(200)
     expect((await call(app, 'appSalarySearch', { userId: '1001' }, teacher)).statusCode).toBe(403)
   })
@@ -86,13 +86,13 @@ describe('userId check', () => {
     ['another account as userCode', { userCode: TEACHER, uuid: 'x' }, 403],
   ])('scanLogin with %s', async (_case, body, status) => {
     const app = await build()
-    expect((await call(app, 'scanLogin', body, signIn(app, STUDENT))).statusCode).toBe(status)
+    expect((await call(app, 'scanLogin', body, await signIn(app, STUDENT))).statusCode).toBe(status)
   })
 
   it('leaves the account fields alone on other actions', async () => {
     const app = await build()
     // here userCode names the contact looked up, not the user asking
-    const res = await call(app, 'appBookSearchOne', { userId: '2001', userCode: 'T20080103' }, signIn(app, TEACHER))
+    const res = await call(app, 'appBookSearchOne', { userId: '2001', userCode: 'T20080103' }, await signIn(app, TEACHER))
     expect(res.statusCode).toBe(200)
     expect(res.json().data[0].userCode).toBe('T20080103')
   })

@@ -19,19 +19,22 @@ export const otherPersonFields: Partial<Record<ActionKey, readonly string[]>> = 
 /** The route's onRequest hook for routes beside the actions: no session, no answer, and nothing of the body read. */
 export function sessionRequired(app: FastifyInstance) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
+    request.sessionUser = await app.sessions.find(request.cookies[SESSION_COOKIE])
     if (!request.sessionUser) return reply.code(401).send(refused(messages.signInFirst))
   }
 }
 
 export function guardActions(app: FastifyInstance): void {
-  // callbacks rather than promises: these run on every action
+  // a callback rather than an async hook, and a session kept answered at once: this runs on every action
   app.addHook('onRequest', (request, reply, done) => {
-    request.sessionUser = app.sessions.find(request.cookies[SESSION_COOKIE])
-    if (!request.sessionUser && !request.routeOptions.config.open) {
-      return void reply.code(401).send(refused(messages.signInFirst))
+    const judge = (user: SessionUser | null) => {
+      request.sessionUser = user
+      if (!user && !request.routeOptions.config.open) return void reply.code(401).send(refused(messages.signInFirst))
+      done()
     }
-    done()
+    const found = app.sessions.find(request.cookies[SESSION_COOKIE])
+    if (found instanceof Promise) found.then(judge, done)
+    else judge(found)
   })
 
   app.addHook('preHandler', (request, reply, done) => {

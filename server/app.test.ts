@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { actionKeys, actionRoute } from '../contract/actions'
-import { build, call, DEMO_PASSWORD, md5hex, sessionCookie, signIn, STUDENT } from './test/helpers'
+import { DEMO_PASSWORD, STUDENT, build, call, dropTable, md5hex, sessionCookie, signIn } from './test/helpers'
 
 const loginRoute = actionRoute('login')
 const goodLogin = { userNumber: STUDENT, userPassword: md5hex(DEMO_PASSWORD), uuid: 'device-1' }
@@ -35,7 +35,7 @@ describe('input errors', () => {
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: -10001, data: '', msg })
     expect(sessionCookie(res)).toBeUndefined()
-    expect(app.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+    expect(await app.db.get('SELECT count(*) AS n FROM sessions')).toEqual({ n: 0 })
   })
 
   it('takes extra fields the college app sends', async () => {
@@ -64,7 +64,7 @@ describe('routes', () => {
   afterAll(() => app.close())
 
   it.each(actionKeys)('%s answers a JSON envelope', async key => {
-    const res = await call(app, key, { userId: '1001' }, signIn(app, STUDENT))
+    const res = await call(app, key, { userId: '1001' }, await signIn(app, STUDENT))
 
     // 403: the student is refused the staff-only actions
     expect([200, 400, 403, 501]).toContain(res.statusCode)
@@ -115,8 +115,8 @@ describe('server faults', () => {
   it('answer 500 without details and log no body or cookie', async () => {
     const lines: string[] = []
     const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
-    const cookie = signIn(app, STUDENT)
-    app.db.exec('DROP TABLE activity')
+    const cookie = await signIn(app, STUDENT)
+    await dropTable(app, 'activity')
 
     const body = { userCode: STUDENT, note: 'body-marker-42' }
     const res = await call(app, 'activeCount', body, cookie)
@@ -125,7 +125,7 @@ describe('server faults', () => {
     expect(res.body).not.toContain('activity')
 
     const log = lines.join('')
-    expect(log).toContain('no such table') // the fault itself is logged
+    expect(log).toMatch(/no such table|does not exist/) // the fault itself is logged
     for (const secret of ['body-marker-42', cookie.split('=')[1], 'tavoro_sid']) {
       expect(log).not.toContain(secret)
     }
@@ -134,12 +134,12 @@ describe('server faults', () => {
   it('log no password, even when sign-in goes wrong', async () => {
     const lines: string[] = []
     const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
-    app.db.exec('DROP TABLE sessions')
+    await dropTable(app, 'sessions')
 
     const res = await call(app, 'login', goodLogin)
     expect(res.statusCode).toBe(500)
     const log = lines.join('')
-    expect(log).toContain('no such table')
+    expect(log).toMatch(/no such table|does not exist/)
     expect(log).not.toContain(goodLogin.userPassword)
     expect(log).not.toContain('userPassword')
   })
@@ -170,14 +170,14 @@ describe('request lines', () => {
   ])('should write request lines when %s: %i', async (_case, count, send) => {
     const lines: string[] = []
     const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
-    await send(app, signIn(app, STUDENT))
+    await send(app, await signIn(app, STUDENT))
     expect(lines.filter(line => line.includes('"request completed"'))).toHaveLength(count)
   })
 
   it('should name its request in every line of it, the request logger being made only when it writes', async () => {
     const lines: string[] = []
     const app = await build({ logger: true, logStream: { write: line => void lines.push(line) } })
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     for (const pageNo of [0, -1]) await call(app, 'appSchoolNewsListSearch', { pageNo }, cookie)
     const ids = lines.map(line => JSON.parse(line) as { reqId?: string; msg: string }).map(line => `${line.reqId} ${line.msg}`)
     expect(ids).toHaveLength(4)
@@ -236,7 +236,7 @@ describe('refusal lines within a budget', () => {
 
   it('should write every fault in full, however many come from one address', async () => {
     const { app, lines } = await logged()
-    app.db.exec('DROP TABLE activity')
+    await dropTable(app, 'activity')
     for (let n = 0; n < 50; n++) await call(app, 'activeCount', { userCode: null })
     expect(lines.filter(line => line.msg === 'request completed' || line.msg === 'request errored')).toHaveLength(50)
   })

@@ -11,7 +11,8 @@ import { createDeviceCookies } from './auth/devices'
 import { createSignInThrottle, type SignInEvent } from './auth/throttle'
 import { createWriteBatch } from './db/batch'
 import { createIdempotencyStore } from './idempotency'
-import { openDatabase, type DB } from './db/database'
+import { openDatabase } from './db/database'
+import type { Database } from './db/engine'
 import { serverKey } from './db/keys'
 import { demoPages } from './demo-pages'
 import { feedbackRoutes } from './feedback/routes'
@@ -38,8 +39,8 @@ import { installWireChecks, TIME_LIMITS, wireOptions, type TimeLimits } from './
 
 export interface AppOptions {
   settings: Settings
-  /** an open database, left open on close; otherwise dbPath (or settings.dbPath) is opened and closed with the app */
-  db?: DB
+  /** an open database, left open on close; otherwise dbPath (or the settings' database) is opened and closed with the app */
+  db?: Database
   dbPath?: string
   /** the built app (dist/app), served at / when it exists */
   staticDir?: string
@@ -72,7 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
 
-  const db = options.db ?? openDatabase(options.dbPath ?? options.settings.dbPath)
+  const db = options.db ?? (await openDatabase(options.dbPath ?? options.settings.databaseUrl ?? options.settings.dbPath))
   if (!options.db) app.addHook('onClose', async () => db.close())
   let sweeping: NodeJS.Timeout | undefined
 
@@ -85,11 +86,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (budgets.signIns.admit(event.address)) app.log.warn(event, event.event)
     }
     app.decorate('signInThrottle', createSignInThrottle(db, { now: options.now, tell }))
-    app.decorate('deviceCookies', createDeviceCookies(serverKey(db, 'sign-in devices')))
+    app.decorate('deviceCookies', createDeviceCookies(await serverKey(db, 'sign-in devices')))
     const { uploadFilesPerHour: files, uploadBytesPerHour: bytes } = options.settings
     app.decorate('uploadQuota', createUploadQuota(db, { files, bytes }, options.now))
     app.decorate('uploadsInFlight', createUploadsInFlight(options.settings.uploadsAtOnce))
-    app.decorate('webLogins', createWebLoginStore(db, options.now))
+    app.decorate('webLogins', await createWebLoginStore(db, options.now))
     app.decorate('signCodes', createSignCodeStore(db, options.now))
     app.decorate('writes', createWriteBatch(db))
     app.decorate('idempotency', createIdempotencyStore(db, options.now))
@@ -148,7 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   } catch (error) {
     clearInterval(sweeping)
-    if (!options.db) db.close()
+    if (!options.db) await db.close()
     throw error
   }
   return app

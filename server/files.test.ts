@@ -6,8 +6,8 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from './app'
 import { openDatabase } from './db/database'
 import { insertFeedback } from './feedback/db'
-import { addPictureRows } from './pictures'
-import { PNG, testSettings } from './test/helpers'
+import { addPictureRows } from './db/pictures'
+import { emptyPostgresDatabase, PNG, TEST_ENGINE, testSettings } from './test/helpers'
 
 const HOUR = 60 * 60 * 1000
 const kept = 'a'.repeat(32) + '.png'
@@ -15,16 +15,17 @@ const kept = 'a'.repeat(32) + '.png'
 const keptOfPost = 'd'.repeat(32) + '.webp'
 const record = { userId: 1001, form: 'feedback', type: 'BUG', title: '', contents: 'x', contact: 'y', score: '', phoneOs: '', phoneModel: '', appCode: '', osCode: '', deviceModel: '', deviceOs: '', appVersion: '' } as const
 
-/** A database with two pictures' rows, beside its files folder. */
-function fixture() {
+/** A database of the engine under test with two pictures' rows, and a files folder; the settings of a server on them. */
+async function fixture() {
   const dir = mkdtempSync(join(tmpdir(), 'tavoro-start-'))
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
   const dbPath = join(dir, 't.db')
+  const databaseUrl = TEST_ENGINE === 'postgres' ? await emptyPostgresDatabase() : undefined
   const filesDir = join(dir, 'files')
-  const db = openDatabase(dbPath)
-  insertFeedback(db, record, [kept])
-  addPictureRows(db, { userId: 1001, kind: 'lost-found', recordId: 999, names: [keptOfPost] })
-  db.close()
+  const db = await openDatabase(databaseUrl ?? dbPath)
+  await insertFeedback(db, record, [kept])
+  await addPictureRows(db, { userId: 1001, kind: 'lost-found', recordId: 999, names: [keptOfPost] })
+  await db.close()
   for (const folder of ['pictures', 'avatars', 'incoming']) mkdirSync(join(filesDir, folder), { recursive: true })
   /** writes a file last written `age` ms ago */
   const put = (folder: string, name: string, age: number) => {
@@ -33,7 +34,7 @@ function fixture() {
     const at = new Date(Date.now() - age)
     utimesSync(path, at, at)
   }
-  return { dbPath, filesDir, put }
+  return { settings: { dbPath, databaseUrl, filesDir }, filesDir, put }
 }
 
 // folder, name, last written how long ago, there after a start
@@ -57,17 +58,17 @@ const files: [string, string, number, boolean][] = [
 
 describe('pictures a crash left half-done', () => {
   it('should remove, when the server starts, only our files older than any request can last that no row keeps', async () => {
-    const { dbPath, filesDir, put } = fixture()
+    const { settings, filesDir, put } = await fixture()
     for (const [folder, name, age] of files) put(folder, name, age)
-    const app = await buildApp({ settings: testSettings({ dbPath, filesDir, leftoverAfterMs: HOUR }) })
+    const app = await buildApp({ settings: testSettings({ ...settings, leftoverAfterMs: HOUR }) })
     await app.close()
     const there = files.map(([folder, name]) => [folder, name, existsSync(join(filesDir, folder, name))])
     expect(there).toEqual(files.map(([folder, name, , stays]) => [folder, name, stays]))
   })
 
   it('should remove them while it runs too, not only at its next start', async () => {
-    const { dbPath, filesDir, put } = fixture()
-    const app = await buildApp({ settings: testSettings({ dbPath, filesDir, leftoverAfterMs: 50 }) })
+    const { settings, filesDir, put } = await fixture()
+    const app = await buildApp({ settings: testSettings({ ...settings, leftoverAfterMs: 50 }) })
     onTestFinished(() => app.close())
     const left = 'c'.repeat(32) + '.gif'
     put('pictures', left, HOUR)

@@ -7,8 +7,7 @@
 import { closeSync, fsyncSync, openSync, rmSync, statSync } from 'node:fs'
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { DB } from './db/database'
-import { statement } from './db/statements'
+import { inList, listParam, type DB } from './db/engine'
 
 /** Flushes a folder's entries (a new or renamed file) to the disk. */
 export function syncFolder(dir: string): void {
@@ -44,18 +43,28 @@ const SWEEP_BATCH = 500
 export async function removeHalfDone(db: DB, filesDir: string, staleMs: number, now = Date.now()): Promise<string[]> {
   const removed: string[] = []
   const before = now - staleMs
-  const hasRow = statement(db, 'SELECT 1 FROM pictures WHERE file_name = ? AND shipped = 0', 'pluck')
-  const sweep = async (folder: string, ours: (name: string) => boolean) => {
+  const sweep = async (folder: string, pattern: RegExp, rowless?: (names: string[]) => Promise<Set<string>>) => {
     const dir = join(filesDir, folder)
     const names = await list(dir)
     for (let at = 0; at < names.length; at += SWEEP_BATCH) {
       if (at > 0) await new Promise(resolve => setImmediate(resolve))
-      for (const name of names.slice(at, at + SWEEP_BATCH)) if (ours(name) && olderThan(join(dir, name), before)) removed.push(remove(dir, name))
+      const old = names.slice(at, at + SWEEP_BATCH).filter(name => pattern.test(name) && olderThan(join(dir, name), before))
+      const gone = rowless && old.length > 0 ? await rowless(old) : new Set(old)
+      for (const name of old) if (gone.has(name)) removed.push(remove(dir, name))
     }
   }
-  await sweep(PICTURES_FOLDER, name => STORED_PICTURE.test(name) && hasRow.get(name) === undefined)
-  await sweep(AVATARS_FOLDER, name => AVATAR_ASIDE.test(name))
-  await sweep(INCOMING_FOLDER, name => INCOMING_FILE.test(name))
+  // a batch's names looked up at once, by the row index
+  const withoutRow = async (names: string[]) => {
+    const held = await db.values<[string]>(
+      `SELECT file_name FROM pictures WHERE shipped = 0 AND ${inList(db.kind, 'file_name', 'text')}`,
+      [listParam(db.kind, names)],
+    )
+    const kept = new Set(held.map(([name]) => name))
+    return new Set(names.filter(name => !kept.has(name)))
+  }
+  await sweep(PICTURES_FOLDER, STORED_PICTURE, withoutRow)
+  await sweep(AVATARS_FOLDER, AVATAR_ASIDE)
+  await sweep(INCOMING_FOLDER, INCOMING_FILE)
   return removed
 }
 

@@ -5,7 +5,7 @@ import { build, call, formBody, PNG, signIn, STUDENT, TEACHER, upload } from './
 import { FEEDBACK_SUBMIT } from './feedback/routes'
 import { bodyDigest, IdempotencyText, KEEP_KEYS_MS } from './idempotency'
 
-const count = (app: FastifyInstance, sql: string) => app.db.prepare(sql).pluck().get() as number
+const count = async (app: FastifyInstance, sql: string) => (await app.db.value(sql)) as number
 
 const proposal = { userId: '1001', info: '周五的电影', detail: '', choices: [{ value: '看', num: 0 }, { value: '不看', num: 1 }] }
 const post = { userId: '1001', title: '丢了一把伞', contects: '图书馆二楼' }
@@ -54,8 +54,8 @@ const writes: Write[] = [
 describe('writes sent with an Idempotency-Key', () => {
   it.each(writes)('should answer a repeat of $name with the first answer and store it once', async write => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
-    const before = count(app, write.stored)
+    const cookie = await signIn(app, STUDENT)
+    const before = await count(app, write.stored)
     const key = { 'idempotency-key': '"k-0123456789abcdef"' }
     const first = await write.send(app, cookie, key)
     const again = await write.send(app, cookie, key)
@@ -64,38 +64,38 @@ describe('writes sent with an Idempotency-Key', () => {
     expect(again.statusCode).toBe(200)
     expect(again.json()).toEqual(first.json())
     expect(again.headers['idempotent-replayed']).toBe('true')
-    expect(count(app, write.stored)).toBe(before + 1)
+    expect(await count(app, write.stored)).toBe(before + 1)
     // another key is another submission
     await write.send(app, cookie, { 'idempotency-key': 'k-fedcba9876543210' })
-    expect(count(app, write.stored)).toBe(before + 2)
+    expect(await count(app, write.stored)).toBe(before + 2)
   })
 
   it.each(writes)('should refuse $name repeated under the same key with another body, storing nothing', async write => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const key = { 'idempotency-key': 'k-0123456789abcdef' }
     await write.send(app, cookie, key)
-    const stored = count(app, write.stored)
+    const stored = await count(app, write.stored)
     const other = await write.send(app, cookie, key, true)
     expect(other.statusCode).toBe(422)
     expect(other.json()).toMatchObject({ code: -10001, msg: IdempotencyText.otherBody })
-    expect(count(app, write.stored)).toBe(stored)
+    expect(await count(app, write.stored)).toBe(stored)
   })
 
   it.each(writes)('should store $name once when repeats arrive at the same time', async write => {
     // more at once than one user's uploads may be read: here the key alone decides
     const app = await build({ settings: { uploadsAtOnce: 8 } })
-    const cookie = signIn(app, STUDENT)
-    const before = count(app, write.stored)
+    const cookie = await signIn(app, STUDENT)
+    const before = await count(app, write.stored)
     const key = { 'idempotency-key': 'k-0123456789abcdef' }
     const answers = await Promise.all(Array.from({ length: 6 }, () => write.send(app, cookie, key)))
     expect(answers.map(answer => answer.json().code)).toEqual(Array(6).fill(10001))
-    expect(count(app, write.stored)).toBe(before + 1)
+    expect(await count(app, write.stored)).toBe(before + 1)
   })
 
   it('should make a repeat wait for a first request still running, and answer it alike', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const key = { 'idempotency-key': 'k-0123456789abcdef' }
     // the change hashes the password after an await: the repeats come while it runs
     const answers = await Promise.all(Array.from({ length: 3 }, () => call(app, 'appDisplays', { userId: '1001', password: 'newpass123' }, cookie, key)))
@@ -106,7 +106,7 @@ describe('writes sent with an Idempotency-Key', () => {
 
   it('should answer a repeat of a refusal with the same refusal', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const key = { 'idempotency-key': 'k-0123456789abcdef' }
     const refusedBody = { ...proposal, choices: [{ value: '只有一个', num: 0 }] }
     const first = await call(app, 'appVoteApply', refusedBody, cookie, key)
@@ -118,23 +118,23 @@ describe('writes sent with an Idempotency-Key', () => {
   it('should keep keys apart per user', async () => {
     const app = await build()
     const key = { 'idempotency-key': 'k-0123456789abcdef' }
-    await call(app, 'appVoteApply', proposal, signIn(app, STUDENT), key)
-    const teacher = await call(app, 'appVoteApply', { ...proposal, userId: '2001' }, signIn(app, TEACHER), key)
+    await call(app, 'appVoteApply', proposal, await signIn(app, STUDENT), key)
+    const teacher = await call(app, 'appVoteApply', { ...proposal, userId: '2001' }, await signIn(app, TEACHER), key)
     expect(teacher.headers['idempotent-replayed']).toBeUndefined()
-    expect(count(app, 'SELECT count(*) FROM vote_proposals')).toBe(2)
+    expect(await count(app, 'SELECT count(*) FROM vote_proposals')).toBe(2)
   })
 
   it('should do a write again once its key is older than a day, and prune the old keys', async () => {
     let at = Date.parse('2026-12-01T08:00:00Z')
     const app = await build({ now: () => new Date(at) })
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const key = { 'idempotency-key': 'k-0123456789abcdef' }
     await call(app, 'appVoteApply', proposal, cookie, key)
     at += KEEP_KEYS_MS + 1
     const later = await call(app, 'appVoteApply', proposal, cookie, key)
     expect(later.headers['idempotent-replayed']).toBeUndefined()
-    expect(count(app, 'SELECT count(*) FROM vote_proposals')).toBe(2)
-    expect(count(app, 'SELECT count(*) FROM idempotency_keys')).toBe(1)
+    expect(await count(app, 'SELECT count(*) FROM vote_proposals')).toBe(2)
+    expect(await count(app, 'SELECT count(*) FROM idempotency_keys')).toBe(1)
   })
 
   it.each([
@@ -144,26 +144,26 @@ describe('writes sent with an Idempotency-Key', () => {
     ['far too long', 'k'.repeat(500)],
   ])('should refuse a key %s before doing anything', async (_case, value) => {
     const app = await build()
-    const res = await call(app, 'appVoteApply', proposal, signIn(app, STUDENT), { 'idempotency-key': value })
+    const res = await call(app, 'appVoteApply', proposal, await signIn(app, STUDENT), { 'idempotency-key': value })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: -10001, msg: IdempotencyText.badKey })
-    expect(count(app, 'SELECT count(*) FROM vote_proposals')).toBe(0)
+    expect(await count(app, 'SELECT count(*) FROM vote_proposals')).toBe(0)
   })
 
   it('should do a write without a key as it comes, each time', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     await call(app, 'appVoteApply', proposal, cookie)
     await call(app, 'appVoteApply', proposal, cookie)
-    expect(count(app, 'SELECT count(*) FROM vote_proposals')).toBe(2)
-    expect(count(app, 'SELECT count(*) FROM idempotency_keys')).toBe(0)
+    expect(await count(app, 'SELECT count(*) FROM vote_proposals')).toBe(2)
+    expect(await count(app, 'SELECT count(*) FROM idempotency_keys')).toBe(0)
   })
 
   it('should leave reads alone whatever key they carry', async () => {
     const app = await build()
-    const res = await call(app, 'appGradeSearch', { userId: '1001' }, signIn(app, STUDENT), { 'idempotency-key': 'bad key' })
+    const res = await call(app, 'appGradeSearch', { userId: '1001' }, await signIn(app, STUDENT), { 'idempotency-key': 'bad key' })
     expect(res.statusCode).toBe(200)
-    expect(count(app, 'SELECT count(*) FROM idempotency_keys')).toBe(0)
+    expect(await count(app, 'SELECT count(*) FROM idempotency_keys')).toBe(0)
   })
 })
 

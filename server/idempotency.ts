@@ -8,8 +8,7 @@ import { createHash } from 'node:crypto'
 import type { Hash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../contract/envelope'
-import type { DB } from './db/database'
-import { statement } from './db/statements'
+import type { DB } from './db/engine'
 import { refused } from './reply'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -116,10 +115,9 @@ export interface IdempotentWrite {
 
 export interface IdempotencyStore {
   /**
-   * Answers the write once: `answer` runs for the first request of a key, in one
-   * transaction with the keeping of its answer when it is synchronous (a handler's
-   * writes after an await are committed before its answer is kept). Repeats are
-   * answered from what was kept.
+   * Answers the write once: `answer` runs for the first request of a key, and its
+   * answer is kept right after its writes are committed. Repeats are answered from
+   * what was kept.
    */
   run(write: IdempotentWrite, reply: FastifyReply, answer: () => Envelope | FastifyReply | Promise<Envelope | FastifyReply>): Promise<unknown>
 }
@@ -130,33 +128,29 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
   const running = new Map<string, Promise<void>>()
   let prunedAt = 0
 
-  const find = (write: IdempotentWrite): KeptRow | undefined =>
-    statement(db, 'SELECT action, digest, status, reply FROM idempotency_keys WHERE user_id = ? AND key = ? AND created >= ?').get(
+  const find = (write: IdempotentWrite) =>
+    db.get<KeptRow>('SELECT action, digest, status, reply FROM idempotency_keys WHERE user_id = ? AND key = ? AND created >= ?', [
       write.userId,
       write.key,
       now().getTime() - KEEP_KEYS_MS,
-    ) as KeptRow | undefined
+    ])
 
-  function keep(write: IdempotentWrite, status: number, envelope: Envelope): void {
+  async function keep(write: IdempotentWrite, status: number, envelope: Envelope): Promise<void> {
     const at = now().getTime()
     if (at - prunedAt >= PRUNE_EVERY_MS) {
       prunedAt = at
-      statement(db, 'DELETE FROM idempotency_keys WHERE created < ?').run(at - KEEP_KEYS_MS)
+      await db.run('DELETE FROM idempotency_keys WHERE created < ?', [at - KEEP_KEYS_MS])
     }
-    statement(db, 'INSERT OR REPLACE INTO idempotency_keys (user_id, key, action, digest, status, reply, created) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      write.userId,
-      write.key,
-      write.action,
-      write.digest,
-      status,
-      JSON.stringify(envelope),
-      at,
+    await db.run(
+      `INSERT INTO idempotency_keys (user_id, key, action, digest, status, reply, created) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, key) DO UPDATE SET action = excluded.action, digest = excluded.digest, status = excluded.status,
+         reply = excluded.reply, created = excluded.created`,
+      [write.userId, write.key, write.action, write.digest, status, JSON.stringify(envelope), at],
     )
   }
 
   /** waits for the first request of the key; false when it is still running after the wait */
-  async function firstDone(id: string): Promise<boolean> {
-    const until = Date.now() + WAIT_FOR_FIRST_MS
+  async function firstDone(id: string, until: number): Promise<boolean> {
     for (let first = running.get(id); first; first = running.get(id)) {
       const left = until - Date.now()
       if (left <= 0) return false
@@ -171,28 +165,25 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
   return {
     async run(write, reply, answer) {
       const id = `${write.userId}\u0000${write.key}`
-      if (running.has(id) && !(await firstDone(id))) {
-        // as the header's draft says; the phone tells it from a refusal by the status header
-        return reply.code(409).header(STATUS_HEADER, 'running').header('retry-after', '1').send(refused(IdempotencyText.running))
+      const until = Date.now() + WAIT_FOR_FIRST_MS
+      // checked again after each wait: two repeats woken by the same first must not both go on
+      while (running.has(id)) {
+        if (!(await firstDone(id, until))) {
+          // as the header's draft says; the phone tells it from a refusal by the status header
+          return reply.code(409).header(STATUS_HEADER, 'running').header('retry-after', '1').send(refused(IdempotencyText.running))
+        }
       }
-      const kept = find(write)
-      if (kept) {
-        if (kept.action !== write.action || kept.digest !== write.digest) return reply.code(422).send(refused(IdempotencyText.otherBody))
-        return reply.code(kept.status).header('idempotent-replayed', 'true').type(JSON_TYPE).send(kept.reply)
-      }
+      // the key is this request's from here on, before the store is read: a repeat waits for it
       let done!: () => void
       running.set(id, new Promise<void>(resolve => (done = resolve)))
       try {
-        let out!: ReturnType<typeof answer>
-        let keptNow = false
-        db.transaction(() => {
-          out = answer()
-          if (isThenable(out) || !keepable(out, reply)) return
-          keep(write, reply.statusCode, out)
-          keptNow = true
-        })()
-        const settled = await out
-        if (!keptNow && keepable(settled, reply)) keep(write, reply.statusCode, settled)
+        const kept = await find(write)
+        if (kept) {
+          if (kept.action !== write.action || kept.digest !== write.digest) return reply.code(422).send(refused(IdempotencyText.otherBody))
+          return reply.code(kept.status).header('idempotent-replayed', 'true').type(JSON_TYPE).send(kept.reply)
+        }
+        const settled = await answer()
+        if (keepable(settled, reply)) await keep(write, reply.statusCode, settled)
         return settled
       } finally {
         running.delete(id)
@@ -200,10 +191,6 @@ export function createIdempotencyStore(db: DB, now: () => Date = () => new Date(
       }
     },
   }
-}
-
-function isThenable(value: unknown): value is Promise<unknown> {
-  return typeof (value as { then?: unknown } | null)?.then === 'function'
 }
 
 // an envelope the handler answered with; a server error is done nowhere, so a repeat runs again

@@ -12,29 +12,29 @@ interface Target {
   name: string
   send(app: FastifyInstance, cookie: string, headers: Record<string, string>): Promise<LightMyRequestResponse>
   /** whether it changed anything */
-  changed(app: FastifyInstance): boolean
+  changed(app: FastifyInstance): Promise<boolean>
 }
 
 const json = (app: FastifyInstance, url: string, body: unknown, headers: Record<string, string>) =>
   app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload: JSON.stringify(body) })
 
-const count = (app: FastifyInstance, sql: string) => app.db.prepare(sql).pluck().get() as number
+const count = async (app: FastifyInstance, sql: string) => (await app.db.value(sql)) as number
 
 const targets: Target[] = [
   {
     name: 'a JSON action',
     send: (app, cookie, headers) => json(app, actionRoute('appPhoneApply'), { userId: '1001', phone: '13912345678' }, { cookie, ...headers }),
-    changed: app => count(app, "SELECT count(*) FROM personal_records WHERE user_id = 1001 AND phone = '13912345678'") === 1,
+    changed: async app => (await count(app, "SELECT count(*) FROM personal_records WHERE user_id = 1001 AND phone = '13912345678'")) === 1,
   },
   {
     name: 'sign-out',
     send: (app, cookie, headers) => json(app, actionRoute('logout'), { userId: '1001' }, { cookie, ...headers }),
-    changed: app => count(app, 'SELECT count(*) FROM sessions WHERE user_id = 1001') === 0,
+    changed: async app => (await count(app, 'SELECT count(*) FROM sessions WHERE user_id = 1001')) === 0,
   },
   {
     name: 'sign-in',
     send: (app, _cookie, headers) => json(app, actionRoute('login'), { userNumber: ADMIN, userPassword: md5hex(DEMO_PASSWORD), uuid: 'd' }, headers),
-    changed: app => count(app, 'SELECT count(*) FROM sessions WHERE user_id = 3001') > 0,
+    changed: async app => (await count(app, 'SELECT count(*) FROM sessions WHERE user_id = 3001')) > 0,
   },
   {
     name: 'the head picture upload',
@@ -42,7 +42,7 @@ const targets: Target[] = [
       const body = await formBody({ userId: '1001' }, [{ field: 'name', data: PNG }])
       return app.inject({ method: 'POST', url: actionRoute('changeHeadImage'), payload: body.payload, headers: { 'content-type': body.contentType, cookie, ...headers } })
     },
-    changed: app => existsSync(join(app.settings.filesDir, 'avatars', '1001')),
+    changed: async app => existsSync(join(app.settings.filesDir, 'avatars', '1001')),
   },
   {
     name: 'the feedback receiver',
@@ -50,7 +50,7 @@ const targets: Target[] = [
       const body = await formBody({ form: 'feedback', userId: '1001', contents: '伪造', phoneNumber: 'x', type: 'BUG' })
       return app.inject({ method: 'POST', url: '/korvuapp/feedback/submit', payload: body.payload, headers: { 'content-type': body.contentType, cookie, ...headers } })
     },
-    changed: app => count(app, 'SELECT count(*) FROM feedback') > 0,
+    changed: async app => (await count(app, 'SELECT count(*) FROM feedback')) > 0,
   },
   {
     name: "the OA stand-in's login form",
@@ -61,13 +61,13 @@ const targets: Target[] = [
         headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
         payload: 'loginName=a&password=b',
       }),
-    changed: () => false,
+    changed: async () => false,
   },
   {
     name: 'the OA single sign-in, which mints a ticket',
     send: (app, cookie, headers) =>
       app.inject({ method: 'GET', url: `/korvuapp/oa/authenticationmanagement/kvrLogin.do?userCode=${STUDENT}`, headers: { cookie, ...headers } }),
-    changed: app => count(app, 'SELECT count(*) FROM oa_tickets') > 0,
+    changed: async app => (await count(app, 'SELECT count(*) FROM oa_tickets')) > 0,
   },
 ]
 
@@ -97,15 +97,15 @@ describe('the origin check', () => {
   describe.each(targets.map(target => [target.name, target] as const))('of %s', (_name, target) => {
     it.each(forged)('should refuse with 403 and change nothing when sent by %s', async (_case, headers) => {
       const app = await build({ settings })
-      const res = await target.send(app, signIn(app, STUDENT), headers)
+      const res = await target.send(app, await signIn(app, STUDENT), headers)
       expect(res.statusCode).toBe(403)
       expect(res.json()).toEqual({ code: -10001, data: '', msg: '请求来源不被允许' })
-      expect(target.changed(app)).toBe(false)
+      expect(await target.changed(app)).toBe(false)
     })
 
     it.each(ownPages)('should let it through when sent by %s', async (_case, headers) => {
       const app = await build({ settings })
-      const res = await target.send(app, signIn(app, STUDENT), headers)
+      const res = await target.send(app, await signIn(app, STUDENT), headers)
       expect(res.statusCode).not.toBe(403)
     })
   })

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { ActionKey } from '../contract/actions'
-import { build, formBody, pictureOf, PNG, signIn, STUDENT, TEACHER, upload, type FormFile } from './test/helpers'
+import { PNG, STUDENT, TEACHER, build, formBody, pictureOf, refuseInserts, signIn, type FormFile, upload } from './test/helpers'
 
 const MB = 1024 * 1024
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')])
@@ -34,8 +34,8 @@ const forms: Form[] = [
   },
 ]
 
-const stored = (app: FastifyInstance) => ({
-  rows: app.db.prepare('SELECT file_name AS name, user_id AS userId, kind, position FROM pictures WHERE shipped = 0 ORDER BY id').all() as {
+const stored = async (app: FastifyInstance) => ({
+  rows: (await app.db.all('SELECT file_name AS name, user_id AS "userId", kind, position FROM pictures WHERE shipped = 0 ORDER BY id')) as {
     name: string
     userId: number
     kind: string
@@ -50,11 +50,11 @@ const fetchPicture = (app: FastifyInstance, name: string, cookie?: string) =>
 describe('the picture store', () => {
   it.each(forms)('should keep the pictures of $name under random names with their owner and kind, and serve their bytes with nosniff', async form => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const res = await form.send(app, [{ field: 'images', data: PNG, filename: 'a.png' }, { field: 'images', data: JPEG, filename: 'b.jpg', type: 'image/jpeg' }], cookie)
     expect(res.json()).toMatchObject({ code: 10001 })
 
-    const { rows, files } = stored(app)
+    const { rows, files } = await stored(app)
     expect(rows.map(({ userId, kind, position }) => ({ userId, kind, position }))).toEqual([
       { userId: 1001, kind: form.kind, position: 0 },
       { userId: 1001, kind: form.kind, position: 1 },
@@ -80,9 +80,9 @@ describe('the picture store', () => {
     ),
   )('should refuse $what in $form.name with "$msg", storing nothing', async ({ form, files, status, msg }) => {
     const app = await build()
-    const res = await form.send(app, files, signIn(app, STUDENT))
+    const res = await form.send(app, files, await signIn(app, STUDENT))
     expect([res.statusCode, res.json()]).toEqual([status, { code: -10001, data: '', msg }])
-    expect(stored(app)).toEqual({ rows: [], files: [] })
+    expect(await stored(app)).toEqual({ rows: [], files: [] })
   })
 
   it.each<[string, boolean]>([
@@ -92,10 +92,10 @@ describe('the picture store', () => {
     ['a feedback', false],
   ])("should show the pictures of %s to another signed-in user: %s; never to anyone without a session", async (name, seenByAll) => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     await forms.find(form => form.name === name)!.send(app, [{ field: 'images', data: PNG }], cookie)
-    const [row] = stored(app).rows
-    expect((await fetchPicture(app, row!.name, signIn(app, TEACHER))).statusCode).toBe(seenByAll ? 200 : 404)
+    const [row] = (await stored(app)).rows
+    expect((await fetchPicture(app, row!.name, await signIn(app, TEACHER))).statusCode).toBe(seenByAll ? 200 : 404)
     expect((await fetchPicture(app, row!.name)).statusCode).toBe(401)
   })
 
@@ -106,14 +106,14 @@ describe('the picture store', () => {
     ['a random name never stored', 'ab'.repeat(16) + '.png'],
   ])('should answer 404 for %s', async (_case, name) => {
     const app = await build()
-    const res = await fetchPicture(app, name, signIn(app, STUDENT))
+    const res = await fetchPicture(app, name, await signIn(app, STUDENT))
     expect(res.statusCode).toBe(404)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
   })
 
   it('should serve a demo post\'s shipped picture to any signed-in user', async () => {
     const app = await build()
-    const res = await fetchPicture(app, 'lf-campus-card.jpg', signIn(app, TEACHER))
+    const res = await fetchPicture(app, 'lf-campus-card.jpg', await signIn(app, TEACHER))
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
   })
 
@@ -121,20 +121,20 @@ describe('the picture store', () => {
     const app = await build()
     const table = { 'lost-found': 'lost_found_posts', repair: 'repairs', album: 'albums' }[form.kind]!
     // the database refuses the record after the files are on the disk (table names are this test's own)
-    app.db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
-    const res = await form.send(app, [{ field: 'images', data: PNG }, { field: 'images', data: JPEG }], signIn(app, STUDENT))
+    await refuseInserts(app, table)
+    const res = await form.send(app, [{ field: 'images', data: PNG }, { field: 'images', data: JPEG }], await signIn(app, STUDENT))
     expect([res.statusCode, res.json().msg]).toEqual([500, '服务器内部错误'])
-    expect(stored(app)).toEqual({ rows: [], files: [] })
+    expect(await stored(app)).toEqual({ rows: [], files: [] })
   })
 
   it('should count a form\'s pictures against the hour, and store none of them when they do not fit', async () => {
     const app = await build({ settings: { uploadFilesPerHour: 2 } })
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const [post, album] = forms
     expect((await post!.send(app, [{ field: 'images', data: PNG }], cookie)).statusCode).toBe(200)
     const over = await album!.send(app, [{ field: 'images', data: PNG }, { field: 'images', data: PNG }], cookie)
     expect([over.statusCode, over.json().msg]).toEqual([429, '上传过于频繁：每小时最多上传2张图片、共50M，请稍后再试'])
-    expect(stored(app).rows).toHaveLength(1)
-    expect(app.db.prepare('SELECT count(*) FROM albums WHERE user_id = 1001 AND name = ?').pluck().get('雪景')).toBe(0)
+    expect((await stored(app)).rows).toHaveLength(1)
+    expect(await app.db.value('SELECT count(*) FROM albums WHERE user_id = 1001 AND name = ?', ['雪景'])).toBe(0)
   })
 })

@@ -10,24 +10,21 @@ import { mkdirSync, readFileSync, renameSync, unlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Transaction } from './db/engine'
 import { sessionRequired } from './access'
-import type { DB } from './db/database'
+import { addPictureRows, pictureOwners, PICTURE_FOLDER, type PictureKind, type PictureOwner } from './db/pictures'
 import { PICTURES_FOLDER, STORED_PICTURE, syncFolder } from './files'
 import { messages, Refusal, refused } from './reply'
 import { pictureTypeOf } from '../contract/pictures'
 import { MAX_UPLOAD_BYTES, takeUpload, type PictureType, type UploadedFile } from './uploads'
-import { statement } from './db/statements'
 
-export const PICTURE_KINDS = ['feedback', 'canteen', 'lost-found', 'repair', 'album', 'activity'] as const
-export type PictureKind = (typeof PICTURE_KINDS)[number]
+export { PICTURE_FOLDER, PICTURE_KINDS, type PictureKind, type PictureOwner } from './db/pictures'
 
 /** kinds every signed-in user sees (the board, the wall); the others only their owner */
 const SEEN_BY_ALL: ReadonlySet<PictureKind> = new Set(['lost-found', 'album', 'activity'])
 
 /** where rootProductUrl points */
 export const PICTURE_ROOT = '/korvuapp/opt/data'
-/** the pictures' folder below it, as the records name them */
-export const PICTURE_FOLDER = '/pictures'
 export const PICTURES_PATH = PICTURE_ROOT + PICTURE_FOLDER
 
 export const MAX_PICTURES = 9
@@ -63,61 +60,33 @@ export function checkPictures(files: readonly UploadedFile[]): CheckedPicture[] 
   })
 }
 
-export interface PictureOwner {
-  userId: number
-  kind: PictureKind
-}
-
 /**
  * Stores a record and its pictures (the request's own): counted against the user's
  * hourly quota, the files (flushed as they arrived) moved into place and their
  * folder flushed, then the record (`insert`, which answers its id) and the
  * pictures' rows in one transaction. On any failure no file stays.
  */
-export function saveWithPictures(request: FastifyRequest, owner: PictureOwner, pictures: readonly CheckedPicture[], insert: () => number): number {
+export async function saveWithPictures(
+  request: FastifyRequest,
+  owner: PictureOwner,
+  pictures: readonly CheckedPicture[],
+  insert: (tx: Transaction) => Promise<number>,
+): Promise<number> {
   const app = request.server
   const bytes = pictures.reduce((sum, picture) => sum + picture.file.size, 0)
-  if (!takeUpload(request, pictures.length, bytes)) throw new Refusal(429, app.uploadQuota.refusal)
+  if (!(await takeUpload(request, pictures.length, bytes))) throw new Refusal(429, app.uploadQuota.refusal)
   const dir = join(app.settings.filesDir, PICTURES_FOLDER)
   const names = writePictures(dir, pictures)
   try {
-    return app.db.transaction(() => {
-      const id = insert()
-      addPictureRows(app.db, { ...owner, recordId: id, names })
+    return await app.db.write(async tx => {
+      const id = await insert(tx)
+      await addPictureRows(tx, { ...owner, recordId: id, names })
       return id
-    })()
+    })
   } catch (error) {
     removeFiles(dir, names)
     throw error
   }
-}
-
-/** The rows of a record's pictures, in order; `shipped` for the demo's pictures. Run inside the record's transaction. */
-export function addPictureRows(db: DB, row: PictureOwner & { recordId: number; names: readonly string[]; shipped?: boolean; created?: string }): void {
-  const insert = statement(db,
-    `INSERT INTO pictures (file_name, shipped, user_id, kind, record_id, position, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const created = row.created ?? new Date().toISOString()
-  row.names.forEach((name, position) => insert.run(name, row.shipped ? 1 : 0, row.userId, row.kind, row.recordId, position, created))
-}
-
-/** The pictures' paths under rootProductUrl ("/pictures/<name>") of each record of one kind, in order. */
-export function picturePaths(db: DB, kind: PictureKind, recordIds: readonly number[]): Map<number, string[]> {
-  const paths = new Map<number, string[]>()
-  if (recordIds.length === 0) return paths
-  // the ids as one JSON list: one statement whatever their number
-  const rows = statement(
-    db,
-    `SELECT record_id AS recordId, file_name AS name FROM pictures
-      WHERE kind = ? AND record_id IN (SELECT value FROM json_each(?)) ORDER BY record_id, position`,
-  ).all(kind, JSON.stringify(recordIds)) as { recordId: number; name: string }[]
-  for (const row of rows) {
-    const list = paths.get(row.recordId) ?? []
-    list.push(`${PICTURE_FOLDER}/${row.name}`)
-    paths.set(row.recordId, list)
-  }
-  return paths
 }
 
 /** Moves the pictures in under random names and flushes the folder; on a failure none of them stays. */
@@ -151,12 +120,9 @@ function removeFiles(dir: string, names: readonly string[]): void {
 }
 
 /** Whether the user may see the picture of that name: one of a kind all see, or their own. */
-function maySee(db: DB, name: string, shipped: boolean, userId: number): boolean {
-  const rows = statement(db, 'SELECT kind, user_id AS userId FROM pictures WHERE file_name = ? AND shipped = ?').all(name, shipped ? 1 : 0) as {
-    kind: PictureKind
-    userId: number
-  }[]
-  return rows.some(row => SEEN_BY_ALL.has(row.kind) || row.userId === userId)
+async function maySee(app: FastifyInstance, name: string, shipped: boolean, userId: number): Promise<boolean> {
+  const owners = await pictureOwners(app.db, name, shipped)
+  return owners.some(row => SEEN_BY_ALL.has(row.kind) || row.userId === userId)
 }
 
 export async function pictureRoutes(app: FastifyInstance) {
@@ -166,7 +132,7 @@ export async function pictureRoutes(app: FastifyInstance) {
     const user = request.sessionUser!
     // only a name the table holds reaches the file system
     const shipped = !STORED_PICTURE.test(name) && SHIPPED_PICTURE.test(name)
-    if ((!shipped && !STORED_PICTURE.test(name)) || !maySee(app.db, name, shipped, user.id)) {
+    if ((!shipped && !STORED_PICTURE.test(name)) || !(await maySee(app, name, shipped, user.id))) {
       return reply.code(404).send(refused(messages.notFound))
     }
     let data: Buffer

@@ -12,7 +12,6 @@ import type { SurveyDetail, SurveyRow } from '../contract/records'
 import { actionRoute, type ActionKey } from '../contract/actions'
 import { freePort, spawnServer, type ServerProcess } from './hostile/process'
 import { SESSION_COOKIE } from './auth/sessions'
-import { readSettings } from './settings'
 import { ADMIN, DEMO_PASSWORD, md5hex, PNG, STUDENT, TEACHER } from './test/helpers'
 import { postgresBinaries, startCluster, type Cluster } from './test/postgres'
 
@@ -64,18 +63,11 @@ const sqlite: Engine = {
   },
 }
 
-// the server reads TAVORO_DATABASE_URL once it speaks PostgreSQL: its settings then hold the address
-const PROBE = 'postgres://probe@127.0.0.1:1/probe'
-const readsDatabaseUrl = JSON.stringify(readSettings({ TAVORO_DATABASE_URL: PROBE })).includes(PROBE)
 let cluster: Promise<Cluster> | undefined
 let databases = 0
 const postgres: Engine = {
   name: 'PostgreSQL',
-  missing: !postgresBinaries()
-    ? 'PostgreSQL is not installed (apt-get install postgresql)'
-    : !readsDatabaseUrl
-      ? 'this server does not read TAVORO_DATABASE_URL yet'
-      : undefined,
+  missing: postgresBinaries() ? undefined : 'PostgreSQL is not installed (apt-get install postgresql)',
   async fresh() {
     cluster ??= startCluster()
     const url = await (await cluster).createDatabase(`processes_${++databases}`)

@@ -5,10 +5,8 @@
 // The hour's uploads and what is held are rows of the database, counted and decided
 // under the user's lock (db/lock.ts), so every process on it keeps the one allowance.
 // The uploads in flight are counted by each process: they bound what it reads at once.
-import type { DB } from './db/database'
-import { uncounted } from './db/generation'
+import type { Database, Transaction } from './db/engine'
 import { underLock } from './db/lock'
-import { statement } from './db/statements'
 
 const HOUR_MS = 60 * 60 * 1000
 /** a body must arrive within a minute (wire.ts): a hold this old is of a request gone with its process */
@@ -19,18 +17,18 @@ export interface UploadQuota {
    * Holds `bytes` and one file of the hour for a body still to come; undefined,
    * holding nothing, when they do not fit beside what is used and held already.
    */
-  reserve(userId: number, bytes: number): Reservation | undefined
+  reserve(userId: number, bytes: number): Promise<Reservation | undefined>
   /** counts the files against the hour; false, counting nothing, when they do not fit */
-  take(userId: number, files: number, bytes: number): boolean
+  take(userId: number, files: number, bytes: number): Promise<boolean>
   /** what a refused user is told */
   readonly refusal: string
 }
 
 export interface Reservation {
   /** counts the form's real files and bytes in place of what was held; false, counting nothing, when they do not fit */
-  settle(files: number, bytes: number): boolean
+  settle(files: number, bytes: number): Promise<boolean>
   /** gives back what was held, unless it was settled; again is nothing */
-  release(): void
+  release(): Promise<void>
 }
 
 interface Sums {
@@ -38,58 +36,56 @@ interface Sums {
   bytes: number
 }
 
-export function createUploadQuota(db: DB, limits: { files: number; bytes: number }, now: () => Date = () => new Date()): UploadQuota {
+export function createUploadQuota(db: Database, limits: { files: number; bytes: number }, now: () => Date = () => new Date()): UploadQuota {
   const refusal = `上传过于频繁：每小时最多上传${limits.files}张图片、共${Math.floor(limits.bytes / (1024 * 1024))}M，请稍后再试`
   const lockOf = (userId: number) => `upload:${userId}`
-  // no reply shows these rows: the replies kept for reads stay (db/generation.ts)
-  const locked = <T>(key: string, fn: () => T): T => uncounted(db, () => underLock(db, key, fn))
 
   /** whether the files fit beside the hour's uploads and what is held (each hold one file); under the user's lock */
-  const fits = (userId: number, files: number, bytes: number, t: number) => {
-    const used = statement(db, 'SELECT coalesce(sum(files), 0) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_uses WHERE user_id = ? AND at > ?').get(userId, t - HOUR_MS) as Sums
-    const held = statement(db, 'SELECT count(*) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_holds WHERE user_id = ? AND at > ?').get(userId, t - HOLD_LIFETIME_MS) as Sums
+  const fits = async (tx: Transaction, userId: number, files: number, bytes: number, t: number) => {
+    const used = (await tx.get<Sums>('SELECT coalesce(sum(files), 0) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_uses WHERE user_id = ? AND at > ?', [userId, t - HOUR_MS]))!
+    const held = (await tx.get<Sums>('SELECT count(*) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_holds WHERE user_id = ? AND at > ?', [userId, t - HOLD_LIFETIME_MS]))!
     return Number(used.files) + Number(held.files) + files <= limits.files && Number(used.bytes) + Number(held.bytes) + bytes <= limits.bytes
   }
 
   /** counts the files when they fit; under the user's lock */
-  const takeLocked = (userId: number, files: number, bytes: number) => {
+  const takeLocked = async (tx: Transaction, userId: number, files: number, bytes: number) => {
     if (files === 0) return true
     const t = now().getTime()
-    if (!fits(userId, files, bytes, t)) return false
-    statement(db, 'INSERT INTO upload_uses (user_id, at, files, bytes) VALUES (?, ?, ?, ?)').run(userId, t, files, bytes)
+    if (!(await fits(tx, userId, files, bytes, t))) return false
+    await tx.run('INSERT INTO upload_uses (user_id, at, files, bytes) VALUES (?, ?, ?, ?)', [userId, t, files, bytes])
     // what no decision reads any more, of every user
-    statement(db, 'DELETE FROM upload_uses WHERE at <= ?').run(t - HOUR_MS)
-    statement(db, 'DELETE FROM upload_holds WHERE at <= ?').run(t - HOLD_LIFETIME_MS)
+    await tx.run('DELETE FROM upload_uses WHERE at <= ?', [t - HOUR_MS])
+    await tx.run('DELETE FROM upload_holds WHERE at <= ?', [t - HOLD_LIFETIME_MS])
     return true
   }
 
   return {
-    reserve(userId, bytes) {
-      const hold = locked(lockOf(userId), () => {
+    async reserve(userId, bytes) {
+      const hold = await underLock(db, lockOf(userId), async tx => {
         const t = now().getTime()
-        if (!fits(userId, 1, bytes, t)) return undefined
-        return Number(statement(db, 'INSERT INTO upload_holds (user_id, at, bytes) VALUES (?, ?, ?) RETURNING id', 'pluck').get(userId, t, bytes))
+        if (!(await fits(tx, userId, 1, bytes, t))) return undefined
+        return Number(await tx.value('INSERT INTO upload_holds (user_id, at, bytes) VALUES (?, ?, ?) RETURNING id', [userId, t, bytes]))
       })
       if (hold === undefined) return undefined
       let open = true
-      const drop = () => {
+      const drop = async (tx: Transaction) => {
         if (!open) return
         open = false
-        statement(db, 'DELETE FROM upload_holds WHERE id = ?').run(hold)
+        await tx.run('DELETE FROM upload_holds WHERE id = ?', [hold])
       }
       return {
         // in one transaction: no other upload takes the room between the giving back and the counting
         settle: (files, bytes) =>
-          locked(lockOf(userId), () => {
-            drop()
-            return takeLocked(userId, files, bytes)
+          underLock(db, lockOf(userId), async tx => {
+            await drop(tx)
+            return takeLocked(tx, userId, files, bytes)
           }),
-        release: () => {
-          if (open) locked(lockOf(userId), drop)
+        async release() {
+          if (open) await underLock(db, lockOf(userId), drop)
         },
       }
     },
-    take: (userId, files, bytes) => (files === 0 ? true : locked(lockOf(userId), () => takeLocked(userId, files, bytes))),
+    take: async (userId, files, bytes) => (files === 0 ? true : underLock(db, lockOf(userId), tx => takeLocked(tx, userId, files, bytes))),
     refusal,
   }
 }

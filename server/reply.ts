@@ -44,9 +44,9 @@ export function refusalReply(error: unknown, reply: { code(status: number): unkn
 }
 
 /** Runs a handler's body, answering a Refusal it throws as its envelope. */
-export function answering<T>(reply: { code(status: number): unknown }, run: () => Envelope<T>): Envelope<T> {
+export async function answering<T>(reply: { code(status: number): unknown }, run: () => Envelope<T> | Promise<Envelope<T>>): Promise<Envelope<T>> {
   try {
-    return run()
+    return await run()
   } catch (error) {
     return refusalReply(error, reply)
   }

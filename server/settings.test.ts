@@ -94,6 +94,8 @@ describe('readSettings', () => {
     ['TAVORO_UPLOAD_FILES_PER_HOUR', '0'],
     ['TAVORO_UPLOAD_MB_PER_HOUR', 'lots'],
     ['TAVORO_UPLOADS_AT_ONCE', '0'],
+    ['TAVORO_DATABASE_URL', 'mysql://db.example.edu/tavoro'],
+    ['TAVORO_DATABASE_URL', '/srv/tavoro.db'],
     ['TAVORO_LEFTOVER_MINUTES', '1'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)

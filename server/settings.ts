@@ -8,6 +8,8 @@ export interface Settings {
   host: string
   /** absolute path of the SQLite file */
   dbPath: string
+  /** a PostgreSQL URL (TAVORO_DATABASE_URL): one database for several servers; unset, the SQLite file. Never logged: it may hold a password */
+  databaseUrl?: string
   /** absolute folder of uploaded files (head pictures, form pictures) */
   filesDir: string
   versionCode: number
@@ -56,6 +58,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port,
     host: text(env, 'HOST') ?? LOOPBACK,
     dbPath: resolve(cwd, dbFile),
+    databaseUrl: databaseUrl(env),
     filesDir: resolve(cwd, text(env, 'TAVORO_FILES') ?? join(dirname(dbFile), 'files')),
     versionCode: integer(env, 'TAVORO_VERSION_CODE', 13, 0, Number.MAX_SAFE_INTEGER),
     // a path, not localhost: a phone reaches this server by whatever name it was given
@@ -153,4 +156,10 @@ function proxies(env: Env, name: string): string[] {
     if (PROXY_NAMES.includes(raw) || (family !== 0 && validBits && extra === undefined)) return raw
     throw new SettingsError(`${name} must be addresses, CIDR ranges or loopback, comma-separated, got "${raw}"`)
   })
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const value = text(env, 'TAVORO_DATABASE_URL')
+  if (value !== undefined && !/^postgres(?:ql)?:\/\//.test(value)) throw new SettingsError('TAVORO_DATABASE_URL must be a postgres:// URL')
+  return value
 }

@@ -12,27 +12,28 @@ describe('sign-in codes', () => {
     const time = clock()
     const app = await build({ now: time.now })
     const codes = app.signCodes
-    const first = codes.current('meeting', 101).code
+    const first = (await codes.current('meeting', 101)).code
     expect(first).toMatch(/^[A-Za-z0-9_-]{32}$/)
 
     time.pass(SIGN_CODE_LIFETIME_MS - SIGN_CODE_RENEW_MS - 1)
-    expect(codes.current('meeting', 101).code).toBe(first)
+    expect((await codes.current('meeting', 101)).code).toBe(first)
 
     time.pass(1)
-    const second = codes.current('meeting', 101).code
+    const second = (await codes.current('meeting', 101)).code
     expect(second).not.toBe(first)
-    expect(codes.find('meeting', first)).toEqual({ state: 'live', recordId: 101 })
+    expect(await codes.find('meeting', first)).toEqual({ state: 'live', recordId: 101 })
 
     time.pass(SIGN_CODE_RENEW_MS)
-    expect(codes.find('meeting', first)).toEqual({ state: 'expired', recordId: 101 })
-    expect(codes.find('meeting', second)).toEqual({ state: 'live', recordId: 101 })
+    expect(await codes.find('meeting', first)).toEqual({ state: 'expired', recordId: 101 })
+    expect(await codes.find('meeting', second)).toEqual({ state: 'live', recordId: 101 })
   })
 
   it('should give each meeting a code of its own', async () => {
     const app = await build()
-    const codes = [101, 102, 103].map(id => app.signCodes.current('meeting', id).code)
+    const codes: string[] = []
+    for (const id of [101, 102, 103]) codes.push((await app.signCodes.current('meeting', id)).code)
     expect(new Set(codes).size).toBe(3)
-    expect(codes.map(code => app.signCodes.find('meeting', code))).toEqual([101, 102, 103].map(recordId => ({ state: 'live', recordId })))
+    expect(await Promise.all(codes.map(code => app.signCodes.find('meeting', code)))).toEqual([101, 102, 103].map(recordId => ({ state: 'live', recordId })))
   })
 
   it.each([
@@ -42,7 +43,7 @@ describe('sign-in codes', () => {
     ['no text', 42],
   ])('should know nothing of %s', async (_case, code) => {
     const app = await build()
-    app.signCodes.current('meeting', 101)
-    expect(app.signCodes.find('meeting', code)).toEqual({ state: 'unknown' })
+    await app.signCodes.current('meeting', 101)
+    expect(await app.signCodes.find('meeting', code)).toEqual({ state: 'unknown' })
   })
 })

@@ -4,7 +4,7 @@ import type { DeviceCookies } from './auth/devices'
 import type { SessionStore, SessionUser } from './auth/sessions'
 import type { SignInThrottle } from './auth/throttle'
 import type { WriteBatch } from './db/batch'
-import type { DB } from './db/database'
+import type { Database } from './db/engine'
 import type { Generation } from './db/generation'
 import type { IdempotencyStore } from './idempotency'
 import type { UploadQuota, UploadsInFlight } from './quota'
@@ -15,7 +15,7 @@ import type { SignCodeStore } from './sign-codes'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB
+    db: Database
     settings: Settings
     /** the clock: what is open on the college's calendar goes by it (tests set it) */
     now: () => Date

@@ -70,7 +70,7 @@ describe('uploads on a connection', () => {
     ['6M chunked', 'chunked'],
   ])('should refuse the second of two parallel uploads that together pass the hour, before its body is read: the first %s', async (_case, sent) => {
     const { app, port } = await listening({ settings: { uploadBytesPerHour: 15 * MB } })
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const form = await formBody(feedbackFields('1001'), [{ field: 'images', data: pictureOf(8 * MB) }])
     const firstForm = sent === 'length' ? form : await formBody(feedbackFields('1001'), [{ field: 'images', data: pictureOf(6 * MB) }])
     const body = (data: Buffer) => (sent === 'chunked' ? chunked(data) : data)
@@ -97,7 +97,7 @@ describe('uploads on a connection', () => {
 
   it("should refuse an upload past the user's three at once unread, spare other users, and take the next when one has ended", async () => {
     const { app, port } = await listening()
-    const student = signIn(app, STUDENT)
+    const student = await signIn(app, STUDENT)
     const form = await formBody(feedbackFields('1001'), [{ field: 'images', data: pictureOf(MB) }])
     const head = requestHead(FEEDBACK, form.contentType, form.payload.length, student, true)
     const gates = [gate(), gate(), gate()]
@@ -107,7 +107,7 @@ describe('uploads on a connection', () => {
     const fourth = await rawExchange(port, [requestHead(FEEDBACK, form.contentType, form.payload.length, student)], { waitMs: 5000 })
     expectRefusal(fourth, 429, '上传过于频繁：同时最多进行3个上传，请等正在进行的上传完成后再试')
     const teachers = await formBody(feedbackFields('2001'), [{ field: 'images', data: pictureOf(MB) }])
-    const teacher = await rawExchange(port, [requestHead(FEEDBACK, teachers.contentType, teachers.payload.length, signIn(app, TEACHER), true), teachers.payload])
+    const teacher = await rawExchange(port, [requestHead(FEEDBACK, teachers.contentType, teachers.payload.length, await signIn(app, TEACHER), true), teachers.payload])
     expect(teacher.status).toBe(200)
 
     gates[0]!.open()
@@ -115,7 +115,7 @@ describe('uploads on a connection', () => {
     expect((await rawExchange(port, [head, form.payload])).status).toBe(200)
     for (const each of gates) each.open()
     for (const reply of await Promise.all(held)) expect(reply.status).toBe(200)
-    expect(app.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(5)
+    expect(await app.db.value('SELECT count(*) FROM feedback')).toBe(5)
   })
 
   it.each<[string, Buffer[], 'length' | 'chunked']>([
@@ -124,7 +124,7 @@ describe('uploads on a connection', () => {
     ['a body of no declared length over 10M', [pictureOf(10 * MB + 100 * 1024)], 'chunked'],
   ])('should refuse %s while reading it, close the connection and leave no file', async (_case, pictures, sent) => {
     const { app, port } = await listening()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const form = await formBody(feedbackFields('1001'), pictures.map(data => ({ field: 'images', data })))
     // all but the end: the refusal comes while the body is still arriving
     const part = form.payload.subarray(0, form.payload.length - 50_000)
@@ -133,7 +133,7 @@ describe('uploads on a connection', () => {
     expectRefusal(reply, 413, '图片总大小不能超过10M')
     await vi.waitFor(() => expect(folderOf(app, 'incoming')).toEqual([]))
     expect(folderOf(app, 'pictures')).toEqual([])
-    expect(app.db.prepare('SELECT count(*) FROM feedback').pluck().get()).toBe(0)
+    expect(await app.db.value('SELECT count(*) FROM feedback')).toBe(0)
     // and what the quota held for it is given back: the whole hour is free
     expect(app.uploadQuota.reserve(1001, 50 * MB)).toBeDefined()
   })
@@ -142,7 +142,7 @@ describe('uploads on a connection', () => {
     const { app, port } = await listening()
     const form = await formBody(feedbackFields('1001'), [{ field: 'images', data: pictureOf(2 * MB) }])
     const socket = connect(port, '127.0.0.1')
-    socket.write(requestHead(FEEDBACK, form.contentType, form.payload.length, signIn(app, STUDENT)))
+    socket.write(requestHead(FEEDBACK, form.contentType, form.payload.length, await signIn(app, STUDENT)))
     socket.write(form.payload.subarray(0, MB))
     await vi.waitFor(() => expect(folderOf(app, 'incoming')).toHaveLength(1))
     socket.destroy()
@@ -156,10 +156,10 @@ describe('uploads on a connection', () => {
     const { app, port } = await listening()
     const pictures = [Buffer.concat([PNG, randomBytes(3 * MB)]), Buffer.concat([PNG, randomBytes(4 * MB)])]
     const form = await formBody(feedbackFields('1001'), pictures.map(data => ({ field: 'images', data })))
-    const reply = await rawExchange(port, [requestHead(FEEDBACK, form.contentType, form.payload.length, signIn(app, STUDENT), true), form.payload])
+    const reply = await rawExchange(port, [requestHead(FEEDBACK, form.contentType, form.payload.length, await signIn(app, STUDENT), true), form.payload])
 
     expect(reply.status).toBe(200)
-    const names = app.db.prepare("SELECT file_name FROM pictures WHERE kind = 'feedback' AND record_id = ? ORDER BY position").pluck().all(JSON.parse(reply.body).data.id) as string[]
+    const names = (await app.db.values("SELECT file_name FROM pictures WHERE kind = 'feedback' AND record_id = ? ORDER BY position", [JSON.parse(reply.body).data.id])).map(row => row[0]) as string[]
     expect(names.map(name => readFileSync(join(app.settings.filesDir, 'pictures', name)).equals(pictures[names.indexOf(name)]!))).toEqual([true, true])
     await vi.waitFor(() => expect(folderOf(app, 'incoming')).toEqual([]))
   })
@@ -170,7 +170,7 @@ describe('uploads on a connection', () => {
     mkdirSync(app.settings.filesDir, { recursive: true })
     writeFileSync(join(app.settings.filesDir, 'incoming'), '')
     const form = await formBody(feedbackFields('1001'), [{ field: 'images', data: PNG }])
-    const res = await app.inject({ method: 'POST', url: FEEDBACK, payload: form.payload, headers: { 'content-type': form.contentType, cookie: signIn(app, STUDENT) } })
+    const res = await app.inject({ method: 'POST', url: FEEDBACK, payload: form.payload, headers: { 'content-type': form.contentType, cookie: await signIn(app, STUDENT) } })
     expect([res.statusCode, res.json().msg]).toEqual([500, '服务器内部错误'])
   })
 })

@@ -42,6 +42,8 @@ interface Upload {
   received: number
   incoming: string[]
   reservation: Reservation | undefined
+  /** its request has ended */
+  over: boolean
 }
 
 const uploads = new WeakMap<FastifyRequest, Upload>()
@@ -85,30 +87,33 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
 
   // Judged on the headers alone, before the body is read: a refusal is sent at
   // once and its connection closed (wire.ts), the rest of the body never read.
-  app.addHook('preParsing', (request, reply, payload, done) => {
+  app.addHook('preParsing', async (request, reply, payload) => {
     const user = request.sessionUser
-    if (!user || !multipart(request)) return done(null, payload)
+    if (!user || !multipart(request)) return payload
     const header = request.headers['content-length']
     const declared = header === undefined ? undefined : Number(header)
-    if (declared !== undefined && declared > MAX_FORM_BYTES) return done(tooLarge())
+    if (declared !== undefined && declared > MAX_FORM_BYTES) throw tooLarge()
     // a body of unknown length may be as large as a form can be
     const held = declared === undefined || declared > SMALL_FORM_BYTES ? Math.min(declared ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES) : 0
-    const reservation = held > 0 ? app.uploadQuota.reserve(user.id, held) : undefined
-    if (held > 0 && !reservation) return refuse(reply, app.uploadQuota.refusal)
-    if (!app.uploadsInFlight.enter(user.id)) {
-      reservation?.release()
-      return refuse(reply, app.uploadsInFlight.refusal)
-    }
-    const upload: Upload = { received: 0, incoming: [], reservation }
-    uploads.set(request, upload)
-    // a reply sent, or a connection lost: the upload is over either way
+    // counted first, by this process alone: a flood of uploads asks the database nothing
+    if (!app.uploadsInFlight.enter(user.id)) return refuse(reply, app.uploadsInFlight.refusal)
+    const upload: Upload = { received: 0, incoming: [], reservation: undefined, over: false }
+    // a reply sent, or a connection lost (while the quota is asked, too): the upload is over either way
     reply.raw.once('close', () => {
-      upload.reservation?.release()
+      upload.over = true
+      giveBack(app, upload)
       app.uploadsInFlight.leave(user.id)
       // what was moved into place is no longer there
       for (const path of upload.incoming) rmSync(path, { force: true })
     })
-    done(null, payload)
+    if (held > 0) {
+      upload.reservation = await app.uploadQuota.reserve(user.id, held)
+      if (!upload.reservation) return refuse(reply, app.uploadQuota.refusal)
+      // the connection went while the quota was asked: nobody is left to read the body for
+      if (upload.over) return giveBack(app, upload)
+    }
+    uploads.set(request, upload)
+    return payload
   })
 
   app.addHook('preHandler', (request, _reply, done) => {
@@ -120,6 +125,13 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
 
 function refuse(reply: FastifyReply, msg: string): void {
   reply.code(429).send(refused(msg))
+}
+
+/** The bytes held for an upload given back, once; told to the log should the database fail, as nobody waits for it. */
+function giveBack(app: FastifyInstance, upload: Upload): void {
+  const { reservation } = upload
+  upload.reservation = undefined
+  reservation?.release().catch((error: unknown) => app.log.error(error, 'giving back the bytes held for an upload failed'))
 }
 
 /**
@@ -173,7 +185,7 @@ function disk<T>(work: Promise<T>): Promise<T> {
  * Counts a form's files against the user's hour, in place of what was held for
  * its body; false, counting nothing, when they do not fit.
  */
-export function takeUpload(request: FastifyRequest, files: number, bytes: number): boolean {
+export function takeUpload(request: FastifyRequest, files: number, bytes: number): Promise<boolean> {
   const upload = uploads.get(request)
   const reservation = upload?.reservation
   if (upload) upload.reservation = undefined

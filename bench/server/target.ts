@@ -13,6 +13,7 @@ import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
 import { SESSION_COOKIE } from '../../server/auth/sessions'
+import type { SqliteDatabase } from '../../server/db/sqlite'
 import { findUserByAccount } from '../../server/db/users'
 import { readSettings } from '../../server/settings'
 import { addBenchPeople } from './people'
@@ -29,10 +30,11 @@ if (kind === 'bare') {
 } else if (kind === 'app') {
   const log = createWriteStream(join(dir, 'server.log'))
   app = await buildApp({ settings: readSettings({ TAVORO_DB: join(dir, 'tavoro.db') }), logger: true, logStream: log })
-  const student = findUserByAccount(app.db, '2023010101')!
-  cookie = `${SESSION_COOKIE}=${app.sessions.create(student.id)}`
-  durability = `${app.db.pragma('journal_mode', { simple: true })} ${app.db.pragma('synchronous', { simple: true })}`
-  const people = addBenchPeople(app, Number(process.argv[3] || 100))
+  const student = (await findUserByAccount(app.db, '2023010101'))!
+  cookie = `${SESSION_COOKIE}=${await app.sessions.create(student.id)}`
+  const { raw } = app.db as SqliteDatabase
+  durability = `${raw.pragma('journal_mode', { simple: true })} ${raw.pragma('synchronous', { simple: true })}`
+  const people = await addBenchPeople(app, Number(process.argv[3] || 100))
   console.log(`people ${people.teacher} ${people.users.map(user => `${user.id}:${user.account}:${user.cookie}`).join(' ')}`)
 } else {
   throw new Error(`bare or app, not ${kind}`)

@@ -14,10 +14,10 @@ import { readSettings } from '../../server/settings'
 const dir = mkdtempSync(join(tmpdir(), 'tavoro-bench-uploads-'))
 const log = createWriteStream(join(dir, 'server.log'))
 const app = await buildApp({ settings: readSettings({ ...process.env, TAVORO_DB: join(dir, 'tavoro.db'), TAVORO_FILES: undefined }), logger: true, logStream: log })
-const cookieOf = (account: string) => `${SESSION_COOKIE}=${app.sessions.create(findUserByAccount(app.db, account)!.id)}`
+const cookieOf = async (account: string) => `${SESSION_COOKIE}=${await app.sessions.create((await findUserByAccount(app.db, account))!.id)}`
 
 await app.listen({ host: '127.0.0.1', port: 0 })
-console.log(`ready ${(app.server.address() as AddressInfo).port} ${cookieOf('2023010101')} ${cookieOf('T20050012')}`)
+console.log(`ready ${(app.server.address() as AddressInfo).port} ${await cookieOf('2023010101')} ${await cookieOf('T20050012')}`)
 
 const stop = async () => {
   await app.close()

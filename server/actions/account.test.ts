@@ -10,8 +10,8 @@ const loginBody = (userNumber: string, password: string) => ({
   uuid: 'device-1',
 })
 
-const sessionCount = (app: Awaited<ReturnType<typeof build>>) =>
-  (app.db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n
+const sessionCount = async (app: Awaited<ReturnType<typeof build>>) =>
+  ((await app.db.get('SELECT count(*) AS n FROM sessions')) as { n: number }).n
 
 describe('login', () => {
   it.each([
@@ -61,13 +61,13 @@ describe('login', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: -10001, data: '', msg: '密码或用户名不正确' })
     expect(sessionCookie(res)).toBeUndefined()
-    expect(sessionCount(app)).toBe(0)
+    expect(await sessionCount(app)).toBe(0)
   })
 
   it('accepts the MD5 of a password with Chinese characters, taken over its UTF-8 bytes', async () => {
     const app = await build()
     const password = '校园密码2024'
-    insertUser(app.db, { account: 'S900', name: '赵六', role: '学生', password: await hashPassword(md5hex(password)) })
+    await insertUser(app.db, { account: 'S900', name: '赵六', role: '学生', password: await hashPassword(md5hex(password)) })
 
     const res = await call(app, 'login', loginBody('S900', password))
     expect(res.json()).toMatchObject({ code: 10001, data: { userCode: 'S900', userName: '赵六' } })
@@ -79,20 +79,20 @@ describe('login', () => {
 
   it('ends the session the browser signed in with before', async () => {
     const app = await build()
-    const old = signIn(app, STUDENT)
+    const old = await signIn(app, STUDENT)
     const res = await call(app, 'login', loginBody(TEACHER, DEMO_PASSWORD), old)
 
     expect(res.json().code).toBe(10001)
     expect((await call(app, 'appInfoSearch', {}, old)).statusCode).toBe(401)
-    expect(sessionCount(app)).toBe(1)
+    expect(await sessionCount(app)).toBe(1)
   })
 })
 
 describe('logout', () => {
   it('ends the session and clears the cookie', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
-    const other = signIn(app, STUDENT) // a second device stays signed in
+    const cookie = await signIn(app, STUDENT)
+    const other = await signIn(app, STUDENT) // a second device stays signed in
 
     const res = await call(app, 'logout', { userId: '1001', userNumber: STUDENT }, cookie)
     expect(res.statusCode).toBe(200)
@@ -111,13 +111,13 @@ describe('logout', () => {
     ['another account as userCode', { userId: null, userNumber: null, userCode: ADMIN }],
   ])('refuses to sign out %s and keeps the session', async (_case, body) => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const res = await call(app, 'logout', body, cookie)
 
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ code: -10001, data: '', msg: '无权访问他人的信息' })
     expect(sessionCookie(res)).toBeUndefined()
-    expect(sessionCount(app)).toBe(1)
+    expect(await sessionCount(app)).toBe(1)
   })
 
   it('needs a session', async () => {
@@ -137,23 +137,23 @@ describe('activeCount', () => {
     ['a session and no account', STUDENT, null, null],
   ])('counts a ping with %s', async (_case, signedIn, userCode, recorded) => {
     const app = await build()
-    const cookie = signedIn ? signIn(app, signedIn) : undefined
+    const cookie = signedIn ? await signIn(app, signedIn) : undefined
 
     for (let i = 0; i < 2; i++) {
       const res = await call(app, 'activeCount', { userCode }, cookie)
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 10001, data: '', msg: '' })
     }
-    expect(app.db.prepare('SELECT account, count FROM activity').all()).toEqual([{ account: recorded, count: 2 }])
+    expect(await app.db.all('SELECT account, count FROM activity')).toEqual([{ account: recorded, count: 2 }])
   })
 
   it('counts accounts apart', async () => {
     const app = await build()
-    await call(app, 'activeCount', { userCode: STUDENT }, signIn(app, STUDENT))
-    await call(app, 'activeCount', { userCode: TEACHER }, signIn(app, TEACHER))
+    await call(app, 'activeCount', { userCode: STUDENT }, await signIn(app, STUDENT))
+    await call(app, 'activeCount', { userCode: TEACHER }, await signIn(app, TEACHER))
     await call(app, 'activeCount', { userCode: null })
 
-    const rows = app.db.prepare('SELECT account, count FROM activity ORDER BY account').all()
+    const rows = await app.db.all('SELECT account, count FROM activity ORDER BY account NULLS FIRST')
     expect(rows).toEqual([
       { account: null, count: 1 },
       { account: STUDENT, count: 1 },
@@ -168,7 +168,7 @@ describe('sessions table', () => {
     const res = await call(app, 'login', loginBody(STUDENT, DEMO_PASSWORD))
     const token = sessionCookie(res)!.value
 
-    const rows = app.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[]
+    const rows = (await app.db.all('SELECT * FROM sessions')) as Record<string, unknown>[]
     expect(rows).toHaveLength(1)
     expect(rows[0].token_hash).toBe(hashToken(token))
     expect(JSON.stringify(rows)).not.toContain(token)

@@ -5,13 +5,11 @@ import { DEVICE_COOKIE, DEVICE_MAX_AGE_SECONDS } from '../auth/devices'
 import { MD5_HEX, verifyPassword } from '../auth/passwords'
 import { SESSION_COOKIE, SESSION_MAX_AGE_SECONDS } from '../auth/sessions'
 import { isRefused } from '../auth/throttle'
-import type { DB } from '../db/database'
-import { uncounted } from '../db/generation'
+import type { DB } from '../db/engine'
 import { findUserByAccount } from '../db/users'
 import { messages, ok, refused } from '../reply'
 import { fields, nullableText, text, Type, userIdField } from './schema'
 import { defineAction } from './types'
-import { statement } from '../db/statements'
 
 const login = defineAction({
   key: 'login',
@@ -20,28 +18,29 @@ const login = defineAction({
     const { db, sessions, settings, signInThrottle, deviceCookies } = request.server
     const device = deviceCookies.knownFor(request.cookies[DEVICE_COOKIE], input.userNumber)
     // refused before the password is looked at, so guessing costs the guesser time, not us
-    const attempt = signInThrottle.begin(input.userNumber, request.ip, device)
+    const attempt = await signInThrottle.begin(input.userNumber, request.ip, device)
     if (isRefused(attempt)) {
       reply.code(429).header('retry-after', String(attempt.retryAfterSeconds))
       return refused(messages.tooManyAttempts)
     }
-    let user: ReturnType<typeof findUserByAccount>
+    let user: Awaited<ReturnType<typeof findUserByAccount>>
     let valid: boolean
     try {
-      user = findUserByAccount(db, input.userNumber)
+      user = await findUserByAccount(db, input.userNumber)
       valid = await verifyPassword(input.userPassword, user?.password)
     } catch (error) {
-      attempt.abandoned()
+      // the check's own error is the one told
+      await attempt.abandoned().catch(() => {})
       throw error
     }
     if (!user || !valid) {
-      attempt.failed()
+      await attempt.failed()
       return refused('密码或用户名不正确')
     }
-    attempt.succeeded()
+    await attempt.succeeded()
     // Signing in again from the same browser ends its earlier session.
-    if (request.sessionUser) sessions.remove(request.sessionUser.tokenHash)
-    const token = sessions.create(user.id)
+    if (request.sessionUser) await sessions.remove(request.sessionUser.tokenHash)
+    const token = await sessions.create(user.id)
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(settings.cookieSecure), maxAge: SESSION_MAX_AGE_SECONDS })
     // a known device keeps its cookie for another year; any other becomes known to this account
     const deviceCookie = device ? request.cookies[DEVICE_COOKIE]! : deviceCookies.issue(user.account)
@@ -54,9 +53,9 @@ const login = defineAction({
 const logout = defineAction({
   key: 'logout',
   input: fields({ userId: userIdField, userNumber: Type.Optional(nullableText) }),
-  handle(_input, request, reply) {
+  async handle(_input, request, reply) {
     const { sessions, settings } = request.server
-    if (request.sessionUser) sessions.remove(request.sessionUser.tokenHash)
+    if (request.sessionUser) await sessions.remove(request.sessionUser.tokenHash)
     reply.clearCookie(SESSION_COOKIE, cookieOptions(settings.cookieSecure))
     return ok('', '已退出')
   },
@@ -69,10 +68,10 @@ const activeCount = defineAction({
   async handle(input, request) {
     // Only the signed-in user can be counted by name; any other ping is anonymous.
     const own = request.sessionUser?.account
-    const { db, writes } = request.server
+    const { writes } = request.server
     // every screen open sends one: committed with the others that arrive meanwhile, and
     // uncounted, as no reply shows the counts: the kept replies stay
-    await writes.run(() => uncounted(db, () => recordPing(db, own !== undefined && input.userCode === own ? own : null)))
+    await writes.run(tx => recordPing(tx, own !== undefined && input.userCode === own ? own : null), { counted: false })
     return ok()
   },
 })
@@ -83,11 +82,14 @@ function cookieOptions(secure: boolean) {
   return { path: '/korvuapp', httpOnly: true, sameSite: 'strict', secure } as const
 }
 
-function recordPing(db: DB, account: string | null): void {
-  statement(db,
+async function recordPing(db: DB, account: string | null): Promise<void> {
+  // the conflict target is the unique index's own expression (coalesce on PostgreSQL, database.ts)
+  const key = db.kind === 'sqlite' ? "ifnull(account, '')" : "coalesce(account, '')"
+  await db.run(
     `INSERT INTO activity (day, account, count) VALUES (?, ?, 1)
-     ON CONFLICT (day, ifnull(account, '')) DO UPDATE SET count = count + 1`,
-  ).run(localDay(new Date()), account)
+     ON CONFLICT (day, ${key}) DO UPDATE SET count = activity.count + 1`,
+    [localDay(new Date()), account],
+  )
 }
 
 // Days are counted on the server's clock, where the college is.

@@ -6,21 +6,21 @@ import { build, call, PNG, signIn, STUDENT, TEACHER, upload } from '../test/help
 const USER_IDS: Record<string, string> = { [STUDENT]: '1001', [TEACHER]: '2001' }
 
 const list = async (app: FastifyInstance, account: string): Promise<ActivityRecord[]> =>
-  (await call(app, 'appActivititySearch', { userId: USER_IDS[account] }, signIn(app, account))).json().data
+  (await call(app, 'appActivititySearch', { userId: USER_IDS[account] }, await signIn(app, account))).json().data
 
-const idOf = (app: FastifyInstance, title: string): number =>
-  app.db.prepare('SELECT id FROM activities WHERE title = ?').pluck().get(title) as number
+const idOf = async (app: FastifyInstance, title: string): Promise<number> =>
+  (await app.db.value('SELECT id FROM activities WHERE title = ?', [title])) as number
 
-const publish = (app: FastifyInstance, account: string, activeId: string | number) =>
-  call(app, 'appPublis', { userId: USER_IDS[account], activeId }, signIn(app, account))
+const publish = async (app: FastifyInstance, account: string, activeId: string | number) =>
+  call(app, 'appPublis', { userId: USER_IDS[account], activeId }, await signIn(app, account))
 
-const apply = (app: FastifyInstance, fields: Record<string, string>, pictures = [PNG]) =>
+const apply = async (app: FastifyInstance, fields: Record<string, string>, pictures = [PNG]) =>
   upload(
     app,
     'appCampusActivitityApply',
     { userId: '1001', title: '班级篮球赛', type: '体育', departMent: '团委', place: '东区篮球场', numbers: '20', contents: '五对五比赛', startDate: '', endDate: '', ...fields },
     pictures.map(data => ({ field: 'images', data })),
-    signIn(app, STUDENT),
+    await signIn(app, STUDENT),
   )
 
 describe('the activity list', () => {
@@ -54,15 +54,15 @@ describe('publishing', () => {
     ["someone else's rejected one", STUDENT, '宿舍楼夜间烧烤', 404, '该活动不存在'],
   ])('should answer publishing %s with "%s"', async (_case, account, title, status, msg) => {
     const app = await build()
-    const res = await publish(app, account, String(idOf(app, title)))
+    const res = await publish(app, account, String(await idOf(app, title)))
     expect([res.statusCode, res.json().msg]).toEqual([status, msg])
-    const published = app.db.prepare('SELECT published FROM activities WHERE title = ?').pluck().get(title)
+    const published = await app.db.value('SELECT published FROM activities WHERE title = ?', [title])
     if (status !== 200 && title !== '机器人社团招新展示' && title !== '冬季校园长跑') expect(published).toBe('')
   })
 
   it('should list a published one for everyone and refuse publishing it twice when tapped again', async () => {
     const app = await build()
-    const id = idOf(app, '元旦合唱晚会')
+    const id = await idOf(app, '元旦合唱晚会')
     expect((await publish(app, STUDENT, id)).json().msg).toBe('发布成功')
     expect((await publish(app, STUDENT, id)).json().msg).toBe('该活动已发布')
     expect((await list(app, TEACHER)).find(a => a.title === '元旦合唱晚会')).toMatchObject({ publishState: '已发布', myself: false })
@@ -76,19 +76,19 @@ describe('publishing', () => {
 })
 
 describe('signing in to an activity', () => {
-  const signInTo = (app: FastifyInstance, code: string) => call(app, 'appSinActive', { userId: '1001', activeId: code }, signIn(app, STUDENT))
+  const signInTo = async (app: FastifyInstance, code: string) => call(app, 'appSinActive', { userId: '1001', activeId: code }, await signIn(app, STUDENT))
 
-  it.each<[string, (app: FastifyInstance) => string, boolean, string]>([
-    ['the live code of a published activity', app => app.signCodes.current('activity', idOf(app, '冬季校园长跑')).code, true, '签到成功'],
-    ["the activity's id", app => String(idOf(app, '冬季校园长跑')), false, '签到二维码无效，请扫描活动现场的签到二维码'],
-    ["a meeting's code", app => app.signCodes.current('meeting', 101).code, false, '签到二维码无效，请扫描活动现场的签到二维码'],
-    ['a code of an unpublished activity', app => app.signCodes.current('activity', idOf(app, '元旦合唱晚会')).code, false, '该活动尚未发布'],
-    ['the code of one over a few days ago', app => app.signCodes.current('activity', idOf(app, '机器人社团招新展示')).code, false, '活动已结束，无法签到'],
+  it.each<[string, (app: FastifyInstance) => string | Promise<string>, boolean, string]>([
+    ['the live code of a published activity', async app => (await app.signCodes.current('activity', await idOf(app, '冬季校园长跑'))).code, true, '签到成功'],
+    ["the activity's id", async app => String(await idOf(app, '冬季校园长跑')), false, '签到二维码无效，请扫描活动现场的签到二维码'],
+    ["a meeting's code", async app => (await app.signCodes.current('meeting', 101)).code, false, '签到二维码无效，请扫描活动现场的签到二维码'],
+    ['a code of an unpublished activity', async app => (await app.signCodes.current('activity', await idOf(app, '元旦合唱晚会'))).code, false, '该活动尚未发布'],
+    ['the code of one over a few days ago', async app => (await app.signCodes.current('activity', await idOf(app, '机器人社团招新展示'))).code, false, '活动已结束，无法签到'],
     [
       'an expired code',
-      app => {
-        const { code } = app.signCodes.current('activity', idOf(app, '冬季校园长跑'))
-        app.db.prepare('UPDATE sign_codes SET expires = ? WHERE code = ?').run(new Date(Date.now() - 60_000).toISOString(), code)
+      async app => {
+        const { code } = await app.signCodes.current('activity', await idOf(app, '冬季校园长跑'))
+        await app.db.run('UPDATE sign_codes SET expires = ? WHERE code = ?', [new Date(Date.now() - 60_000).toISOString(), code])
         return code
       },
       false,
@@ -97,13 +97,13 @@ describe('signing in to an activity', () => {
     ['a scan-to-login payload', () => 'abc,login', false, '签到二维码无效，请扫描活动现场的签到二维码'],
   ])('should answer %s with "%s"', async (_case, codeOf, accepted, msg) => {
     const app = await build()
-    const res = await signInTo(app, codeOf(app))
+    const res = await signInTo(app, await codeOf(app))
     expect(res.json()).toMatchObject({ code: accepted ? 10001 : -10001, msg })
   })
 
   it('should refuse a second sign-in when the same user scans again', async () => {
     const app = await build()
-    const { code } = app.signCodes.current('activity', idOf(app, '冬季校园长跑'))
+    const { code } = await app.signCodes.current('activity', await idOf(app, '冬季校园长跑'))
     expect((await signInTo(app, code)).json().msg).toBe('签到成功')
     expect((await signInTo(app, code)).json()).toMatchObject({ code: -10001, msg: '您已签到，请勿重复签到' })
   })
@@ -143,6 +143,6 @@ describe('applying', () => {
     const app = await build()
     const res = await apply(app, {}, [])
     expect([res.statusCode, res.json().msg]).toEqual([400, '请上传图片~'])
-    expect(app.db.prepare("SELECT count(*) FROM activities WHERE title = '班级篮球赛'").pluck().get()).toBe(0)
+    expect(await app.db.value("SELECT count(*) FROM activities WHERE title = '班级篮球赛'")).toBe(0)
   })
 })

@@ -42,9 +42,9 @@ const shortText = Type.String({ maxLength: MAX_ACTIVITY_TEXT, refusals: { maxLen
 const search = defineAction({
   key: 'appActivititySearch',
   input: fields({ userId: userIdField }),
-  handle(_input, request) {
+  async handle(_input, request) {
     const me = request.sessionUser!.id
-    return ok(activitiesSeenBy(request.server.db, me).map(a => record(a, me)))
+    return ok((await activitiesSeenBy(request.server.db, me)).map(a => record(a, me)))
   },
 })
 
@@ -66,8 +66,8 @@ const apply = defineAction({
     endDate: Type.Optional(text),
     images: files,
   }),
-  handle(body, request, reply) {
-    return answering(reply, () => {
+  async handle(body, request, reply) {
+    return answering(reply, async () => {
       const { title, contents, departMent: department } = body
       const type = body.type ?? ''
       const place = body.place ?? ''
@@ -80,8 +80,8 @@ const apply = defineAction({
       if (files.length === 0) throw new Refusal(400, activityTexts.noPicture)
       const pictures = checkPictures(files)
       const userId = request.sessionUser!.id
-      const id = saveWithPictures(request, { userId, kind: 'activity' }, pictures, () =>
-        insertActivity(request.server.db, { userId, title, type, department, place, numbers, contents, startDate, endDate, applied: campusTime() }),
+      const id = await saveWithPictures(request, { userId, kind: 'activity' }, pictures, tx =>
+        insertActivity(tx, { userId, title, type, department, place, numbers, contents, startDate, endDate, applied: campusTime() }),
       )
       return ok<ActivityApplyReply>({ activeId: String(id) }, activityTexts.applied)
     })
@@ -91,18 +91,18 @@ const apply = defineAction({
 const publish = defineAction({
   key: 'appPublis',
   input: fields({ userId: userIdField, activeId: idField }),
-  handle(input, request, reply) {
-    return answering(reply, () => {
+  async handle(input, request, reply) {
+    return answering(reply, async () => {
       const { db } = request.server
       const id = idOf(input.activeId)
-      const activity = id === undefined ? undefined : findActivity(db, id)
+      const activity = id === undefined ? undefined : await findActivity(db, id)
       const me = request.sessionUser!.id
       // someone else's unpublished activity is not theirs to know of
       if (!activity || (activity.userId !== me && activity.published === '')) throw new Refusal(404, activityTexts.noActivity)
       if (activity.userId !== me) throw new Refusal(403, activityTexts.notApplicant)
       if (activity.applyState !== '审核通过') throw new Refusal(409, activityTexts.notApproved)
       // in one statement: of two taps at once, the second is told it is published already
-      if (!publishActivity(db, activity.id, me, campusTime())) throw new Refusal(409, activityTexts.publishedAlready)
+      if (!await publishActivity(db, activity.id, me, campusTime())) throw new Refusal(409, activityTexts.publishedAlready)
       return ok('', activityTexts.published)
     })
   },
@@ -111,17 +111,17 @@ const publish = defineAction({
 const signIn = defineAction({
   key: 'appSinActive',
   input: fields({ userId: userIdField, activeId: text }),
-  handle(input, request) {
+  async handle(input, request) {
     const { db, signCodes } = request.server
-    const code = signCodes.find('activity', input.activeId)
+    const code = await signCodes.find('activity', input.activeId)
     if (code.state === 'unknown') return refused(activityTexts.unknownCode)
-    const activity = findActivity(db, code.recordId)
+    const activity = await findActivity(db, code.recordId)
     if (!activity || activity.published === '') return refused(activityTexts.notPublished)
     const now = request.server.now()
     // open through its last day (the end's, else the start's; neither chosen: never over)
     if (isPastDay(activity.endDate || activity.startDate, now)) return refused(activityTexts.ended)
     if (code.state === 'expired') return refused(activityTexts.expiredCode)
-    if (!signInToActivity(db, activity.id, request.sessionUser!.id, campusTime(now))) return refused(activityTexts.signedInAlready)
+    if (!await signInToActivity(db, activity.id, request.sessionUser!.id, campusTime(now))) return refused(activityTexts.signedInAlready)
     return ok('', activityTexts.signedIn)
   },
 })

@@ -9,7 +9,7 @@ const page = (app: FastifyInstance, cookie: string, pageNo: unknown) => call(app
 describe('the photo wall', () => {
   it('should page through every album newest first, with size beside each page but the last', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const pages: { albums: AlbumRecord[]; size: unknown }[] = []
     for (let pageNo = 1; pageNo <= 10; pageNo++) {
       const body = (await page(app, cookie, pageNo)).json()
@@ -40,15 +40,15 @@ describe('the photo wall', () => {
 
   it.each([0, -1, '1.5', 'x', null])('should refuse the page number %j', async pageNo => {
     const app = await build()
-    const res = await page(app, signIn(app, STUDENT), pageNo)
+    const res = await page(app, await signIn(app, STUDENT), pageNo)
     expect([res.statusCode, res.json().code]).toEqual([400, -10001])
   })
 
   it('should put an uploaded album first, with its pictures shown to everyone', async () => {
     const app = await build()
-    const res = await upload(app, 'appPictureApply', { userId: '1001', picName: '雪后的操场', score: '5' }, [{ field: 'images', data: PNG }], signIn(app, STUDENT))
+    const res = await upload(app, 'appPictureApply', { userId: '1001', picName: '雪后的操场', score: '5' }, [{ field: 'images', data: PNG }], await signIn(app, STUDENT))
     expect(res.json()).toEqual({ code: 10001, data: '', msg: '上传成功' })
-    const teacher = signIn(app, TEACHER)
+    const teacher = await signIn(app, TEACHER)
     const [first] = (await call(app, 'appPictureSearch', { userId: '2001', pageNo: 1 }, teacher)).json().data as AlbumRecord[]
     expect(first).toMatchObject({ userCode: '2023010101', userName: '李明', picName: '雪后的操场' })
     const served = await app.inject({ method: 'GET', url: `/korvuapp/opt/data${first!.pictureList[0]!.imgs}`, headers: { cookie: teacher } })
@@ -61,7 +61,7 @@ describe('the photo wall', () => {
     ['no name', '', 400, '请填写图集名称'],
   ])('should answer an album with %s and no pictures with "%s"', async (_case, picName, status, msg) => {
     const app = await build()
-    const res = await upload(app, 'appPictureApply', { userId: '1001', picName }, [], signIn(app, STUDENT))
+    const res = await upload(app, 'appPictureApply', { userId: '1001', picName }, [], await signIn(app, STUDENT))
     expect([res.statusCode, res.json().msg]).toEqual([status, msg])
   })
 })

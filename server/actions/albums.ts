@@ -23,11 +23,11 @@ export const AlbumText = {
 const search = defineAction({
   key: 'appPictureSearch',
   input: fields({ userId: userIdField, pageNo: pageNumber }),
-  handle(input, request) {
+  async handle(input, request) {
     const offset = (Number(input.pageNo) - 1) * ALBUM_PAGE_SIZE
     // a page too far to count is past the end all the same
     if (!Number.isSafeInteger(offset)) return ok<AlbumRecord[]>([])
-    const page = albumPage(request.server.db, offset, ALBUM_PAGE_SIZE)
+    const page = await albumPage(request.server.db, offset, ALBUM_PAGE_SIZE)
     const extra: PictureSearchExtra = page.more ? { size: ALBUM_PAGE_SIZE } : {}
     return ok(page.albums.map(record), '', { ...extra })
   },
@@ -39,12 +39,12 @@ const apply = defineAction({
   pictureForm: true,
   formOnly: AlbumText.multipartOnly,
   input: fields({ userId: userIdField, picName: said(MAX_NAME, { blank: AlbumText.noName, long: AlbumText.longName, missing: AlbumText.noName }), images: files }),
-  handle(body, request, reply) {
-    return answering(reply, () => {
+  async handle(body, request, reply) {
+    return answering(reply, async () => {
       const name = body.picName
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
-      saveWithPictures(request, { userId, kind: 'album' }, pictures, () => insertAlbum(request.server.db, { userId, name, posted: campusTime() }))
+      await saveWithPictures(request, { userId, kind: 'album' }, pictures, tx => insertAlbum(tx, { userId, name, posted: campusTime() }))
       return ok('', AlbumText.uploaded)
     })
   },

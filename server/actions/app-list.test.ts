@@ -13,7 +13,7 @@ describe('appManagerListSearch', () => {
     { account: TEACHER, userId: '2001' },
     { account: ADMIN, userId: '3001' },
   ])('should answer $account the five entries in their order', async ({ account, userId }) => {
-    const body = (await call(app, 'appManagerListSearch', { userId }, signIn(app, account))).json()
+    const body = (await call(app, 'appManagerListSearch', { userId }, await signIn(app, account))).json()
     expect(body.code).toBe(10001)
     expect(body.data.map((entry: { wjmc: string; type: { typeId: string } }) => [entry.wjmc, entry.type.typeId])).toEqual([
       ['塔沃在线学习', '6364'],
@@ -33,7 +33,7 @@ describe('appManagerListSearch', () => {
   })
 
   it('should point every web address at a demo page the server has', async () => {
-    const body = (await call(app, 'appManagerListSearch', { userId: '2001' }, signIn(app, TEACHER))).json()
+    const body = (await call(app, 'appManagerListSearch', { userId: '2001' }, await signIn(app, TEACHER))).json()
     for (const entry of body.data) {
       const page = await app.inject({ method: 'GET', url: entry.address })
       expect(page.statusCode, entry.address).toBe(200)
@@ -41,7 +41,7 @@ describe('appManagerListSearch', () => {
   })
 
   it('should refuse another user\'s id and want a session', async () => {
-    expect((await call(app, 'appManagerListSearch', { userId: '2001' }, signIn(app, STUDENT))).statusCode).toBe(403)
+    expect((await call(app, 'appManagerListSearch', { userId: '2001' }, await signIn(app, STUDENT))).statusCode).toBe(403)
     expect((await call(app, 'appManagerListSearch', { userId: '1001' })).statusCode).toBe(401)
   })
 })

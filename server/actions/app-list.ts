@@ -8,8 +8,8 @@ import { defineAction } from './types'
 const appList = defineAction({
   key: 'appManagerListSearch',
   input: fields({ userId: userIdField }),
-  handle(_input, request) {
-    const entries: AppEntry[] = listApps(request.server.db).map(app => ({
+  async handle(_input, request) {
+    const entries: AppEntry[] = (await listApps(request.server.db)).map(app => ({
       id: app.id,
       wjmc: app.name,
       contents: app.contents,

@@ -19,31 +19,33 @@ async function campusOn(at: string) {
   const app = await build({ now: () => new Date(at) })
   const { db } = app
   const item = { place: '主校区体育馆', benefits: ['', '', '', ''] as const, contents: '……' }
-  insertRecruit(db, { ...item, type: '招聘会', name: '三月专场招聘会', date: '2027-03-10 09:00' })
-  insertRecruit(db, { ...item, type: '就业讲座', name: '三月就业讲座', date: '2027-03-10 15:00' })
-  const oneDay = insertExam(db, { project: '三月一日考', date: '2027-03-10', contents: '……' }, 100)
-  const threeDays = insertExam(db, { project: '三月三日考', date: '2027-03-10至2027-03-12', contents: '……' }, 101)
-  db.prepare('INSERT INTO meetings (id, position, title, place, time, contents, organiser_id) VALUES (?, 100, ?, ?, ?, ?, 3001)').run(
+  await insertRecruit(db, { ...item, type: '招聘会', name: '三月专场招聘会', date: '2027-03-10 09:00' })
+  await insertRecruit(db, { ...item, type: '就业讲座', name: '三月就业讲座', date: '2027-03-10 15:00' })
+  const oneDay = await insertExam(db, { project: '三月一日考', date: '2027-03-10', contents: '……' }, 100)
+  const threeDays = await insertExam(db, { project: '三月三日考', date: '2027-03-10至2027-03-12', contents: '……' }, 101)
+  await db.run('INSERT INTO meetings (id, position, title, place, time, contents, organiser_id) VALUES (?, 100, ?, ?, ?, ?, 3001)', [
     MEETING, '三月例会', '行政楼', '2027-03-10 14:00-15:00', '……',
-  )
-  const invite = db.prepare("INSERT INTO meeting_attendees (meeting_id, user_id, position, state) VALUES (?, ?, ?, '未签到')")
-  invite.run(MEETING, 2001, 0)
-  invite.run(MEETING, 3001, 1)
+  ])
+  const invite = "INSERT INTO meeting_attendees (meeting_id, user_id, position, state) VALUES (?, ?, ?, '未签到')"
+  await db.run(invite, [MEETING, 2001, 0])
+  await db.run(invite, [MEETING, 3001, 1])
   // overnight to the 10th, and one that ends at 24:00 of the 10th
-  const activities = [
+  const spans = [
     ['2027-03-09 22:00', '2027-03-10 06:00'],
     ['2027-03-10 20:00', '2027-03-10 24:00'],
     ['2027-03-10 09:00', ''],
-  ].map(([startDate, endDate]) => {
-    const id = insertActivity(db, { userId: 2001, title: '三月活动', type: '体育', department: '团委', place: '操场', numbers: '', contents: '……', startDate, endDate, applied: '2027-02-01 09:00' }, '审核通过')
-    db.prepare("UPDATE activities SET published = '2027-02-02 09:00' WHERE id = ?").run(id)
-    return id
-  })
+  ]
+  const activities: number[] = []
+  for (const [startDate, endDate] of spans) {
+    const id = await insertActivity(db, { userId: 2001, title: '三月活动', type: '体育', department: '团委', place: '操场', numbers: '', contents: '……', startDate: startDate!, endDate: endDate!, applied: '2027-02-01 09:00' }, '审核通过')
+    await db.run("UPDATE activities SET published = '2027-02-02 09:00' WHERE id = ?", [id])
+    activities.push(id)
+  }
   return { app, exams: [oneDay, threeDays], activities }
 }
 
 const listed = async (app: FastifyInstance, type: string) =>
-  ((await call(app, 'appRecruitSearch', { userId: '1001', type }, signIn(app, STUDENT))).json().data as { name: string }[]).map(row => row.name)
+  ((await call(app, 'appRecruitSearch', { userId: '1001', type }, await signIn(app, STUDENT))).json().data as { name: string }[]).map(row => row.name)
 
 describe('the campus calendar', () => {
   it.each([
@@ -59,48 +61,48 @@ describe('the campus calendar', () => {
     expect((await listed(app, '招聘会')).includes('三月专场招聘会')).toBe(shown)
     expect((await listed(app, '就业讲座')).includes('三月就业讲座')).toBe(shown)
 
-    const student = signIn(app, STUDENT)
+    const student = await signIn(app, STUDENT)
     for (const examId of exams) {
       const res = (await call(app, 'appOutSchoolExamApply', { userId: '1001', examId, ...form }, student)).json()
       expect(res).toEqual(registers ? { code: 10001, data: '', msg: RegistrationText.exam.accepted } : { code: -10001, data: '', msg: RegistrationText.exam.closed })
     }
 
-    const { code } = app.signCodes.current('meeting', MEETING)
-    const meeting = (await call(app, 'appSinMeeting', { userId: '2001', meetingId: code }, signIn(app, TEACHER))).json()
+    const { code } = await app.signCodes.current('meeting', MEETING)
+    const meeting = (await call(app, 'appSinMeeting', { userId: '2001', meetingId: code }, await signIn(app, TEACHER))).json()
     expect(meeting.msg).toBe(signsIn ? meetingTexts.signedIn : meetingTexts.ended)
-    const leave = (await call(app, 'appLeaveMeeting', { userId: '3001', meetingId: MEETING }, signIn(app, ADMIN))).json()
+    const leave = (await call(app, 'appLeaveMeeting', { userId: '3001', meetingId: MEETING }, await signIn(app, ADMIN))).json()
     expect(leave.msg).toBe(signsIn ? meetingTexts.leaveAsked : meetingTexts.leaveAfterEnd)
 
     for (const id of activities) {
-      const activeId = app.signCodes.current('activity', id).code
+      const activeId = (await app.signCodes.current('activity', id)).code
       const res = (await call(app, 'appSinActive', { userId: '1001', activeId }, student)).json()
       expect(res).toMatchObject(signsIn ? { code: 10001, msg: activityTexts.signedIn } : { code: -10001, msg: activityTexts.ended })
     }
     // a refusal leaves everyone as they stood
-    const standings = app.db.prepare('SELECT state FROM meeting_attendees WHERE meeting_id = ? ORDER BY position').pluck().all(MEETING)
+    const standings = (await app.db.values('SELECT state FROM meeting_attendees WHERE meeting_id = ? ORDER BY position', [MEETING])).map(row => row[0])
     expect(standings).toEqual(signsIn ? ['已签到', '请假中'] : ['未签到', '未签到'])
   })
 
   it('should list every posting whatever its date: a posting has no day that ends it', async () => {
     const { app } = await campusOn('2031-01-01T00:00:00Z')
-    expect((await listed(app, '招聘信息')).length).toBe(app.db.prepare("SELECT count(*) FROM recruits WHERE type = '招聘信息'").pluck().get())
+    expect((await listed(app, '招聘信息')).length).toBe(await app.db.value("SELECT count(*) FROM recruits WHERE type = '招聘信息'"))
   })
 
   it('should hold in the demo, on the day it is made, fairs and lectures to come, one fair over, exams open and closed, and the journeys\' meeting and run open', async () => {
     const app = await build()
     expect(await listed(app, '招聘会')).toHaveLength(3)
     expect(await listed(app, '就业讲座')).toHaveLength(3)
-    expect(app.db.prepare("SELECT count(*) FROM recruits WHERE type = '招聘会'").pluck().get()).toBe(4)
+    expect(await app.db.value("SELECT count(*) FROM recruits WHERE type = '招聘会'")).toBe(4)
 
-    const student = signIn(app, STUDENT)
-    const exams = app.db.prepare('SELECT id, project FROM out_school_exams').all() as { id: number; project: string }[]
+    const student = await signIn(app, STUDENT)
+    const exams = (await app.db.all('SELECT id, project FROM out_school_exams')) as { id: number; project: string }[]
     const answers = new Set<string>()
     for (const { id } of exams) answers.add((await call(app, 'appOutSchoolExamApply', { userId: '1001', examId: id, ...form }, student)).json().msg)
     expect([...answers].sort()).toEqual([RegistrationText.exam.accepted, RegistrationText.exam.closed, RegistrationText.exam.twice].sort())
 
-    const meeting = app.signCodes.current('meeting', JOURNEY_MEETING_ID).code
-    expect((await call(app, 'appSinMeeting', { userId: '2001', meetingId: meeting }, signIn(app, TEACHER))).json().msg).toBe(meetingTexts.signedIn)
-    const run = app.db.prepare("SELECT id FROM activities WHERE title = '冬季校园长跑'").pluck().get() as number
-    expect((await call(app, 'appSinActive', { userId: '1001', activeId: app.signCodes.current('activity', run).code }, student)).json().msg).toBe(activityTexts.signedIn)
+    const meeting = (await app.signCodes.current('meeting', JOURNEY_MEETING_ID)).code
+    expect((await call(app, 'appSinMeeting', { userId: '2001', meetingId: meeting }, await signIn(app, TEACHER))).json().msg).toBe(meetingTexts.signedIn)
+    const run = (await app.db.value("SELECT id FROM activities WHERE title = '冬季校园长跑'")) as number
+    expect((await call(app, 'appSinActive', { userId: '1001', activeId: (await app.signCodes.current('activity', run)).code }, student)).json().msg).toBe(activityTexts.signedIn)
   })
 })

@@ -5,7 +5,7 @@ let app: Awaited<ReturnType<typeof build>>
 let student: string
 beforeAll(async () => {
   app = await build()
-  student = signIn(app, STUDENT)
+  student = await signIn(app, STUDENT)
 })
 afterAll(() => app.close())
 

@@ -24,17 +24,17 @@ const ID = /^[1-9][0-9]{0,14}$/
 const foundInfoSearch = defineAction({
   key: 'appFoundInfoSearch',
   input: fields({ userId: userIdField }),
-  handle(_input, request) {
-    return ok(listArticles(request.server.db).map(row))
+  async handle(_input, request) {
+    return ok((await listArticles(request.server.db)).map(row))
   },
 })
 
 const foundInfoDetail = defineAction({
   key: 'appFoundInfoDetail',
   input: fields({ userId: userIdField, fiId: Type.Optional(nullableId) }),
-  handle(input, request) {
+  async handle(input, request) {
     const id = input.fiId === undefined || input.fiId === null ? '' : String(input.fiId)
-    const article = ID.test(id) ? findArticle(request.server.db, Number(id)) : undefined
+    const article = ID.test(id) ? await findArticle(request.server.db, Number(id)) : undefined
     const data: FoundInfoDetail[] = article
       ? [{ fiId: String(article.id), title: article.title, images: images(article), contents: article.contents }]
       : []
@@ -58,7 +58,7 @@ export async function foundPictureRoutes(app: FastifyInstance) {
     { onRequest: sessionRequired(app) },
     async (request, reply) => {
       const { name } = request.params
-      if (!PICTURE_NAME.test(name) || !isArticlePicture(app.db, `${FOUND_PICTURES}/${name}`)) {
+      if (!PICTURE_NAME.test(name) || !await isArticlePicture(app.db, `${FOUND_PICTURES}/${name}`)) {
         return reply.code(404).send(refused(messages.notFound))
       }
       let data: Buffer

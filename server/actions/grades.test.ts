@@ -5,7 +5,7 @@ let app: Awaited<ReturnType<typeof build>>
 let student: string
 beforeAll(async () => {
   app = await build()
-  student = signIn(app, STUDENT)
+  student = await signIn(app, STUDENT)
 })
 afterAll(() => app.close())
 
@@ -60,12 +60,12 @@ describe('appGradeSearch', () => {
     ['the teacher', TEACHER, '2001'],
     ['the administrator', ADMIN, '3001'],
   ])('answers %s, who has no grades, empty lists', async (_case, account, userId) => {
-    const body = (await grades({ userId }, signIn(app, account))).json()
+    const body = (await grades({ userId }, await signIn(app, account))).json()
     expect(body).toEqual({ code: 10001, data: [], data2: [], msg: '' })
   })
 
   it('never answers another user\'s grades', async () => {
-    const res = await grades({ userId: '1001', year: '2023-2024', term: '1' }, signIn(app, TEACHER))
+    const res = await grades({ userId: '1001', year: '2023-2024', term: '1' }, await signIn(app, TEACHER))
     expect(res.statusCode).toBe(403)
     expect(res.json()).toMatchObject({ code: -10001, data: '' })
     expect((await call(app, 'appGradeSearch', { userId: '1001' })).statusCode).toBe(401)

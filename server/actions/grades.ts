@@ -16,19 +16,19 @@ const gradeSearch = defineAction({
     data: textRows('jysj', 'kcdm', 'kcmc', 'xn', 'xq'),
     data2: { type: 'array', items: { type: 'object', properties: { value: text, text, children: textRows('value', 'text') } } },
   },
-  handle(body, request) {
+  async handle(body, request) {
     const { db } = request.server
     const userId = request.sessionUser!.id
-    const tree = yearTree(termsOf(db, userId))
+    const tree = yearTree(await termsOf(db, userId))
     const year = body.year == null ? null : String(body.year)
     const term = body.term == null ? null : termNumber(String(body.term))
     if (year === null && term === null) {
-      const latest = latestTerm(db, userId)
-      const rows = latest ? gradesOf(db, userId, latest.year, latest.term) : []
+      const latest = await latestTerm(db, userId)
+      const rows = latest ? await gradesOf(db, userId, latest.year, latest.term) : []
       return ok<GradeRecord[]>(rows.map(record), '', { data2: tree })
     }
     // a term that is no number matches nothing
-    const rows = term === undefined ? [] : gradesOf(db, userId, year, term)
+    const rows = term === undefined ? [] : await gradesOf(db, userId, year, term)
     return ok<GradeRecord[]>(rows.map(record), '', { data2: tree })
   },
 })

@@ -52,7 +52,7 @@ describe('changeHeadImage', () => {
     ['a JPEG', JPEG, 'image/jpeg'],
   ])('stores %s and serves its very bytes under the account, not cached unchecked', async (_case, data, type) => {
     const server = await app()
-    const student = signIn(server, STUDENT)
+    const student = await signIn(server, STUDENT)
     const res = await upload(server, { userId: '1001' }, [{ data, type: 'application/octet-stream' }], student)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 10001 })
@@ -68,10 +68,10 @@ describe('changeHeadImage', () => {
 
   it('replaces the earlier picture, and shows it to other signed-in users too', async () => {
     const server = await app()
-    const student = signIn(server, STUDENT)
+    const student = await signIn(server, STUDENT)
     await upload(server, { userId: '1001' }, [{ data: JPEG }], student)
     await upload(server, { userId: '1001' }, [{ data: PNG }], student)
-    const seen = await avatar(server, `${STUDENT}.jpg`, signIn(server, TEACHER))
+    const seen = await avatar(server, `${STUDENT}.jpg`, await signIn(server, TEACHER))
     expect(seen.rawPayload.equals(PNG)).toBe(true)
     expect(stored(server)).toEqual(['1001'])
   })
@@ -86,7 +86,7 @@ describe('changeHeadImage', () => {
     ['6M and 5M pictures, over the limit of one form', [6, 5].map(mb => ({ data: Buffer.concat([PNG, Buffer.alloc(mb * 1024 * 1024 - PNG.length)]) })), 413, '请求内容过大'],
   ])('refuses %s and keeps the earlier picture', async (_case, files, status, msg) => {
     const server = await app()
-    const student = signIn(server, STUDENT)
+    const student = await signIn(server, STUDENT)
     await upload(server, { userId: '1001' }, [{ data: JPEG }], student)
     const res = await upload(server, { userId: '1001' }, files, student)
     expect(res.statusCode).toBe(status)
@@ -97,7 +97,7 @@ describe('changeHeadImage', () => {
 
   it('checks the multipart userId like a JSON one: another user is refused, nothing stored', async () => {
     const server = await app()
-    const res = await upload(server, { userId: '2001' }, [{ data: PNG }], signIn(server, STUDENT))
+    const res = await upload(server, { userId: '2001' }, [{ data: PNG }], await signIn(server, STUDENT))
     expect(res.statusCode).toBe(403)
     expect(res.json()).toMatchObject({ code: -10001, msg: '无权访问他人的信息' })
     expect(stored(server)).toEqual([])
@@ -112,7 +112,7 @@ describe('changeHeadImage', () => {
 
   it('answers a JSON body with a refusal', async () => {
     const server = await app()
-    const res = await call(server, 'changeHeadImage', { userId: '1001' }, signIn(server, STUDENT))
+    const res = await call(server, 'changeHeadImage', { userId: '1001' }, await signIn(server, STUDENT))
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ code: -10001 })
   })
@@ -121,7 +121,7 @@ describe('changeHeadImage', () => {
 describe('the avatar folder', () => {
   it.each([STUDENT, TEACHER, ADMIN])('has no picture of %s at first', async account => {
     const server = await app()
-    expect((await avatar(server, `${account}.jpg`, signIn(server, STUDENT))).statusCode).toBe(404)
+    expect((await avatar(server, `${account}.jpg`, await signIn(server, STUDENT))).statusCode).toBe(404)
   })
 
   it.each([
@@ -132,7 +132,7 @@ describe('the avatar folder', () => {
     ['the user id', '1001'],
   ])('answers 404 for %s', async (_case, file) => {
     const server = await app()
-    const student = signIn(server, STUDENT)
+    const student = await signIn(server, STUDENT)
     await upload(server, { userId: '1001' }, [{ data: PNG }], student)
     expect((await avatar(server, file, student)).statusCode).toBe(404)
   })
@@ -142,7 +142,7 @@ describe('the avatar folder', () => {
     { who: 'a demo person without one', account: 'T20150087', status: 404 },
   ])('should serve $who as a JPEG when they never uploaded one', async ({ account, status }) => {
     const server = await app()
-    const res = await avatar(server, `${account}.jpg`, signIn(server, TEACHER))
+    const res = await avatar(server, `${account}.jpg`, await signIn(server, TEACHER))
     expect(res.statusCode).toBe(status)
     if (status === 200) {
       expect(res.headers['content-type']).toBe('image/jpeg')
@@ -152,15 +152,15 @@ describe('the avatar folder', () => {
 
   it('should serve the uploaded picture over the shipped one when a demo person uploads', async () => {
     const server = await app()
-    const person = signIn(server, 'T20080103')
+    const person = await signIn(server, 'T20080103')
     expect((await upload(server, { userId: '2002' }, [{ data: PNG, type: 'image/png' }], person)).statusCode).toBe(200)
-    const res = await avatar(server, 'T20080103.jpg', signIn(server, TEACHER))
+    const res = await avatar(server, 'T20080103.jpg', await signIn(server, TEACHER))
     expect(res.headers['content-type']).toBe('image/png')
   })
 
   it('shows nobody a picture without a session', async () => {
     const server = await app()
-    const student = signIn(server, STUDENT)
+    const student = await signIn(server, STUDENT)
     await upload(server, { userId: '1001' }, [{ data: PNG }], student)
     expect((await avatar(server, `${STUDENT}.jpg`)).statusCode).toBe(401)
   })

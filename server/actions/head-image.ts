@@ -40,7 +40,7 @@ const changeHeadImage = defineAction({
   uploads: true,
   formOnly: text.multipartOnly,
   input: fields({ userId: userIdField, name: files }),
-  handle(body, request, reply) {
+  async handle(body, request, reply) {
     const files = filesOf(body.name)
     if (files.length === 0) return refuse(reply, 400, text.noPicture)
     if (files.length > 1) return refuse(reply, 400, text.onePicture)
@@ -48,7 +48,7 @@ const changeHeadImage = defineAction({
     if (file.size > MAX_HEAD_IMAGE_BYTES) return refuse(reply, 413, text.tooBig)
     if (!pictureTypeOf(file.head)) return refuse(reply, 400, text.notPicture)
     const user = request.sessionUser!
-    if (!takeUpload(request, 1, file.size)) return refuse(reply, 429, request.server.uploadQuota.refusal)
+    if (!(await takeUpload(request, 1, file.size))) return refuse(reply, 429, request.server.uploadQuota.refusal)
 
     const target = avatarFile(request.server.settings.filesDir, user.id)
     const folder = join(target, '..')
@@ -72,7 +72,7 @@ function refuse(reply: FastifyReply, status: number, msg: string) {
 export async function avatarRoutes(app: FastifyInstance) {
   app.get<{ Params: { file: string } }>(`${AVATAR_PATH}/:file`, { onRequest: sessionRequired(app) }, async (request, reply) => {
     const account = AVATAR_NAME.exec(request.params.file)?.[1]
-    const user = account === undefined ? undefined : findUserByAccount(app.db, account)
+    const user = account === undefined ? undefined : await findUserByAccount(app.db, account)
     if (!user) return reply.code(404).send(refused(messages.notFound))
     const data = readPicture(avatarFile(app.settings.filesDir, user.id)) ?? shippedHead(user.account)
     if (!data) {

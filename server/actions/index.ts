@@ -9,7 +9,7 @@ import { accountActions } from './account'
 import { newsActions } from './news'
 import { oneCardActions } from './oneCard'
 import { salaryActions } from './salary'
-import { installKeptReplies, JSON_TYPE, keptReplyOf } from './keptReplies'
+import { installKeptReplies, JSON_TYPE, keptReplyOf, type KeptReply } from './keptReplies'
 import { createReplyCache, type ReplyCache } from './replyCache'
 import { anyFields } from './schema'
 import type { ActionHandler, JsonSchema } from './types'
@@ -52,9 +52,14 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   app.removeContentTypeParser('application/json')
   // a kept action's body is first looked up as it came (keptReplies.ts)
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const kept = replies && keptReplyOf(replies, request, body as string)
-    if (kept) return done(null, kept)
-    parseJson(request, body as string, done)
+    if (!replies) return parseJson(request, body as string, done)
+    const settle = (kept: KeptReply | undefined) => {
+      if (kept) done(null, kept)
+      else void parseJson(request, body as string, done)
+    }
+    const kept = keptReplyOf(replies, request, body as string)
+    if (kept instanceof Promise) kept.then(settle, done)
+    else settle(kept)
   })
   installKeptReplies(app)
   if (options.uploads) {
@@ -119,7 +124,7 @@ export function run(handler: ActionHandler, replies?: ReplyCache) {
       return envelope
     }
     const bytes = Buffer.from(serialize(envelope as Envelope))
-    cache!.keep(key, bytes, request.replyBefore)
+    await cache!.keep(key, bytes, request.replyBefore)
     return reply.type(JSON_TYPE).send(bytes)
   }
 }

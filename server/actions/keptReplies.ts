@@ -4,6 +4,7 @@
 // kept for that very text and user was made after those passed, and they would
 // judge it alike. A check that depends on anything else belongs in onRequest.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Generation } from '../db/generation'
 import { replyKey, type ReplyCache } from './replyCache'
 
 export const JSON_TYPE = 'application/json; charset=utf-8'
@@ -18,15 +19,18 @@ export class KeptReply {
  * of what it would parse; else undefined, the request's key and the database's
  * generation noted on it for the reply its handler makes (`run` keeps it).
  */
-export function keptReplyOf(replies: ReplyCache, request: FastifyRequest, text: string): KeptReply | undefined {
+export function keptReplyOf(replies: ReplyCache, request: FastifyRequest, text: string): KeptReply | undefined | Promise<KeptReply | undefined> {
   const config = request.routeOptions.config
   const key = config.kept ? replyKey(config.action!, request.sessionUser?.id ?? null, text) : undefined
   if (!key) return undefined
+  const settle = (found: Buffer | Generation | null) => {
+    if (Buffer.isBuffer(found)) return new KeptReply(found)
+    request.replyKey = key
+    request.replyBefore = found
+    return undefined
+  }
   const found = replies.find(key)
-  if (Buffer.isBuffer(found)) return new KeptReply(found)
-  request.replyKey = key
-  request.replyBefore = found
-  return undefined
+  return found instanceof Promise ? found.then(settle) : settle(found)
 }
 
 /** Sends the kept reply a request's parser found, before validation and the handler. */

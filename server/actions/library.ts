@@ -13,8 +13,8 @@ const loans = defineAction({
   input,
   cached: true,
   reply: { data: textRows('jyrq', 'sfgh', 'bookcode', 'bookName', 'yhrq') },
-  handle(_body, request) {
-    const rows = loansOf(request.server.db, request.sessionUser!.id)
+  async handle(_body, request) {
+    const rows = await loansOf(request.server.db, request.sessionUser!.id)
     return ok<LoanRecord[]>(
       rows.map(row => ({
         jyrq: row.loaned,
@@ -32,8 +32,8 @@ const violations = defineAction({
   input,
   cached: true,
   reply: { data: textRows('jlrq', 'bookname', 'timing', 'yfje', 'sjfkje') },
-  handle(_body, request) {
-    const rows = finesOf(request.server.db, request.sessionUser!.id)
+  async handle(_body, request) {
+    const rows = await finesOf(request.server.db, request.sessionUser!.id)
     return ok<ViolationRecord[]>(
       rows.map(row => ({
         jlrq: row.recorded,

@@ -14,7 +14,7 @@ async function newPost(app: FastifyInstance, cookie: string, fields: Record<stri
 describe('the board', () => {
   it('should list every post newest first, with its pictures, comments and replies, and tell each user their own', async () => {
     const app = await build()
-    const student = await posts(app, signIn(app, STUDENT))
+    const student = await posts(app, await signIn(app, STUDENT))
     expect(student.length).toBeGreaterThanOrEqual(8)
     const ids = student.map(post => Number(post.lostAndFoundId))
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
@@ -35,18 +35,18 @@ describe('the board', () => {
       ['丢失一把蓝色雨伞', 0],
       ['丢失一个计算器', 1],
     ])
-    const teacher = await posts(app, signIn(app, TEACHER), '2001')
+    const teacher = await posts(app, await signIn(app, TEACHER), '2001')
     expect(teacher.filter(post => post.isMyself).map(post => post.title)).toEqual(['捡到钥匙一串'])
   })
 
   it('should take a new post with its picture and put it on top, its picture served to others', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const res = await newPost(app, cookie)
     expect(res.json()).toEqual({ code: 10001, data: { lostAndFoundId: expect.stringMatching(/^\d+$/) }, msg: '发布成功' })
-    const [top] = await posts(app, signIn(app, TEACHER), '2001')
+    const [top] = await posts(app, await signIn(app, TEACHER), '2001')
     expect(top).toMatchObject({ lostAndFoundId: res.json().data.lostAndFoundId, title: '丢了一把伞', contects: '图书馆二楼，蓝色折叠伞', userName: '李明', state: 0, isMyself: false, lostAndFoundP: [] })
-    const picture = await app.inject({ method: 'GET', url: `/korvuapp/opt/data${top!.lostAndFoundPics[0]!.smallImgs}`, headers: { cookie: signIn(app, TEACHER) } })
+    const picture = await app.inject({ method: 'GET', url: `/korvuapp/opt/data${top!.lostAndFoundPics[0]!.smallImgs}`, headers: { cookie: await signIn(app, TEACHER) } })
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
   })
 
@@ -58,13 +58,13 @@ describe('the board', () => {
     ['a description of spaces', { contects: '   ' }, 400, '请填写图片说明'],
   ])('should answer %s with "%s"', async (_case, fields, status, msg) => {
     const app = await build()
-    const res = await newPost(app, signIn(app, STUDENT), fields, [])
+    const res = await newPost(app, await signIn(app, STUDENT), fields, [])
     expect([res.statusCode, res.json().msg]).toEqual([status, msg])
   })
 
   it('should take a new post only as a form', async () => {
     const app = await build()
-    const res = await call(app, 'appLostAndFound', { userId: '1001', title: '伞', contects: '图书馆' }, signIn(app, STUDENT))
+    const res = await call(app, 'appLostAndFound', { userId: '1001', title: '伞', contects: '图书馆' }, await signIn(app, STUDENT))
     expect([res.statusCode, res.json().msg]).toEqual([400, '请以表单方式提交'])
   })
 })
@@ -73,8 +73,8 @@ describe('comments, replies and the withdrawal', () => {
   /** the student's open post with one comment of the teacher's, and the teacher's post */
   async function board() {
     const app = await build()
-    const student = signIn(app, STUDENT)
-    const teacher = signIn(app, TEACHER)
+    const student = await signIn(app, STUDENT)
+    const teacher = await signIn(app, TEACHER)
     const post = (await newPost(app, student)).json().data.lostAndFoundId as string
     expect((await call(app, 'appComments', { userId: '2001', lostAndFoundId: post, contects: '保卫处有一把蓝色的伞' }, teacher)).json().msg).toBe('评论成功')
     const all = await posts(app, student)

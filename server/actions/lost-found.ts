@@ -38,9 +38,9 @@ export const LostFoundText = {
 const search = defineAction({
   key: 'appLostAndFoundSearch',
   input: fields({ userId: userIdField }),
-  handle(_input, request) {
+  async handle(_input, request) {
     const me = request.sessionUser!.id
-    return ok(listPosts(request.server.db).map(post => record(post, me)))
+    return ok((await listPosts(request.server.db)).map(post => record(post, me)))
   },
 })
 
@@ -55,13 +55,13 @@ const apply = defineAction({
     contects: said(MAX_TEXT, { blank: LostFoundText.noContents, long: LostFoundText.longContents, missing: LostFoundText.noContents }),
     images: files,
   }),
-  handle(body, request, reply) {
-    return answering(reply, () => {
+  async handle(body, request, reply) {
+    return answering(reply, async () => {
       const { title, contects: contents } = body
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
-      const id = saveWithPictures(request, { userId, kind: 'lost-found' }, pictures, () =>
-        insertPost(request.server.db, { userId, title, contents, posted: campusTime() }),
+      const id = await saveWithPictures(request, { userId, kind: 'lost-found' }, pictures, tx =>
+        insertPost(tx, { userId, title, contents, posted: campusTime() }),
       )
       return ok<LostAndFoundApplyReply>({ lostAndFoundId: String(id) }, LostFoundText.posted)
     })
@@ -75,10 +75,10 @@ const comment = defineAction({
     lostAndFoundId: idField,
     contects: said(MAX_TEXT, { blank: LostFoundText.emptyComment, long: LostFoundText.longComment }),
   }),
-  handle(input, request, reply) {
-    return answering(reply, () => {
-      const post = openPost(request, input.lostAndFoundId)
-      insertComment(request.server.db, post.id, request.sessionUser!.id, input.contects, campusTime())
+  async handle(input, request, reply) {
+    return answering(reply, async () => {
+      const post = await openPost(request, input.lostAndFoundId)
+      await insertComment(request.server.db, post.id, request.sessionUser!.id, input.contects, campusTime())
       return ok('', LostFoundText.commented)
     })
   },
@@ -92,12 +92,12 @@ const replyTo = defineAction({
     contects: said(MAX_TEXT, { blank: LostFoundText.emptyReply, long: LostFoundText.longReply }),
     commentId: idField,
   }),
-  handle(input, request, reply) {
-    return answering(reply, () => {
-      const post = openPost(request, input.lostAndFoundId)
+  async handle(input, request, reply) {
+    return answering(reply, async () => {
+      const post = await openPost(request, input.lostAndFoundId)
       const commentId = idOf(input.commentId)
-      if (commentId === undefined || !isCommentOf(request.server.db, commentId, post.id)) throw new Refusal(404, LostFoundText.noComment)
-      insertReply(request.server.db, commentId, request.sessionUser!.id, input.contects, campusTime())
+      if (commentId === undefined || !await isCommentOf(request.server.db, commentId, post.id)) throw new Refusal(404, LostFoundText.noComment)
+      await insertReply(request.server.db, commentId, request.sessionUser!.id, input.contects, campusTime())
       return ok('', LostFoundText.replied)
     })
   },
@@ -106,12 +106,12 @@ const replyTo = defineAction({
 const withdraw = defineAction({
   key: 'appDisplaylf',
   input: fields({ userId: userIdField, lostAndFoundId: idField }),
-  handle(input, request, reply) {
-    return answering(reply, () => {
-      const post = postOf(request, input.lostAndFoundId)
+  async handle(input, request, reply) {
+    return answering(reply, async () => {
+      const post = await postOf(request, input.lostAndFoundId)
       // the session's user decides, never what the app showed
       if (post.userId !== request.sessionUser!.id) throw new Refusal(403, LostFoundText.notAuthor)
-      if (!closePost(request.server.db, post.id, campusTime())) throw new Refusal(409, LostFoundText.withdrawn)
+      if (!await closePost(request.server.db, post.id, campusTime())) throw new Refusal(409, LostFoundText.withdrawn)
       return ok('', LostFoundText.withdrew)
     })
   },
@@ -124,16 +124,16 @@ function idOf(value: unknown): number | undefined {
   return ID.test(text) ? Number(text) : undefined
 }
 
-function postOf(request: FastifyRequest, value: unknown): PostHead {
+async function postOf(request: FastifyRequest, value: unknown): Promise<PostHead> {
   const id = idOf(value)
-  const post = id === undefined ? undefined : findPost(request.server.db, id)
+  const post = id === undefined ? undefined : await findPost(request.server.db, id)
   if (!post) throw new Refusal(404, LostFoundText.noPost)
   return post
 }
 
 /** A post that still takes comments and replies. */
-function openPost(request: FastifyRequest, value: unknown): PostHead {
-  const post = postOf(request, value)
+async function openPost(request: FastifyRequest, value: unknown): Promise<PostHead> {
+  const post = await postOf(request, value)
   if (post.closed) throw new Refusal(409, LostFoundText.closedPost)
   return post
 }

@@ -21,7 +21,7 @@ const requests: [ActionKey, Record<string, unknown>][] = [
 
 describe('the address book is for staff', () => {
   it.each(requests)('should refuse %s to a student, whatever the request names, when the session is a student\'s', async (key, body) => {
-    const res = await call(app, key, body, signIn(app, STUDENT))
+    const res = await call(app, key, body, await signIn(app, STUDENT))
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ code: -10001, data: '', msg: STAFF_ONLY })
   })
@@ -34,7 +34,7 @@ describe('the address book is for staff', () => {
     { who: 'the teacher', account: TEACHER, userId: '2001' },
     { who: 'the administrator', account: ADMIN, userId: '3001' },
   ])('should answer $who the whole book, department by department, when asked on opening', async ({ account, userId }) => {
-    const body = (await call(app, 'appBookSearch', { userId }, signIn(app, account))).json()
+    const body = (await call(app, 'appBookSearch', { userId }, await signIn(app, account))).json()
     expect(body.code).toBe(10001)
     expect(body.data).toHaveLength(14)
     expect(body.data.slice(0, 4)).toEqual([
@@ -48,7 +48,7 @@ describe('the address book is for staff', () => {
   })
 
   it('should refuse another user\'s id on opening', async () => {
-    expect((await call(app, 'appBookSearch', { userId: '3001' }, signIn(app, TEACHER))).statusCode).toBe(403)
+    expect((await call(app, 'appBookSearch', { userId: '3001' }, await signIn(app, TEACHER))).statusCode).toBe(403)
   })
 })
 
@@ -60,13 +60,13 @@ describe('appBookSearchAll', () => {
     { what: 'spaces around the text', condition: '  刘洋 ', found: ['刘洋'] },
     { what: 'a text nobody has', condition: '不存在的人', found: [] },
   ])('should find by $what', async ({ condition, found }) => {
-    const body = (await call(app, 'appBookSearchAll', { whereCondition: condition }, signIn(app, TEACHER))).json()
+    const body = (await call(app, 'appBookSearchAll', { whereCondition: condition }, await signIn(app, TEACHER))).json()
     expect(body.code).toBe(10001)
     expect(names(body)).toEqual(found)
   })
 
   it('should find everyone when the text is empty', async () => {
-    const cookie = signIn(app, TEACHER)
+    const cookie = await signIn(app, TEACHER)
     const all = (await call(app, 'appBookSearch', { userId: '2001' }, cookie)).json()
     expect((await call(app, 'appBookSearchAll', { whereCondition: '' }, cookie)).json().data).toEqual(all.data)
   })
@@ -76,7 +76,7 @@ describe('appBookSearchAll', () => {
     { what: 'a text that is no text', body: { whereCondition: 3 }, status: 400 },
     { what: 'an overlong text', body: { whereCondition: '王'.repeat(51) }, status: 400 },
   ])('should refuse $what', async ({ body, status }) => {
-    const res = await call(app, 'appBookSearchAll', body, signIn(app, TEACHER))
+    const res = await call(app, 'appBookSearchAll', body, await signIn(app, TEACHER))
     expect(res.statusCode).toBe(status)
     expect(res.json().code).toBe(-10001)
   })
@@ -87,16 +87,16 @@ describe('the search takes wildcards as typed', () => {
   beforeAll(async () => {
     wild = await build()
     // staff whose names hold the LIKE pattern characters, and look-alikes they must not match
-    const add = (id: number, account: string, name: string) => {
-      insertUser(wild.db, { id, account, name, role: '教师', password: NO_PASSWORD })
-      wild.db.prepare('INSERT INTO staff_directory (user_id, department_id) VALUES (?, 1)').run(id)
+    const add = async (id: number, account: string, name: string) => {
+      await insertUser(wild.db, { id, account, name, role: '教师', password: NO_PASSWORD })
+      await wild.db.run('INSERT INTO staff_directory (user_id, department_id) VALUES (?, 1)', [id])
     }
-    add(9001, 'X9001', '满意100%')
-    add(9002, 'X9002', '满意1000')
-    add(9003, 'X9003', 'a_b')
-    add(9004, 'X9004', 'axb')
-    add(9005, 'X9005', 'c\\d')
-    add(9006, 'X9006', 'cd')
+    await add(9001, 'X9001', '满意100%')
+    await add(9002, 'X9002', '满意1000')
+    await add(9003, 'X9003', 'a_b')
+    await add(9004, 'X9004', 'axb')
+    await add(9005, 'X9005', 'c\\d')
+    await add(9006, 'X9006', 'cd')
   })
   afterAll(() => wild.close())
 
@@ -110,7 +110,7 @@ describe('the search takes wildcards as typed', () => {
     { condition: '\\%', found: [] },
     { condition: "' OR 1=1 --", found: [] },
   ])('should match "$condition" literally', async ({ condition, found }) => {
-    const body = (await call(wild, 'appBookSearchAll', { whereCondition: condition }, signIn(wild, TEACHER))).json()
+    const body = (await call(wild, 'appBookSearchAll', { whereCondition: condition }, await signIn(wild, TEACHER))).json()
     expect(names(body)).toEqual(found)
   })
 })
@@ -136,7 +136,7 @@ describe('appBookSearchOne', () => {
     { what: 'an unknown number', userCode: 'T99999999', data: [] },
     { what: 'a pattern', userCode: '%', data: [] },
   ])('should answer $what', async ({ userCode, data }) => {
-    const body = (await call(app, 'appBookSearchOne', { userCode }, signIn(app, TEACHER))).json()
+    const body = (await call(app, 'appBookSearchOne', { userCode }, await signIn(app, TEACHER))).json()
     expect(body).toEqual({ code: 10001, data, msg: '' })
   })
 })

@@ -25,26 +25,26 @@ const row = (entry: DirectoryRow): ContactRow => ({ userCode: entry.account, nam
 const bookSearch = defineAction({
   key: 'appBookSearch',
   input: fields({ userId: userIdField }),
-  handle(_input, request, reply) {
-    return staffOnly(request, reply) ?? ok(listDirectory(request.server.db).map(row))
+  async handle(_input, request, reply) {
+    return staffOnly(request, reply) ?? ok((await listDirectory(request.server.db)).map(row))
   },
 })
 
 const bookSearchAll = defineAction({
   key: 'appBookSearchAll',
   input: fields({ whereCondition: Type.String({ maxLength: MAX_CONDITION }) }),
-  handle(input, request, reply) {
-    return staffOnly(request, reply) ?? ok(searchDirectory(request.server.db, input.whereCondition.trim()).map(row))
+  async handle(input, request, reply) {
+    return staffOnly(request, reply) ?? ok((await searchDirectory(request.server.db, input.whereCondition.trim())).map(row))
   },
 })
 
 const bookSearchOne = defineAction({
   key: 'appBookSearchOne',
   input: fields({ userCode: text }),
-  handle(input, request, reply) {
+  async handle(input, request, reply) {
     const refusal = staffOnly(request, reply)
     if (refusal) return refusal
-    const entry = directoryEntry(request.server.db, input.userCode)
+    const entry = await directoryEntry(request.server.db, input.userCode)
     const detail: ContactDetail[] = entry
       ? [
           {

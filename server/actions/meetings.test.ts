@@ -14,7 +14,7 @@ function clock() {
 }
 
 async function meetingsOf(app: FastifyInstance, account: string): Promise<MeetingRecord[]> {
-  const res = await call(app, 'meetingSearch', { userId: ids[account] }, signIn(app, account))
+  const res = await call(app, 'meetingSearch', { userId: ids[account] }, await signIn(app, account))
   expect(res.json().code).toBe(10001)
   return res.json().data
 }
@@ -25,13 +25,13 @@ async function standings(app: FastifyInstance, account: string) {
 }
 
 /** Every stored standing, to see that a refusal changed none. */
-const allStandings = (app: FastifyInstance) => app.db.prepare('SELECT meeting_id, user_id, state FROM meeting_attendees ORDER BY 1, 2').all()
+const allStandings = async (app: FastifyInstance) => await app.db.all('SELECT meeting_id, user_id, state FROM meeting_attendees ORDER BY 1, 2')
 
-const signInTo = (app: FastifyInstance, account: string, code: string) =>
-  call(app, 'appSinMeeting', { userId: ids[account], meetingId: code }, signIn(app, account))
+const signInTo = async (app: FastifyInstance, account: string, code: string) =>
+  call(app, 'appSinMeeting', { userId: ids[account], meetingId: code }, await signIn(app, account))
 
-const askLeave = (app: FastifyInstance, account: string, meetingId: unknown) =>
-  call(app, 'appLeaveMeeting', { userId: ids[account], meetingId }, signIn(app, account))
+const askLeave = async (app: FastifyInstance, account: string, meetingId: unknown) =>
+  call(app, 'appLeaveMeeting', { userId: ids[account], meetingId }, await signIn(app, account))
 
 describe('meetingSearch', () => {
   it('should list the teacher\'s five meetings by date, each with her standing, its badge and everyone invited', async () => {
@@ -75,7 +75,7 @@ describe('meetingSearch', () => {
 
   it('should refuse to list another user\'s meetings', async () => {
     const app = await build()
-    expect((await call(app, 'meetingSearch', { userId: '3001' }, signIn(app, TEACHER))).statusCode).toBe(403)
+    expect((await call(app, 'meetingSearch', { userId: '3001' }, await signIn(app, TEACHER))).statusCode).toBe(403)
   })
 })
 
@@ -96,9 +96,9 @@ describe('signing in to a meeting by its code', () => {
   ])('should answer "$msg" when $case', async ({ account, meeting, text, expired, msg, signsIn }) => {
     const time = clock()
     const app = await build({ now: time.now })
-    const code = meeting === undefined ? text! : app.signCodes.current('meeting', meeting).code
+    const code = meeting === undefined ? text! : (await app.signCodes.current('meeting', meeting)).code
     if (expired) time.pass(SIGN_CODE_LIFETIME_MS)
-    const before = allStandings(app)
+    const before = await allStandings(app)
 
     const res = await signInTo(app, account, code)
     expect(res.statusCode).toBe(200)
@@ -110,20 +110,20 @@ describe('signing in to a meeting by its code', () => {
       expect(listed.meetingPeople.find(p => p.mpCode === account)?.mpState).toBe('已签到')
     } else {
       expect(res.json()).toEqual({ code: -10001, data: '', msg })
-      expect(allStandings(app)).toEqual(before)
+      expect(await allStandings(app)).toEqual(before)
     }
   })
 
   it('should refuse the second sign-in with the same code', async () => {
     const app = await build()
-    const { code } = app.signCodes.current('meeting', 105)
+    const { code } = await app.signCodes.current('meeting', 105)
     expect((await signInTo(app, TEACHER, code)).json().code).toBe(10001)
     expect((await signInTo(app, TEACHER, code)).json()).toEqual({ code: -10001, data: '', msg: texts.signedInAlready })
   })
 
   it('should take one code from everyone invited, and a meeting\'s code for that meeting only', async () => {
     const app = await build()
-    const { code } = app.signCodes.current('meeting', 103)
+    const { code } = await app.signCodes.current('meeting', 103)
     expect((await signInTo(app, TEACHER, code)).json().code).toBe(10001)
     expect((await signInTo(app, ADMIN, code)).json().code).toBe(10001)
     expect((await standings(app, TEACHER))[105]).toBe('未签到')
@@ -132,9 +132,9 @@ describe('signing in to a meeting by its code', () => {
 
   it('should want a session, and the session\'s own id', async () => {
     const app = await build()
-    const { code } = app.signCodes.current('meeting', 105)
+    const { code } = await app.signCodes.current('meeting', 105)
     expect((await call(app, 'appSinMeeting', { userId: '2001', meetingId: code })).statusCode).toBe(401)
-    expect((await call(app, 'appSinMeeting', { userId: '2001', meetingId: code }, signIn(app, ADMIN))).statusCode).toBe(403)
+    expect((await call(app, 'appSinMeeting', { userId: '2001', meetingId: code }, await signIn(app, ADMIN))).statusCode).toBe(403)
     expect((await standings(app, TEACHER))[105]).toBe('未签到')
   })
 })
@@ -153,7 +153,7 @@ describe('asking for leave', () => {
     { case: 'the id is a sign-in code', account: TEACHER, meetingId: 'A'.repeat(32), msg: texts.notInvited },
   ])('should answer "$msg" when $case', async ({ account, meetingId, msg, asks }) => {
     const app = await build()
-    const before = allStandings(app)
+    const before = await allStandings(app)
     const res = await askLeave(app, account, meetingId)
     expect(res.statusCode).toBe(200)
     if (asks) {
@@ -161,7 +161,7 @@ describe('asking for leave', () => {
       expect((await standings(app, account))[Number(meetingId)]).toBe('请假中')
     } else {
       expect(res.json()).toEqual({ code: -10001, data: '', msg })
-      expect(allStandings(app)).toEqual(before)
+      expect(await allStandings(app)).toEqual(before)
     }
   })
 
@@ -173,9 +173,9 @@ describe('asking for leave', () => {
 
   it('should leave the others invited as they were', async () => {
     const app = await build()
-    const others = () => app.db.prepare('SELECT user_id, state FROM meeting_attendees WHERE meeting_id = 101 AND user_id <> 2001').all()
-    const before = others()
+    const others = async () => await app.db.all('SELECT user_id, state FROM meeting_attendees WHERE meeting_id = 101 AND user_id <> 2001')
+    const before = await others()
     await askLeave(app, TEACHER, 101)
-    expect(others()).toEqual(before)
+    expect(await others()).toEqual(before)
   })
 })

@@ -29,11 +29,11 @@ export const meetingTexts = {
 const search = defineAction({
   key: 'meetingSearch',
   input: fields({ userId: userIdField }),
-  handle(_input, request) {
+  async handle(_input, request) {
     const { db } = request.server
     const userId = request.sessionUser!.id
-    const meetings = meetingsOf(db, userId)
-    const attendees = attendeesOf(
+    const meetings = await meetingsOf(db, userId)
+    const attendees = await attendeesOf(
       db,
       meetings.map(m => m.id),
     )
@@ -61,18 +61,18 @@ const SIGN_IN_FROM: readonly AttendeeState[] = ['未签到', '请假中', '不�
 const signIn = defineAction({
   key: 'appSinMeeting',
   input: fields({ userId: userIdField, meetingId: text }),
-  handle(input, request) {
+  async handle(input, request) {
     const { db, signCodes } = request.server
     const userId = request.sessionUser!.id
-    const code = signCodes.find('meeting', input.meetingId)
+    const code = await signCodes.find('meeting', input.meetingId)
     if (code.state === 'unknown') return refused(meetingTexts.unknownCode)
-    const standing = standingOf(db, code.recordId, userId)
+    const standing = await standingOf(db, code.recordId, userId)
     if (standing === undefined) return refused(meetingTexts.notInvited)
     if (standing === '已签到') return refused(meetingTexts.signedInAlready)
     const now = request.server.now()
-    if (isPastDay(findMeeting(db, code.recordId)?.time ?? '', now)) return refused(meetingTexts.ended)
+    if (isPastDay((await findMeeting(db, code.recordId))?.time ?? '', now)) return refused(meetingTexts.ended)
     if (code.state === 'expired') return refused(meetingTexts.expiredCode)
-    if (!changeStanding(db, code.recordId, userId, SIGN_IN_FROM, '已签到', now)) return refused(meetingTexts.signedInAlready)
+    if (!await changeStanding(db, code.recordId, userId, SIGN_IN_FROM, '已签到', now)) return refused(meetingTexts.signedInAlready)
     const data: MeetingSignInReply = { isExist: true }
     return ok(data, meetingTexts.signedIn)
   },
@@ -94,17 +94,17 @@ function meetingIdOf(value: unknown): number | undefined {
 const leave = defineAction({
   key: 'appLeaveMeeting',
   input: fields({ userId: userIdField, meetingId: idField }),
-  handle(input, request) {
+  async handle(input, request) {
     const { db } = request.server
     const userId = request.sessionUser!.id
     const meetingId = meetingIdOf(input.meetingId)
     if (meetingId === undefined) return refused(meetingTexts.notInvited)
     const now = request.server.now()
-    const standing = standingOf(db, meetingId, userId)
-    if (standing === '未签到' && isPastDay(findMeeting(db, meetingId)?.time ?? '', now)) return refused(meetingTexts.leaveAfterEnd)
+    const standing = await standingOf(db, meetingId, userId)
+    if (standing === '未签到' && isPastDay((await findMeeting(db, meetingId))?.time ?? '', now)) return refused(meetingTexts.leaveAfterEnd)
     // asked in one statement: of two requests at once, the second is told it was asked already
-    if (changeStanding(db, meetingId, userId, ['未签到'], '请假中', now)) return ok('', meetingTexts.leaveAsked)
-    const after = standingOf(db, meetingId, userId)
+    if (await changeStanding(db, meetingId, userId, ['未签到'], '请假中', now)) return ok('', meetingTexts.leaveAsked)
+    const after = await standingOf(db, meetingId, userId)
     return refused(after === undefined || after === '未签到' ? meetingTexts.notInvited : noLeave[after])
   },
 })

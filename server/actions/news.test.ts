@@ -5,7 +5,7 @@ let app: Awaited<ReturnType<typeof build>>
 let total: number
 beforeAll(async () => {
   app = await build()
-  total = app.db.prepare('SELECT count(*) FROM news').pluck().get() as number
+  total = (await app.db.value('SELECT count(*) FROM news')) as number
 })
 afterAll(() => app.close())
 
@@ -50,12 +50,12 @@ describe('appSchoolNewsListSearch', () => {
     const ids = new Set(rows.map(row => row.schoolNewId))
     expect(ids.size).toBe(total)
 
-    const stored = app.db.prepare('SELECT title, publisher, published FROM news WHERE id = ?').get(Number(rows[0].schoolNewId))
+    const stored = await app.db.get('SELECT title, publisher, published FROM news WHERE id = ?', [Number(rows[0].schoolNewId)])
     expect(stored).toEqual({ title: rows[0].title, publisher: rows[0].user, published: rows[0].time })
   })
 
   it('answers the same with a session', async () => {
-    const signedIn = await list({ userId: '1001', pageNo: 1 }, signIn(app, STUDENT))
+    const signedIn = await list({ userId: '1001', pageNo: 1 }, await signIn(app, STUDENT))
     expect(signedIn.json()).toEqual((await list({ pageNo: 1 })).json())
   })
 
@@ -90,7 +90,7 @@ describe('appSchoolNewsDetilSearch', () => {
   })
 
   it('sends a title that looks like markup as it is stored', async () => {
-    const id = app.db.prepare("SELECT id FROM news WHERE title LIKE '<b>%'").pluck().get()
+    const id = await app.db.value("SELECT id FROM news WHERE title LIKE '<b>%'")
     const [item] = (await detail({ newsId: String(id) })).json().data
     expect(item.title).toMatch(/^<b>关于<\/b>/)
   })

@@ -15,20 +15,20 @@ const newsList = defineAction({
   input: fields({ userId: userIdField, pageNo: pageNumber }),
   cached: true,
   reply: { data: textRows('schoolNewId', 'title', 'user', 'time') },
-  handle(input, request) {
+  async handle(input, request) {
     const offset = (Number(input.pageNo) - 1) * NEWS_PAGE_SIZE
     // a page too far to count is past the end all the same
     if (!Number.isSafeInteger(offset)) return ok<SchoolNewsRow[]>([])
-    return ok(listNews(request.server.db, offset, NEWS_PAGE_SIZE).map(row))
+    return ok((await listNews(request.server.db, offset, NEWS_PAGE_SIZE)).map(row))
   },
 })
 
 const newsDetail = defineAction({
   key: 'appSchoolNewsDetilSearch',
   input: fields({ userId: userIdField, newsId: idField }),
-  handle(input, request) {
+  async handle(input, request) {
     const id = String(input.newsId)
-    const item = ID.test(id) ? findNews(request.server.db, Number(id)) : undefined
+    const item = ID.test(id) ? await findNews(request.server.db, Number(id)) : undefined
     const data: SchoolNewsDetail[] = item ? [{ ...row(item), contents: item.contents }] : []
     return ok(data)
   },

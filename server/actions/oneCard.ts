@@ -6,23 +6,23 @@ import { yuan } from './money'
 import { fields, textRows, userIdField } from './schema'
 import { defineAction } from './types'
 
-function cardSearch(key: 'appOneCardXfSearch' | 'appOneCardCzSearch', kind: CardKind, found: string, none: string) {
+async function cardSearch(key: 'appOneCardXfSearch' | 'appOneCardCzSearch', kind: CardKind, found: string, none: string) {
   return defineAction({
     key,
     input: fields({ userId: userIdField }),
     cached: true,
     reply: { data: textRows('jysj', 'jylx', 'code', 'czje', 'czhje') },
-    handle(_input, request) {
+    async handle(_input, request) {
       const user = request.sessionUser!
-      const rows = listCardTransactions(request.server.db, user.id, kind).map(record)
+      const rows = (await listCardTransactions(request.server.db, user.id, kind)).map(record)
       // the screen shows msg as a toast for every answer
       return ok(rows, rows.length > 0 ? found : none)
     },
   })
 }
 
-const spending = cardSearch('appOneCardXfSearch', 'spend', '消费记录查询成功', '暂无消费记录')
-const topUps = cardSearch('appOneCardCzSearch', 'topup', '充值记录查询成功', '暂无充值记录')
+const spending = await cardSearch('appOneCardXfSearch', 'spend', '消费记录查询成功', '暂无消费记录')
+const topUps = await cardSearch('appOneCardCzSearch', 'topup', '充值记录查询成功', '暂无充值记录')
 
 export const oneCardActions = [spending, topUps]
 

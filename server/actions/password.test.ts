@@ -12,7 +12,7 @@ describe('appDisplays', () => {
     ['exactly six characters', 'abc123'],
   ])('takes %s as typed: the next sign-in wants it, the old one is refused', async (_case, password) => {
     const app = await build()
-    const res = await call(app, 'appDisplays', { userId: '1001', password }, signIn(app, STUDENT))
+    const res = await call(app, 'appDisplays', { userId: '1001', password }, await signIn(app, STUDENT))
     expect(res.json()).toMatchObject({ code: 10001 })
     expect(await login(app, STUDENT, DEMO_PASSWORD)).toBe(-10001)
     expect(await login(app, STUDENT, password)).toBe(10001)
@@ -22,9 +22,9 @@ describe('appDisplays', () => {
 
   it('ends the account\'s other sessions, keeping the one that made the change', async () => {
     const app = await build()
-    const here = signIn(app, STUDENT)
-    const elsewhere = signIn(app, STUDENT)
-    const teacher = signIn(app, TEACHER)
+    const here = await signIn(app, STUDENT)
+    const elsewhere = await signIn(app, STUDENT)
+    const teacher = await signIn(app, TEACHER)
     expect((await call(app, 'appDisplays', { userId: '1001', password: 'n3w-Secret' }, here)).json().code).toBe(10001)
     expect((await call(app, 'appInfoSearch', { userId: '1001' }, here)).statusCode).toBe(200)
     expect((await call(app, 'appInfoSearch', { userId: '1001' }, elsewhere)).statusCode).toBe(401)
@@ -38,7 +38,7 @@ describe('appDisplays', () => {
     ['the current password', DEMO_PASSWORD, '新密码不能与当前密码相同'],
   ])('refuses %s in words and keeps the old one', async (_case, password, msg) => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const res = await call(app, 'appDisplays', { userId: '1001', password }, cookie)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: -10001, data: '', msg })
@@ -49,7 +49,7 @@ describe('appDisplays', () => {
 
   it('compares with the password as it is now, not as it was seeded', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     expect((await call(app, 'appDisplays', { userId: '1001', password: 'n3w-Secret' }, cookie)).json().code).toBe(10001)
     expect((await call(app, 'appDisplays', { userId: '1001', password: 'n3w-Secret' }, cookie)).json().msg).toBe('新密码不能与当前密码相同')
     expect((await call(app, 'appDisplays', { userId: '1001', password: DEMO_PASSWORD }, cookie)).json().code).toBe(10001)
@@ -62,7 +62,7 @@ describe('appDisplays', () => {
     ['a password that is no text', { userId: '1001', password: 12345678 }, 400],
   ])('refuses %s and changes nothing', async (_case, body, status) => {
     const app = await build()
-    const res = await call(app, 'appDisplays', body, signIn(app, STUDENT))
+    const res = await call(app, 'appDisplays', body, await signIn(app, STUDENT))
     expect(res.statusCode).toBe(status)
     expect(await login(app, STUDENT, DEMO_PASSWORD)).toBe(10001)
     expect(await login(app, TEACHER, DEMO_PASSWORD)).toBe(10001)

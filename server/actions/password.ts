@@ -3,13 +3,12 @@
 import { NewPasswordRule, passwordLength } from '../../contract/records'
 import { hashPassword, md5hex, verifyPassword, type StoredPassword } from '../auth/passwords'
 import type { SessionUser } from '../auth/sessions'
-import type { DB } from '../db/database'
+import type { Database } from '../db/engine'
 import { findUserByAccount } from '../db/users'
 import { endWebSignIns } from '../web/codes'
 import { ok, refused } from '../reply'
 import { fields, text, userIdField } from './schema'
 import { defineAction } from './types'
-import { statement } from '../db/statements'
 
 const changePassword = defineAction({
   key: 'appDisplays',
@@ -22,8 +21,8 @@ const changePassword = defineAction({
     const { db } = request.server
     const user = request.sessionUser!
     const digest = md5hex(input.password)
-    if (await verifyPassword(digest, findUserByAccount(db, user.account)?.password)) return refused(NewPasswordRule.sameAsCurrent)
-    setPassword(db, user, await hashPassword(digest))
+    if (await verifyPassword(digest, (await findUserByAccount(db, user.account))?.password)) return refused(NewPasswordRule.sameAsCurrent)
+    await setPassword(db, user, await hashPassword(digest))
     return ok('', '修改成功')
   },
 })
@@ -31,10 +30,10 @@ const changePassword = defineAction({
 export const passwordActions = [changePassword]
 
 /** The new password, and the end of every other session of the account and of all its web sign-ins: a stolen cookie does not outlive the change. */
-function setPassword(db: DB, user: SessionUser, stored: StoredPassword): void {
-  db.transaction(() => {
-    statement(db, 'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(stored.hash, stored.salt, user.id)
-    statement(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, user.tokenHash)
-    endWebSignIns(db, user.id)
-  })()
+async function setPassword(db: Database, user: SessionUser, stored: StoredPassword): Promise<void> {
+  await db.write(async tx => {
+    await tx.run('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?', [stored.hash, stored.salt, user.id])
+    await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [user.id, user.tokenHash])
+    await endWebSignIns(tx, user.id)
+  })
 }

@@ -6,7 +6,7 @@ let app: Awaited<ReturnType<typeof build>>
 let student: string
 beforeAll(async () => {
   app = await build()
-  student = signIn(app, STUDENT)
+  student = await signIn(app, STUDENT)
 })
 afterAll(() => app.close())
 
@@ -26,7 +26,7 @@ describe('appRecruitSearch', () => {
     expect(data.length).toBeGreaterThanOrEqual(3)
     // every posting, the fairs and lectures still to come (calendar.test.ts has the days)
     const from = type === '招聘信息' ? '' : campusDate()
-    const stored = app.db.prepare('SELECT id FROM recruits WHERE type = ? AND date >= ?').pluck().all(type, from).map(String)
+    const stored = (await app.db.values('SELECT id FROM recruits WHERE type = ? AND date >= ?', [type, from])).map(row => row[0]).map(String)
     expect(new Set(data.map((row: { recruitId: string }) => row.recruitId))).toEqual(new Set(stored))
     const dates = data.map((row: { date: string }) => row.date)
     expect(dates).toEqual([...dates].sort().reverse())
@@ -64,7 +64,7 @@ describe('appRecruitSearch', () => {
 
 describe('appRecruitDetilSearch', () => {
   it('should answer one object with the time, place and whole text when the id is known, as text or number', async () => {
-    const [first] = (await search({ type: '招聘信息' }, signIn(app, TEACHER))).json().data
+    const [first] = (await search({ type: '招聘信息' }, await signIn(app, TEACHER))).json().data
     const byText = (await detail({ recruitId: first.recruitId })).json()
     expect(byText).toEqual({
       code: 10001,
@@ -74,8 +74,8 @@ describe('appRecruitDetilSearch', () => {
     expect((await detail({ recruitId: Number(first.recruitId) })).json()).toEqual(byText)
   })
 
-  it('should hold a posting whose text runs long when the demo is seeded', () => {
-    const longest = app.db.prepare('SELECT max(length(contents)) FROM recruits').pluck().get() as number
+  it('should hold a posting whose text runs long when the demo is seeded', async () => {
+    const longest = (await app.db.value('SELECT max(length(contents)) FROM recruits')) as number
     expect(longest).toBeGreaterThan(1200)
   })
 

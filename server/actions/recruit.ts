@@ -11,19 +11,19 @@ const ID = /^[1-9][0-9]{0,14}$/
 const recruitSearch = defineAction({
   key: 'appRecruitSearch',
   input: fields({ userId: userIdField, type: oneOf(RECRUIT_TYPES) }),
-  handle(input, request) {
+  async handle(input, request) {
     // every item is badged "进行中": a fair or lecture whose day is over is no longer listed
     const from = input.type === '招聘信息' ? '' : campusDate(request.server.now())
-    return ok(listRecruits(request.server.db, input.type, from).map(row))
+    return ok((await listRecruits(request.server.db, input.type, from)).map(row))
   },
 })
 
 const recruitDetail = defineAction({
   key: 'appRecruitDetilSearch',
   input: fields({ userId: userIdField, recruitId: idField }),
-  handle(input, request) {
+  async handle(input, request) {
     const id = String(input.recruitId)
-    const item = ID.test(id) ? findRecruit(request.server.db, Number(id)) : undefined
+    const item = ID.test(id) ? await findRecruit(request.server.db, Number(id)) : undefined
     // nothing found: the empty text, as for every single item
     if (!item) return ok<RecruitDetail>('')
     return ok<RecruitDetail>({ name: item.name, date: item.date, place: item.place, contents: item.contents })

@@ -77,20 +77,20 @@ const form = { grade: '2023级', adminCalss: '计算机应用2301班', phone: '1
 describe.each(desks)('the $desk desk', d => {
   it('should page its items ten at a time to an empty page, with the student in each state on some', async () => {
     const app = await build()
-    const { sizes, rows } = await allRows(app, d, signIn(app, STUDENT))
+    const { sizes, rows } = await allRows(app, d, await signIn(app, STUDENT))
     expect(sizes).toEqual(d.pages)
     expect(new Set(rows.map(row => row[d.rowId])).size).toBe(d.total)
     const applied = rows.filter(row => row.hasApply === true)
     expect(applied.map(row => row.applyState)).toEqual(d.states)
     for (const row of rows.filter(row => row.hasApply === false)) expect(row.applyState).toBe('')
     // another user's applications are their own
-    const theirs = await allRows(app, d, signIn(app, TEACHER), '2001')
+    const theirs = await allRows(app, d, await signIn(app, TEACHER), '2001')
     expect(theirs.rows.filter(row => row.hasApply !== false)).toEqual([])
   })
 
   it('should give one item, and the empty text for one that is not there', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const [first] = (await call(app, d.list, { userId: '1001', pageNo: 1 }, cookie)).json().data as Row[]
     const found = (await call(app, d.detail, { userId: '1001', [d.detailId]: first![d.rowId] }, cookie)).json()
     expect(found.data[0][d.title]).toBe(first![d.title])
@@ -100,7 +100,7 @@ describe.each(desks)('the $desk desk', d => {
 
   it('should take one application, show its state in the list, and refuse a second one', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const { rows } = await allRows(app, d, cookie)
     const item = rows.find(row => row[d.title] === d.reserved)!
     expect(item.hasApply).toBe(false)
@@ -111,7 +111,7 @@ describe.each(desks)('the $desk desk', d => {
     expect((await apply()).json()).toEqual({ code: -10001, data: '', msg: d.twice })
     const table = d.desk === 'exam' ? 'exam_registrations' : 'job_applications'
     // table names are this test's own
-    const stored = app.db.prepare(`SELECT grade, admin_class, phone FROM ${table} WHERE item_id = ? AND user_id = 1001`).all(Number(item[d.rowId]))
+    const stored = await app.db.all(`SELECT grade, admin_class, phone FROM ${table} WHERE item_id = ? AND user_id = 1001`, [Number(item[d.rowId])])
     expect(stored).toEqual([{ grade: '2023级', admin_class: '计算机应用2301班', phone: '1234' }])
   })
 
@@ -121,7 +121,7 @@ describe.each(desks)('the $desk desk', d => {
     ['a year of 31 characters', { grade: '级'.repeat(31) }, '年级、班级和联系方式均不能超过30个字'],
   ])('should refuse an application with %s', async (_case, spoilt, msg) => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const open = (await allRows(app, d, cookie)).rows.find(row => row[d.title] === d.reserved)!
     const res = await call(app, d.apply, { userId: '1001', [d.applyId]: open[d.rowId], ...form, ...spoilt }, cookie)
     expect(res.json()).toEqual({ code: -10001, data: '', msg })
@@ -129,7 +129,7 @@ describe.each(desks)('the $desk desk', d => {
 
   it('should refuse an application for an item that is not there', async () => {
     const app = await build()
-    const res = await call(app, d.apply, { userId: '1001', [d.applyId]: '999999', ...form }, signIn(app, STUDENT))
+    const res = await call(app, d.apply, { userId: '1001', [d.applyId]: '999999', ...form }, await signIn(app, STUDENT))
     expect(res.json()).toEqual({ code: -10001, data: '', msg: d.missing })
   })
 })

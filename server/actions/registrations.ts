@@ -38,26 +38,26 @@ export function readForm(form: RegistrationFields): RegistrationFields | string 
   return values
 }
 
-function apply(desk: Desk, request: FastifyRequest, id: string | number, form: RegistrationFields) {
+async function apply(desk: Desk, request: FastifyRequest, id: string | number, form: RegistrationFields) {
   const { db } = request.server
   const words = RegistrationText[desk]
   const itemId = recordId(id)
-  const item = itemId === undefined ? undefined : findItem(db, desk, itemId)
+  const item = itemId === undefined ? undefined : await findItem(db, desk, itemId)
   if (!item) return refused(words.missing)
   const now = request.server.now()
   // registration closes when the exam's first day comes (a job has no dates: always open)
   if ('date' in item && hasBegun(item.date, now)) return refused(RegistrationText.exam.closed)
   const values = readForm(form)
   if (typeof values === 'string') return refused(values)
-  if (!storeApplication(db, desk, item.id, request.sessionUser!.id, values, now.toISOString())) return refused(words.twice)
+  if (!await storeApplication(db, desk, item.id, request.sessionUser!.id, values, now.toISOString())) return refused(words.twice)
   return ok('', words.accepted)
 }
 
 const jobList = defineAction({
   key: 'appPartTimeJobListSearch',
   input: fields({ userId: userIdField, pageNo: pageField }),
-  handle(input, request) {
-    const rows: PartTimeJobRow[] = listPage(request.server.db, 'job', request.sessionUser!.id, input.pageNo).map(job => ({
+  async handle(input, request) {
+    const rows: PartTimeJobRow[] = (await listPage(request.server.db, 'job', request.sessionUser!.id, input.pageNo)).map(job => ({
       jobId: String(job.id),
       jobName: job.name,
       place: job.place,
@@ -73,9 +73,9 @@ const jobList = defineAction({
 const jobDetail = defineAction({
   key: 'appJobDetilSearch',
   input: fields({ userId: userIdField, partTimeJobId: idField }),
-  handle(input, request) {
+  async handle(input, request) {
     const id = recordId(input.partTimeJobId)
-    const job = id === undefined ? undefined : findItem(request.server.db, 'job', id)
+    const job = id === undefined ? undefined : await findItem(request.server.db, 'job', id)
     if (!job) return ok<PartTimeJobDetail[]>('')
     return ok<PartTimeJobDetail[]>([{ jobName: job.name, time: job.time, place: job.place, contents: job.contents }])
   },
@@ -84,16 +84,16 @@ const jobDetail = defineAction({
 const jobApply = defineAction({
   key: 'appPartTimeJobApply',
   input: fields({ userId: userIdField, partTimeJobId: idField, ...formFields }),
-  handle(input, request) {
-    return apply('job', request, input.partTimeJobId, input)
+  async handle(input, request) {
+    return await apply('job', request, input.partTimeJobId, input)
   },
 })
 
 const examList = defineAction({
   key: 'appOutSchoolExamSearch',
   input: fields({ userId: userIdField, pageNo: pageField }),
-  handle(input, request) {
-    const rows: OutSchoolExamRow[] = listPage(request.server.db, 'exam', request.sessionUser!.id, input.pageNo).map(exam => ({
+  async handle(input, request) {
+    const rows: OutSchoolExamRow[] = (await listPage(request.server.db, 'exam', request.sessionUser!.id, input.pageNo)).map(exam => ({
       schoolNewId: String(exam.id),
       project: exam.project,
       contents: exam.contents,
@@ -108,9 +108,9 @@ const examList = defineAction({
 const examDetail = defineAction({
   key: 'appOutSchoolDetilSearch',
   input: fields({ userId: userIdField, outSchoolExamId: idField }),
-  handle(input, request) {
+  async handle(input, request) {
     const id = recordId(input.outSchoolExamId)
-    const exam = id === undefined ? undefined : findItem(request.server.db, 'exam', id)
+    const exam = id === undefined ? undefined : await findItem(request.server.db, 'exam', id)
     if (!exam) return ok<OutSchoolExamDetail[]>('')
     return ok<OutSchoolExamDetail[]>([{ project: exam.project, date: exam.date, contents: exam.contents }])
   },
@@ -119,8 +119,8 @@ const examDetail = defineAction({
 const examApply = defineAction({
   key: 'appOutSchoolExamApply',
   input: fields({ userId: userIdField, examId: idField, ...formFields }),
-  handle(input, request) {
-    return apply('exam', request, input.examId, input)
+  async handle(input, request) {
+    return await apply('exam', request, input.examId, input)
   },
 })
 

@@ -18,7 +18,7 @@ async function demo(app: FastifyInstance, cookie: string) {
 describe('the repair list', () => {
   it("should list the student's own requests in every state, newest first, with staff notes, times and pictures", async () => {
     const app = await build()
-    const all = await repairs(app, signIn(app, STUDENT))
+    const all = await repairs(app, await signIn(app, STUDENT))
     expect(all.map(repair => repair.repairState)).toEqual(['待维修', '维修已完成', '维修已完成', '已取消'])
     expect(all[0]).toEqual({
       repairId: expect.stringMatching(/^\d+$/),
@@ -33,15 +33,15 @@ describe('the repair list', () => {
       faultImages: [{ faultImage: '/pictures/rp-dripping-tap.jpg' }, { faultImage: '/pictures/rp-sink.jpg' }],
     })
     expect(all[1]).toMatchObject({ rpairUserName: '吴昊：已加固椅子腿并更换螺丝，可以正常使用。', maintenanceTime: '2026-12-10 09:15' })
-    const teacher = await repairs(app, signIn(app, TEACHER), '2001')
-    const admin = await repairs(app, signIn(app, ADMIN), '3001')
+    const teacher = await repairs(app, await signIn(app, TEACHER), '2001')
+    const admin = await repairs(app, await signIn(app, ADMIN), '3001')
     expect([teacher.length, admin.length]).toEqual([2, 2])
     expect(new Set([...all, ...teacher, ...admin].map(repair => repair.repairId)).size).toBe(8)
   })
 
   it('should file a request waiting for repair under a new order number, with its picture', async () => {
     const app = await build()
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     const res = await upload(app, 'appRepairApply', form, [{ field: 'images', data: PNG }], cookie)
     expect(res.json()).toEqual({ code: 10001, data: { repairId: expect.stringMatching(/^\d+$/) }, msg: '报修成功' })
     const [top] = await repairs(app, cookie)
@@ -59,7 +59,7 @@ describe('the repair list', () => {
     ['a fault type of its own', { faultType: '气' }, 400, '故障类型不正确'],
   ])('should answer %s with "%s"', async (_case, fields, status, msg) => {
     const app = await build()
-    const res = await upload(app, 'appRepairApply', { ...form, ...fields }, [], signIn(app, STUDENT))
+    const res = await upload(app, 'appRepairApply', { ...form, ...fields }, [], await signIn(app, STUDENT))
     expect([res.statusCode, res.json().msg]).toEqual([status, msg])
   })
 })
@@ -84,10 +84,10 @@ describe('rating and withdrawal', () => {
     ...(['x', '0', '1.0', ' 1', "1' OR '1'='1"] as const).map((id): Case => [`a withdrawal of the id "${id}"`, () => ({ key: 'appDisplay', body: { repairId: id } }), 404, '报修单不存在']),
   ])('should answer %s with %i "%s"', async (_case, make, status, msg) => {
     const app = await build()
-    const student = signIn(app, STUDENT)
+    const student = await signIn(app, STUDENT)
     const before = await demo(app, student)
     const { key, body, as } = make(before)
-    const cookie = as === 'teacher' ? signIn(app, TEACHER) : as === 'none' ? undefined : student
+    const cookie = as === 'teacher' ? await signIn(app, TEACHER) : as === 'none' ? undefined : student
     const res = await call(app, key, { userId: as === 'teacher' ? '2001' : '1001', ...body }, cookie)
     expect([res.statusCode, res.json().msg]).toEqual([status, msg])
 
@@ -103,7 +103,7 @@ describe('rating and withdrawal', () => {
 
   it('should keep the latest of the ratings sent in one opening, 4 and then 2', async () => {
     const app = await build()
-    const student = signIn(app, STUDENT)
+    const student = await signIn(app, STUDENT)
     const { unrated } = await demo(app, student)
     for (const star of [4, 2]) expect((await call(app, 'appJudgeApply', { userId: '1001', repairId: unrated.repairId, star }, student)).statusCode).toBe(200)
     expect((await call(app, 'appDisRepairSearch', { userId: '1001', repairId: unrated.repairId }, student)).json().data[0].star).toBe(2)

@@ -34,8 +34,8 @@ export const RepairText = {
 const search = defineAction({
   key: 'appRepairSearch',
   input: fields({ userId: userIdField }),
-  handle(_input, request) {
-    return ok(repairsOf(request.server.db, request.sessionUser!.id).map(record))
+  async handle(_input, request) {
+    return ok((await repairsOf(request.server.db, request.sessionUser!.id)).map(record))
   },
 })
 
@@ -52,15 +52,15 @@ const apply = defineAction({
     faultType: oneOf(FAULT_TYPES, { enum: RepairText.badType, required: RepairText.badType }),
     images: files,
   }),
-  handle(body, request, reply) {
-    return answering(reply, () => {
+  async handle(body, request, reply) {
+    return answering(reply, async () => {
       const { faultMessages: messages, faultLocation: location, faultType } = body
       const contact = body.phone ?? ''
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
       const now = new Date()
-      const id = saveWithPictures(request, { userId, kind: 'repair' }, pictures, () =>
-        insertRepair(request.server.db, { userId, faultType, location, contact, messages, reported: campusTime(now) }, campusDay(now)),
+      const id = await saveWithPictures(request, { userId, kind: 'repair' }, pictures, tx =>
+        insertRepair(tx, { userId, faultType, location, contact, messages, reported: campusTime(now) }, campusDay(now)),
       )
       return ok<RepairApplyReply>({ repairId: String(id) }, RepairText.filed)
     })
@@ -70,22 +70,22 @@ const apply = defineAction({
 const rating = defineAction({
   key: 'appDisRepairSearch',
   input: fields({ userId: userIdField, repairId: idField }),
-  handle(input, request, reply) {
-    return answering(reply, () => ok<RepairRating[]>([{ star: ownRepair(request, input.repairId).star }]))
+  async handle(input, request, reply) {
+    return answering(reply, async () => ok<RepairRating[]>([{ star: (await ownRepair(request, input.repairId)).star }]))
   },
 })
 
 const rate = defineAction({
   key: 'appJudgeApply',
   input: fields({ userId: userIdField, repairId: idField, star: Type.Unsafe<string | number>({ type: ['string', 'number'] }) }),
-  handle(input, request, reply) {
-    return answering(reply, () => {
-      const repair = ownRepair(request, input.repairId)
+  async handle(input, request, reply) {
+    return answering(reply, async () => {
+      const repair = await ownRepair(request, input.repairId)
       const star = String(input.star)
       if (!/^[1-5]$/.test(star)) throw new Refusal(400, RepairText.badStar)
       if (repair.state !== '维修已完成') throw new Refusal(409, RepairText.notRepaired)
       // every tap of one opening is sent: the latest stays. The phone locks the stars at the next opening
-      rateRepair(request.server.db, repair.id, Number(star))
+      await rateRepair(request.server.db, repair.id, Number(star))
       return ok('', RepairText.thanks)
     })
   },
@@ -94,10 +94,10 @@ const rate = defineAction({
 const withdraw = defineAction({
   key: 'appDisplay',
   input: fields({ userId: userIdField, repairId: idField }),
-  handle(input, request, reply) {
-    return answering(reply, () => {
-      const repair = ownRepair(request, input.repairId)
-      if (!cancelRepair(request.server.db, repair.id)) throw new Refusal(409, RepairText.notWaiting)
+  async handle(input, request, reply) {
+    return answering(reply, async () => {
+      const repair = await ownRepair(request, input.repairId)
+      if (!await cancelRepair(request.server.db, repair.id)) throw new Refusal(409, RepairText.notWaiting)
       return ok('', RepairText.withdrew)
     })
   },
@@ -106,9 +106,9 @@ const withdraw = defineAction({
 export const repairActions = [search, apply, rating, rate, withdraw]
 
 /** The session user's own request of that id; anyone else's is answered as none, so none is told apart. */
-function ownRepair(request: FastifyRequest, value: unknown) {
+async function ownRepair(request: FastifyRequest, value: unknown) {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value) : ''
-  const repair = ID.test(text) ? repairOf(request.server.db, request.sessionUser!.id, Number(text)) : undefined
+  const repair = ID.test(text) ? await repairOf(request.server.db, request.sessionUser!.id, Number(text)) : undefined
   if (!repair) throw new Refusal(404, RepairText.noRepair)
   return repair
 }

@@ -31,9 +31,9 @@ describe('reply schemas', () => {
 
   it.each(replyCases)('should answer %s for %s byte for byte as plain JSON when it has records', async (key, account, body) => {
     const app = await build()
-    const cookie = signIn(app, account)
+    const cookie = await signIn(app, account)
     const handler = handlers.find(one => one.key === key)!
-    const sessionUser = app.sessions.find(cookie.split('=')[1])
+    const sessionUser = await app.sessions.find(cookie.split('=')[1])
     const input = { userId: String(sessionUser!.id), ...body }
     const plain = JSON.stringify(await handler.handle(input, { server: app, sessionUser, body: input } as unknown as FastifyRequest, {} as FastifyReply))
 

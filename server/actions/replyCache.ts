@@ -1,8 +1,8 @@
 // Finished replies of read-only lists, kept as the bytes sent, per action, user and
 // body. They hold only while the database has not changed: any write, by any
 // action, another connection or another process, drops them all at their next use.
-import type { DB } from '../db/database'
-import { generationOf, sameGeneration, type Generation } from '../db/generation'
+import type { Database } from '../db/engine'
+import { generationNowOf, generationOf, sameGeneration, type Generation } from '../db/generation'
 
 export interface ReplyCacheLimits {
   /** the bytes of the replies and their keys together */
@@ -17,14 +17,14 @@ export const LONGEST_KEY = 1024
 
 export interface ReplyCache {
   /** the database's generation now */
-  generation(): Generation | null
+  generation(): Promise<Generation | null>
   /**
    * The kept reply for the key, while nothing has been written since it was kept; else
    * the generation now, to build the reply from and pass to keep().
    */
-  find(key: string): Buffer | Generation | null
+  find(key: string): Buffer | Generation | null | Promise<Buffer | Generation | null>
   /** keeps the reply built from what the database held at `before`, unless something was written since */
-  keep(key: string, bytes: Buffer, before: Generation | null): void
+  keep(key: string, bytes: Buffer, before: Generation | null): Promise<void>
 }
 
 /**
@@ -38,8 +38,9 @@ export function replyKey(action: string, userId: number | null, body: string | u
   return `${action}\u0000${userId ?? ''}\u0000${body}`
 }
 
-export function createReplyCache(db: DB, limits: ReplyCacheLimits = REPLY_CACHE_LIMITS): ReplyCache {
+export function createReplyCache(db: Database, limits: ReplyCacheLimits = REPLY_CACHE_LIMITS): ReplyCache {
   const generation = generationOf(db)
+  const generationNow = generationNowOf(db)
   const kept = new Map<string, Buffer>()
   let held = 0
   let of: Generation | null = null
@@ -62,15 +63,19 @@ export function createReplyCache(db: DB, limits: ReplyCacheLimits = REPLY_CACHE_
     return true
   }
 
+  const lookUp = (key: string, now: Generation | null) => {
+    if (kept.size === 0 || !current(now)) return now
+    return kept.get(key) ?? now
+  }
+
   return {
     generation,
     find(key) {
-      const now = generation()
-      if (kept.size === 0 || !current(now)) return now
-      return kept.get(key) ?? now
+      const now = generationNow()
+      return now === undefined ? generation().then(read => lookUp(key, read)) : lookUp(key, now)
     },
-    keep(key, bytes, before) {
-      const now = generation()
+    async keep(key, bytes, before) {
+      const now = await generation()
       if (!sameGeneration(before, now) || !current(now)) return
       const needed = size(key, bytes)
       if (needed > limits.bytes) return

@@ -13,7 +13,7 @@ const total = (row: Record<string, string>, names: string[]) => names.reduce((su
 
 const search = async (account: string, userId: string | null) => {
   const app = await build()
-  return call(app, 'appSalarySearch', { userId }, signIn(app, account))
+  return call(app, 'appSalarySearch', { userId }, await signIn(app, account))
 }
 
 describe('appSalarySearch', () => {
@@ -46,14 +46,14 @@ describe('appSalarySearch', () => {
 
   it('maps each stored column to its own field', async () => {
     const app = await build()
-    const id = insertUser(app.db, { account: 'T900', name: '赵六', role: '教师', password: hashPasswordSync('0'.repeat(32)) })
-    insertSalaryMonth(app.db, {
+    const id = await insertUser(app.db, { account: 'T900', name: '赵六', role: '教师', password: hashPasswordSync('0'.repeat(32)) })
+    await insertSalaryMonth(app.db, {
       userId: id, year: 2025, month: 3, teachingYears: 4,
       postWage: 100, scaleWage: 200, seniorityWage: 300, priceSubsidy: 400, basicPerformance: 500, bonusPerformance: 600,
       specialPostAllowance: 700, reformIncrease: 800, positionRaise: 900,
       medicalInsurance: 1, unemploymentInsurance: 2, housingFund: 3, pensionInsurance: 4, occupationalAnnuity: 5, incomeTax: 6,
     })
-    const { data } = (await call(app, 'appSalarySearch', { userId: String(id) }, signIn(app, 'T900'))).json()
+    const { data } = (await call(app, 'appSalarySearch', { userId: String(id) }, await signIn(app, 'T900'))).json()
     expect(data).toEqual([{
       year: '2025', month: '3', sfgz: '44.79',
       gwgz: '1.00', xjgz: '2.00', glgx: '3.00', blwjfb: '4.00', jcjx: '5.00', jljx: '6.00', jl: '4',

@@ -15,9 +15,9 @@ const salarySearch = defineAction({
   input: fields({ userId: userIdField }),
   cached: true,
   reply: { data: textRows(...SALARY_FIELDS) },
-  handle(_input, request) {
+  async handle(_input, request) {
     const user = request.sessionUser!
-    return ok(listSalaryMonths(request.server.db, user.id).map(statement))
+    return ok((await listSalaryMonths(request.server.db, user.id)).map(statement))
   },
 })
 

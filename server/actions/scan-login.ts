@@ -15,8 +15,8 @@ const refusals = {
 const scanLogin = defineAction({
   key: 'scanLogin',
   input: fields({ userCode: Type.Optional(nullableText), password: Type.Optional(nullableText), uuid: text }),
-  handle(input, request) {
-    const outcome = request.server.webLogins.claim(input.uuid, request.sessionUser!)
+  async handle(input, request) {
+    const outcome = await request.server.webLogins.claim(input.uuid, request.sessionUser!)
     return outcome === 'signed-in' ? ok('', '网页版登录成功') : refused(refusals[outcome])
   },
 })

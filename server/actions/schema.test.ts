@@ -36,7 +36,7 @@ describe('a form judged by its schema', () => {
   ])('should answer %s with "%s"', async (_case, form, change, status, msg) => {
     const app = await build()
     const { key, fields } = FORMS[form]!
-    const res = await upload(app, key, change(fields), [{ field: 'images', data: PNG }], signIn(app, STUDENT))
+    const res = await upload(app, key, change(fields), [{ field: 'images', data: PNG }], await signIn(app, STUDENT))
     expect([res.statusCode, res.json().msg]).toEqual([status, msg])
   })
 
@@ -50,7 +50,7 @@ describe('a form judged by its schema', () => {
     const res = await app.inject({
       method: 'POST',
       url: actionRoute('appLostAndFound'),
-      headers: { 'content-type': encoded.headers.get('content-type')!, cookie: signIn(app, STUDENT) },
+      headers: { 'content-type': encoded.headers.get('content-type')!, cookie: await signIn(app, STUDENT) },
       payload: Buffer.from(await encoded.arrayBuffer()),
     })
     expect([res.statusCode, res.json().msg]).toEqual([400, '字段 title 格式不正确'])
@@ -58,7 +58,7 @@ describe('a form judged by its schema', () => {
 
   it.each(Object.entries(FORMS))('should tell a JSON body to the %s form it takes a form only, whatever its fields', async (_name, { key, fields }) => {
     const app = await build()
-    const res = await call(app, key, { ...fields, title: '题'.repeat(201), departMent: 1 }, signIn(app, STUDENT))
+    const res = await call(app, key, { ...fields, title: '题'.repeat(201), departMent: 1 }, await signIn(app, STUDENT))
     expect([res.statusCode, res.json().msg]).toEqual([400, '请以表单方式提交'])
   })
 })
@@ -71,7 +71,7 @@ describe('a comment judged by its schema', () => {
     ['a comment that is a number', { contects: 5 }, '字段 contects 格式不正确'],
   ])('should answer %s with "%s"', async (_case, fields, msg) => {
     const app = await build()
-    const res = await call(app, 'appComments', { userId: '1001', lostAndFoundId: '1', ...fields }, signIn(app, STUDENT))
+    const res = await call(app, 'appComments', { userId: '1001', lostAndFoundId: '1', ...fields }, await signIn(app, STUDENT))
     expect([res.statusCode, res.json().msg]).toEqual([400, msg])
   })
 })

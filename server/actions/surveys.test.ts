@@ -10,7 +10,7 @@ interface Seen {
 
 async function as(account: string): Promise<Seen> {
   const app = await build()
-  return { app, cookie: signIn(app, account) }
+  return { app, cookie: await signIn(app, account) }
 }
 
 const userIds: Record<string, string> = { [STUDENT]: '1001', [TEACHER]: '2001', [ADMIN]: '3001' }
@@ -27,8 +27,8 @@ async function detail(seen: Seen, wjId: string): Promise<SurveyDetail> {
 
 const byName = (rows: SurveyRow[], name: string) => rows.find(row => row.wjmc === name)!
 const submit = (seen: Seen, dcwjId: string, choices: unknown) => call(seen.app, 'appSubmitDcwj', { userId: '1001', dcwjId, choices }, seen.cookie)
-const stored = (app: FastifyInstance, surveyId: string, userId = 1001) =>
-  app.db.prepare('SELECT count(*) FROM survey_responses WHERE survey_id = ? AND user_id = ?').pluck().get(Number(surveyId), userId)
+const stored = async (app: FastifyInstance, surveyId: string, userId = 1001) =>
+  await app.db.value('SELECT count(*) FROM survey_responses WHERE survey_id = ? AND user_id = ?', [Number(surveyId), userId])
 
 const TEACHING = '2026年秋季学期教学质量评价'
 const FESTIVAL = '第十届校园文化艺术节主题投票'
@@ -86,7 +86,7 @@ describe('appWorkStudyDetail', () => {
     ['a survey for the staff', async (teacher: Seen) => (await list(teacher, 'dc', '2001'))[1]!.wjId],
   ])('should answer the empty text for %s', async (_case, id) => {
     const seen = await as(STUDENT)
-    const teacher = { app: seen.app, cookie: signIn(seen.app, TEACHER) }
+    const teacher = { app: seen.app, cookie: await signIn(seen.app, TEACHER) }
     const res = await call(seen.app, 'appWorkStudyDetail', { userId: '1001', wjId: await id(teacher) }, seen.cookie)
     expect(res.json()).toEqual({ code: 10001, data: '', msg: '' })
   })
@@ -115,7 +115,7 @@ describe('appSubmitDcwj', () => {
     const other = (await detail(seen, byName(rows, '学生宿舍生活满意度调查').wjId)).wjQuestion
     const res = await submit(seen, id, spoil(answers, other))
     expect(res.json()).toEqual({ code: -10001, data: '', msg })
-    expect(stored(seen.app, id)).toBe(0)
+    expect(await stored(seen.app, id)).toBe(0)
   })
 
   it('should take one answer set, mark the questionnaire answered, and refuse a second one', async () => {
@@ -126,15 +126,14 @@ describe('appSubmitDcwj', () => {
     const answers = fullAnswers(questions).slice(0, 2).map(answer => ({ ...answer, xxId: String(answer.xxId) }))
     expect((await submit(seen, id, [...answers, { xxId: questions[2]!.questionId, value: '' }])).json()).toEqual({ code: 10001, data: '', msg: '提交成功' })
     expect(byName(await list(seen, 'dc'), TEACHING).yt).toBe('Y')
-    const picked = seen.app.db
-      .prepare('SELECT option_id FROM survey_answers a JOIN survey_responses r ON r.id = a.response_id WHERE r.survey_id = ? AND r.user_id = 1001 ORDER BY option_id')
-      .pluck()
-      .all(Number(id))
+    const picked = (
+      await seen.app.db.values('SELECT option_id FROM survey_answers a JOIN survey_responses r ON r.id = a.response_id WHERE r.survey_id = ? AND r.user_id = 1001 ORDER BY option_id', [Number(id)])
+    ).map(row => row[0])
     expect(picked).toEqual([questions[0]!.options[1]!.id, questions[1]!.options[0]!.id, questions[1]!.options[2]!.id])
 
     const again = await submit(seen, id, fullAnswers(questions))
     expect(again.json()).toEqual({ code: -10001, data: '', msg: '您已填写过该问卷' })
-    expect(stored(seen.app, id)).toBe(1)
+    expect(await stored(seen.app, id)).toBe(1)
   })
 
   it('should store one ballot when the same vote is sent twice at once', async () => {
@@ -144,7 +143,7 @@ describe('appSubmitDcwj', () => {
     const ballot = [{ xxId: question!.questionId, value: String(question!.options[3]!.id) }]
     const answers = await Promise.all([submit(seen, id, ballot), submit(seen, id, ballot)])
     expect(answers.map(res => res.json().msg).sort()).toEqual(['您已投过票', '提交成功'])
-    expect(stored(seen.app, id)).toBe(1)
+    expect(await stored(seen.app, id)).toBe(1)
   })
 
   it('should refuse a ballot without a choice', async () => {
@@ -152,12 +151,12 @@ describe('appSubmitDcwj', () => {
     const id = byName(await list(seen, 'tp'), FESTIVAL).wjId
     const [question] = (await detail(seen, id)).wjQuestion
     expect((await submit(seen, id, [{ xxId: question!.questionId }])).json()).toEqual({ code: -10001, data: '', msg: '请先选择投票选项' })
-    expect(stored(seen.app, id)).toBe(0)
+    expect(await stored(seen.app, id)).toBe(0)
   })
 
   it('should refuse a survey the user is not asked, by its id', async () => {
     const seen = await as(STUDENT)
-    const teacher = { app: seen.app, cookie: signIn(seen.app, TEACHER) }
+    const teacher = { app: seen.app, cookie: await signIn(seen.app, TEACHER) }
     const theirs = (await list(teacher, 'dc', '2001'))[1]!.wjId
     expect((await submit(seen, theirs, [])).json()).toEqual({ code: -10001, data: '', msg: '该问卷不存在' })
   })
@@ -166,7 +165,7 @@ describe('appSubmitDcwj', () => {
 describe('appVoteApply', () => {
   const options = (...values: string[]): VoteOption[] => values.map((value, num) => ({ value, num }))
   const propose = (seen: Seen, info: string, choices: unknown, detail = '说明') => call(seen.app, 'appVoteApply', { userId: '1001', info, detail, choices }, seen.cookie)
-  const proposals = (app: FastifyInstance) => app.db.prepare('SELECT count(*) FROM vote_proposals').pluck().get()
+  const proposals = async (app: FastifyInstance) => await app.db.value('SELECT count(*) FROM vote_proposals')
 
   it.each<[string, string, unknown, string]>([
     ['an empty title', '', options('甲', '乙'), '投票标题不能为空'],
@@ -180,7 +179,7 @@ describe('appVoteApply', () => {
   ])('should refuse a proposal with %s and store nothing', async (_case, info, choices, msg) => {
     const seen = await as(STUDENT)
     expect((await propose(seen, info, choices)).json()).toEqual({ code: -10001, data: '', msg })
-    expect(proposals(seen.app)).toBe(0)
+    expect(await proposals(seen.app)).toBe(0)
   })
 
   it('should store a proposal as typed for review, and list it nowhere', async () => {
@@ -189,9 +188,9 @@ describe('appVoteApply', () => {
     const typed = options('"引号", {括号}', '第二项', ...Array.from({ length: 23 }, (_, i) => `选项${i}`))
     const res = await propose(seen, '周末电影放映片目', typed, '第一行\n第二行')
     expect(res.json().code).toBe(10001)
-    const row = seen.app.db.prepare('SELECT id, user_id, title, detail, state FROM vote_proposals').get() as Record<string, unknown>
+    const row = (await seen.app.db.get('SELECT id, user_id, title, detail, state FROM vote_proposals')) as Record<string, unknown>
     expect(row).toMatchObject({ user_id: 1001, title: '周末电影放映片目', detail: '第一行\n第二行', state: '待审核' })
-    const values = seen.app.db.prepare('SELECT value FROM vote_proposal_options WHERE proposal_id = ? ORDER BY position').pluck().all(row.id)
+    const values = (await seen.app.db.values('SELECT value FROM vote_proposal_options WHERE proposal_id = ? ORDER BY position', [row.id])).map(value => value[0])
     expect(values).toEqual(typed.map(option => option.value))
     expect(await list(seen, 'tp')).toEqual(before)
   })

@@ -60,9 +60,9 @@ const chars = (value: string) => [...value].length
 const surveySearch = defineAction({
   key: 'appWorkStudySearch',
   input: fields({ userId: userIdField, wjfl: oneOf(SURVEY_KINDS) }),
-  handle(input, request) {
+  async handle(input, request) {
     const user = request.sessionUser!
-    const rows: SurveyRow[] = listSurveys(request.server.db, input.wjfl, user.role, user.id).map(survey => ({
+    const rows: SurveyRow[] = (await listSurveys(request.server.db, input.wjfl, user.role, user.id)).map(survey => ({
       wjId: String(survey.id),
       wjmc: survey.name,
       tjsj: survey.timeText,
@@ -74,21 +74,21 @@ const surveySearch = defineAction({
 })
 
 /** The survey of that id the session's user is asked, or undefined. */
-function surveyFor(request: FastifyRequest, id: unknown): Survey | undefined {
+async function surveyFor(request: FastifyRequest, id: unknown): Promise<Survey | undefined> {
   const surveyId = recordId(id)
-  return surveyId === undefined ? undefined : findSurvey(request.server.db, surveyId, request.sessionUser!.role)
+  return surveyId === undefined ? undefined : await findSurvey(request.server.db, surveyId, request.sessionUser!.role)
 }
 
 const surveyDetail = defineAction({
   key: 'appWorkStudyDetail',
   input: fields({ userId: userIdField, wjId: idField }),
-  handle(input, request) {
-    const survey = surveyFor(request, input.wjId)
+  async handle(input, request) {
+    const survey = await surveyFor(request, input.wjId)
     // nothing found: the empty text, as for every single item
     if (!survey) return ok<SurveyDetail[]>('')
     const detail: SurveyDetail = {
       wjmc: survey.name,
-      wjQuestion: questionsOf(request.server.db, survey.id).map(q => ({
+      wjQuestion: (await questionsOf(request.server.db, survey.id)).map(q => ({
         questionId: q.id,
         questionCode: q.code,
         question: q.question,
@@ -150,17 +150,17 @@ const submitAnswers = defineAction({
     dcwjId: idField,
     choices: Type.Array(fields({ xxId: idField, value: Type.Optional(Type.String({ maxLength: 5000 })) }), { maxItems: 200 }),
   }),
-  handle(input, request) {
+  async handle(input, request) {
     const { db } = request.server
     const user = request.sessionUser!
-    const survey = surveyFor(request, input.dcwjId)
+    const survey = await surveyFor(request, input.dcwjId)
     if (!survey) return refused(SurveyText.noSurvey)
     const answered = survey.kind === 'tp' ? SurveyText.voted : SurveyText.answered
-    if (hasAnswered(db, survey.id, user.id)) return refused(answered)
-    const answers = readAnswers(survey, questionsOf(db, survey.id), input.choices)
+    if (await hasAnswered(db, survey.id, user.id)) return refused(answered)
+    const answers = readAnswers(survey, await questionsOf(db, survey.id), input.choices)
     if (typeof answers === 'string') return refused(answers)
     // the unique key has the last word when two submissions race
-    if (!storeResponse(db, survey.id, user.id, answers, new Date().toISOString())) return refused(answered)
+    if (!await storeResponse(db, survey.id, user.id, answers, new Date().toISOString())) return refused(answered)
     return ok('', '提交成功')
   },
 })
@@ -187,11 +187,11 @@ const voteApply = defineAction({
     detail: Type.Optional(Type.String({ maxLength: 10000 })),
     choices: Type.Array(fields({ value: Type.String({ maxLength: 1000 }), num: Type.Integer() }), { maxItems: 100 }),
   }),
-  handle(input, request) {
+  async handle(input, request) {
     const detail = input.detail ?? ''
     const refusal = proposalRefusal(input.info, detail, input.choices)
     if (refusal) return refused(refusal)
-    storeProposal(
+    await storeProposal(
       request.server.db,
       { userId: request.sessionUser!.id, title: input.info, detail, options: input.choices.map(choice => choice.value) },
       new Date().toISOString(),
@@ -203,10 +203,10 @@ const voteApply = defineAction({
 const voteCount = defineAction({
   key: 'apptpCount',
   input: fields({ userId: userIdField, dcwjId: idField }),
-  handle(input, request) {
-    const survey = surveyFor(request, input.dcwjId)
+  async handle(input, request) {
+    const survey = await surveyFor(request, input.dcwjId)
     if (!survey || survey.kind !== 'tp') return refused(SurveyText.noVote)
-    const rows: VoteCountRow[] = optionCounts(request.server.db, survey.id).map(option => ({ optionTitle: option.label, number: option.votes }))
+    const rows: VoteCountRow[] = (await optionCounts(request.server.db, survey.id)).map(option => ({ optionTitle: option.label, number: option.votes }))
     const counts = rows.reduce((sum, row) => sum + row.number, 0)
     return ok(rows, '', { counts, sm: survey.description })
   },

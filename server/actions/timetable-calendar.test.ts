@@ -61,7 +61,7 @@ describe.each([
   { who: 'teacher', account: TEACHER, userId: '2001', action: 'appClassTeacherSearch', kind: 't' },
 ] as const)('the $who\'s timetable as a calendar file', ({ who, account, userId, action, kind }) => {
   it('should hold every class on its day and periods in its weeks, odd and even weeks honoured', async () => {
-    const reply = (await call(app, action, { userId }, signIn(app, account))).json()
+    const reply = (await call(app, action, { userId }, await signIn(app, account))).json()
     const calendar = timetableCalendar({ records: reply.data, kind, terms: shipped.terms, periodTimes: shipped.periodTimes, now: new Date() })
     expect(calendar.skipped).toEqual([])
     const expected = demo[who].flatMap(([name, day, periods, weeks]) => weeks.map(week => `${name}|${week}|${day}|${periods}`))
@@ -69,7 +69,7 @@ describe.each([
   })
 
   it('should place the classes at campus time, whatever zone the phone reading it is in', async () => {
-    const reply = (await call(app, action, { userId }, signIn(app, account))).json()
+    const reply = (await call(app, action, { userId }, await signIn(app, account))).json()
     const { text } = timetableCalendar({ records: reply.data, kind, terms: shipped.terms, periodTimes: shipped.periodTimes, now: new Date() })
     const calendar = new ICAL.Component(ICAL.parse(text))
     for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone)

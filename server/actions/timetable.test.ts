@@ -8,9 +8,9 @@ let teacher: string
 let admin: string
 beforeAll(async () => {
   app = await build()
-  student = signIn(app, STUDENT)
-  teacher = signIn(app, TEACHER)
-  admin = signIn(app, ADMIN)
+  student = await signIn(app, STUDENT)
+  teacher = await signIn(app, TEACHER)
+  admin = await signIn(app, ADMIN)
 })
 afterAll(() => app.close())
 
@@ -46,12 +46,12 @@ describe('appClassStudentSearch', () => {
 
   it('matches wildcards and quotes as the characters they are', async () => {
     const own = await build()
-    const id = insertTeachingClass(own.db, {
+    const id = await insertTeachingClass(own.db, {
       classNo: 'X-1', code: 'ZZZ9', name: "100%_o'k", classroom: '无', weeks: '1周', periods: '周日', oddEven: '每周',
       year: '2026-2027', term: '1', teacherId: null, classSize: 1,
     })
-    enrol(own.db, id, 1001)
-    const cookie = signIn(own, STUDENT)
+    await enrol(own.db, id, 1001)
+    const cookie = await signIn(own, STUDENT)
     for (const [key, expected] of [['%', ['ZZZ9']], ['0%_', ['ZZZ9']], ["o'k", ['ZZZ9']], ['_', ['ZZZ9']], ['%x', []]] as const) {
       const body = (await call(own, 'appClassStudentSearch', { userId: '1001', key }, cookie)).json()
       expect(codes(body), key).toEqual(expected)

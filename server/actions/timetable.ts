@@ -14,9 +14,9 @@ const studentTimetable = defineAction({
   input,
   cached: true,
   reply: { data: textRows(...COURSE_FIELDS) },
-  handle(body, request) {
+  async handle(body, request) {
     const user = request.sessionUser!
-    const rows = classesOfStudent(request.server.db, user.id, body.key ?? '')
+    const rows = await classesOfStudent(request.server.db, user.id, body.key ?? '')
     return ok<CourseRecord[]>(rows.map(row => record(row, user.account)))
   },
 })
@@ -26,9 +26,9 @@ const teacherTimetable = defineAction({
   input,
   cached: true,
   reply: { data: textRows(...COURSE_FIELDS, 'skbjrs') },
-  handle(body, request) {
+  async handle(body, request) {
     const user = request.sessionUser!
-    const rows = classesOfTeacher(request.server.db, user.id, body.key ?? '')
+    const rows = await classesOfTeacher(request.server.db, user.id, body.key ?? '')
     return ok<CourseRecord[]>(rows.map(row => ({ ...record(row, user.account), skbjrs: String(row.classSize) })))
   },
 })

@@ -7,7 +7,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const info = async (account: string) => (await call(app, 'appInfoSearch', {}, signIn(app, account))).json()
+const info = async (account: string) => (await call(app, 'appInfoSearch', {}, await signIn(app, account))).json()
 
 describe('appInfoSearch', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('appInfoSearch', () => {
     [TEACHER, '2001', { gender: '女', nj: '2023级', bj: '', integral: 0, phone: '' }],
     [ADMIN, '3001', { gender: '男', nj: '', bj: '', integral: null, phone: '13900001111' }],
   ])('answers the one record of %s with every field the details screen shows', async (account, userId, expected) => {
-    const res = await call(app, 'appInfoSearch', { userId }, signIn(app, account))
+    const res = await call(app, 'appInfoSearch', { userId }, await signIn(app, account))
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect(body.data).toHaveLength(1)
@@ -24,14 +24,14 @@ describe('appInfoSearch', () => {
   })
 
   it('refuses to show another user\'s record', async () => {
-    const res = await call(app, 'appInfoSearch', { userId: '2001' }, signIn(app, STUDENT))
+    const res = await call(app, 'appInfoSearch', { userId: '2001' }, await signIn(app, STUDENT))
     expect(res.statusCode).toBe(403)
   })
 })
 
 describe('appPhoneApply', () => {
   it('keeps the number, which the next search shows', async () => {
-    const res = await call(app, 'appPhoneApply', { userId: '2001', phone: '15012345678' }, signIn(app, TEACHER))
+    const res = await call(app, 'appPhoneApply', { userId: '2001', phone: '15012345678' }, await signIn(app, TEACHER))
     expect(res.json()).toMatchObject({ code: 10001 })
     expect((await info(TEACHER)).data[0]).toMatchObject({ phone: '15012345678', nation: '回族', integral: 0 })
   })
@@ -39,22 +39,22 @@ describe('appPhoneApply', () => {
   it.each(['16012345678', '1381234567', '138123456789', '+8613812345678', '138 1234 5678', "13812345678' OR '1'='1", ''])(
     'refuses "%s" and keeps the number it had',
     async phone => {
-      const res = await call(app, 'appPhoneApply', { userId: '1001', phone }, signIn(app, STUDENT))
+      const res = await call(app, 'appPhoneApply', { userId: '1001', phone }, await signIn(app, STUDENT))
       expect(res.json()).toMatchObject({ code: -10001, msg: '手机号格式不正确' })
       expect((await info(STUDENT)).data[0].phone).toBe('13812345678')
     },
   )
 
   it('refuses to change another user\'s number', async () => {
-    const res = await call(app, 'appPhoneApply', { userId: '3001', phone: '13700000000' }, signIn(app, STUDENT))
+    const res = await call(app, 'appPhoneApply', { userId: '3001', phone: '13700000000' }, await signIn(app, STUDENT))
     expect(res.statusCode).toBe(403)
     expect((await info(ADMIN)).data[0].phone).toBe('13900001111')
   })
 
   it('gives a user without a record one that holds the number', async () => {
     const own = await build()
-    own.db.prepare('DELETE FROM personal_records WHERE user_id = 3001').run()
-    const admin = signIn(own, ADMIN)
+    await own.db.run('DELETE FROM personal_records WHERE user_id = 3001')
+    const admin = await signIn(own, ADMIN)
     expect((await call(own, 'appInfoSearch', {}, admin)).json().data).toEqual([])
     await call(own, 'appPhoneApply', { userId: '3001', phone: '18800001111' }, admin)
     expect((await call(own, 'appInfoSearch', {}, admin)).json().data).toEqual([

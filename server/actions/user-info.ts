@@ -11,8 +11,8 @@ const MOBILE = /^1[34578]\d{9}$/
 const infoSearch = defineAction({
   key: 'appInfoSearch',
   input: fields({ userId: userIdField }),
-  handle(_input, request) {
-    const row = personalRecordOf(request.server.db, request.sessionUser!.id)
+  async handle(_input, request) {
+    const row = await personalRecordOf(request.server.db, request.sessionUser!.id)
     return ok<PersonalRecord[]>(row ? [record(row)] : [])
   },
 })
@@ -20,9 +20,9 @@ const infoSearch = defineAction({
 const phoneApply = defineAction({
   key: 'appPhoneApply',
   input: fields({ userId: userIdField, phone: text }),
-  handle(input, request) {
+  async handle(input, request) {
     if (!MOBILE.test(input.phone)) return refused('手机号格式不正确')
-    savePhone(request.server.db, request.sessionUser!.id, input.phone)
+    await savePhone(request.server.db, request.sessionUser!.id, input.phone)
     return ok('', '保存成功')
   },
 })

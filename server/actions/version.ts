@@ -7,7 +7,7 @@ import { defineAction } from './types'
 const appVersion = defineAction({
   key: 'appVersion',
   input: fields({ userId: userIdField }),
-  handle(_input, request) {
+  async handle(_input, request) {
     const { versionCode, versionUrl, appleUrl } = request.server.settings
     const links: AppVersionReply = { versionCode, versionUrl, appleUrl }
     // the app reads them at the top of the envelope; data carries them too,

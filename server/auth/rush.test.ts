@@ -28,10 +28,11 @@ const TYPOS = 20
 describe('sign-in from one address', () => {
   it('should sign in every one of a thousand phones with the right password at once, a few mistyping among them', async () => {
     const app = await build()
-    const insert = app.db.prepare(`INSERT INTO users (account, name, role, password_hash, password_salt, created) VALUES (?, '学生', '学生', ?, '', '')`)
-    app.db.transaction(() => {
-      for (let n = 0; n < PHONES; n++) insert.run(`R${n}`, md5hex(DEMO_PASSWORD))
-    })()
+    await app.db.write(async tx => {
+      for (let n = 0; n < PHONES; n++) {
+        await tx.run(`INSERT INTO users (account, name, role, password_hash, password_salt, created) VALUES (?, '学生', '学生', ?, '', '')`, [`R${n}`, md5hex(DEMO_PASSWORD)])
+      }
+    })
     const signIn = (account: string, password: string) =>
       app.inject({
         method: 'POST',

@@ -1,9 +1,8 @@
 // The store keeps the sessions it has found in memory: whatever ends a session
 // must end it on the very next request, as if every lookup read the table.
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { build, call, signIn, STUDENT, TEACHER } from '../test/helpers'
+import { STUDENT, TEACHER, build, call, dropTable, secondConnection, signIn } from '../test/helpers'
 import { hashToken, SESSION_MAX_AGE_SECONDS } from './sessions'
 
 function clock() {
@@ -19,14 +18,14 @@ describe('sessions found again', () => {
   // the dropped table is a fault of the server, not a refusal
   it.each<[string, (app: FastifyInstance, token: string, time: ReturnType<typeof clock>) => unknown, number]>([
     ['signed out', (app, token) => app.sessions.remove(hashToken(token)), 401],
-    ['its row deleted by a password change', (app, token) => void app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)), 401],
-    ['ended by a password change on another phone', app => call(app, 'appDisplays', { password: 'new-secret-42' }, signIn(app, STUDENT)), 401],
+    ['its row deleted by a password change', async (app, token) => void await app.db.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)]), 401],
+    ['ended by a password change on another phone', async app => call(app, 'appDisplays', { password: 'new-secret-42' }, await signIn(app, STUDENT)), 401],
     [
       'its row deleted by another process',
-      (app, token) => {
-        const other = new Database(app.settings.dbPath)
-        other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
-        other.close()
+      async (app, token) => {
+        const other = await secondConnection(app)
+        await other.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)])
+        await other.close()
         return nextTurn()
       },
       401,
@@ -34,8 +33,8 @@ describe('sessions found again', () => {
     ['past the cookie lifetime', (_app, _token, time) => time.pass(SESSION_MAX_AGE_SECONDS * 1000 + 1), 401],
     [
       'its table dropped',
-      app => {
-        app.db.exec('DROP TABLE sessions')
+      async app => {
+        await dropTable(app, 'sessions')
         return nextTurn()
       },
       500,
@@ -43,7 +42,7 @@ describe('sessions found again', () => {
   ])('should refuse a session on the next request when it was %s', async (_case, end, status) => {
     const time = clock()
     const app = await build({ now: time.now })
-    const cookie = signIn(app, STUDENT)
+    const cookie = await signIn(app, STUDENT)
     expect((await call(app, 'appOneCardXfSearch', {}, cookie)).statusCode).toBe(200)
     expect((await call(app, 'appOneCardXfSearch', {}, cookie)).statusCode).toBe(200)
 
@@ -53,32 +52,33 @@ describe('sessions found again', () => {
 
   it('should see a change to the user at once when the session was found before', async () => {
     const app = await build()
-    const token = tokenOf(signIn(app, STUDENT))
-    expect(app.sessions.find(token)?.name).not.toBe('改过的名字')
-    app.db.prepare('UPDATE users SET name = ? WHERE account = ?').run('改过的名字', STUDENT)
-    expect(app.sessions.find(token)?.name).toBe('改过的名字')
+    const token = tokenOf(await signIn(app, STUDENT))
+    expect((await app.sessions.find(token))?.name).not.toBe('改过的名字')
+    await app.db.run('UPDATE users SET name = ? WHERE account = ?', ['改过的名字', STUDENT])
+    expect((await app.sessions.find(token))?.name).toBe('改过的名字')
   })
 
   it('should keep each token to its own user when several are found in turn', async () => {
     const app = await build()
-    const tokens = [STUDENT, TEACHER, STUDENT].map(account => tokenOf(signIn(app, account)))
+    const tokens: string[] = []
+    for (const account of [STUDENT, TEACHER, STUDENT]) tokens.push(tokenOf(await signIn(app, account)))
     for (let round = 0; round < 2; round++) {
-      expect(tokens.map(token => app.sessions.find(token)?.account)).toEqual([STUDENT, TEACHER, STUDENT])
+      expect(await Promise.all(tokens.map(async token => (await app.sessions.find(token))?.account))).toEqual([STUDENT, TEACHER, STUDENT])
     }
   })
 
   it('should still record when a session was last seen when it is found from memory', async () => {
     const time = clock()
     const app = await build({ now: time.now })
-    const token = tokenOf(signIn(app, STUDENT))
-    const lastSeen = () => app.db.prepare('SELECT last_seen FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token))
-    app.sessions.find(token)
-    const first = lastSeen()
+    const token = tokenOf(await signIn(app, STUDENT))
+    const lastSeen = async () => await app.db.value('SELECT last_seen FROM sessions WHERE token_hash = ?', [hashToken(token)])
+    await app.sessions.find(token)
+    const first = await lastSeen()
     time.pass(60 * 1000)
-    app.sessions.find(token)
-    expect(lastSeen()).toBe(first)
+    await app.sessions.find(token)
+    expect(await lastSeen()).toBe(first)
     time.pass(10 * 60 * 1000)
-    app.sessions.find(token)
-    expect(lastSeen()).not.toBe(first)
+    await app.sessions.find(token)
+    expect(await lastSeen()).not.toBe(first)
   })
 })

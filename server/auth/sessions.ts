@@ -1,7 +1,7 @@
 // Sessions: the cookie carries a random token; the table keeps only its SHA-256.
 import { hash, randomBytes } from 'node:crypto'
-import type { DB } from '../db/database'
-import { generationOf, sameGeneration, uncounted, type Generation } from '../db/generation'
+import type { Database } from '../db/engine'
+import { generationNowOf, generationOf, sameGeneration, uncounted, type Generation } from '../db/generation'
 import type { User } from '../db/users'
 
 export const SESSION_COOKIE = 'tavoro_sid'
@@ -21,30 +21,25 @@ export interface SessionUser extends User {
 
 export interface SessionStore {
   /** a new session for the user; returns the token for the cookie */
-  create(userId: number): string
-  /** the signed-in user of a cookie value, or null when unknown or expired */
-  find(token: string | undefined): SessionUser | null
-  remove(tokenHash: string): void
+  create(userId: number): Promise<string>
+  /** the signed-in user of a cookie value, or null when unknown or expired; at once when it was kept and the engine can tell that nothing changed */
+  find(token: string | undefined): SessionUser | null | Promise<SessionUser | null>
+  remove(tokenHash: string): Promise<void>
 }
 
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex')
 }
 
-export function createSessionStore(db: DB, now?: () => Date): SessionStore {
+const SELECT = `SELECT s.token_hash AS "tokenHash", s.created, s.last_seen AS "lastSeen",
+                       u.id, u.account, u.name, u.role
+                FROM sessions s JOIN users u ON u.id = s.user_id
+                WHERE s.token_hash = ?`
+
+export function createSessionStore(db: Database, now?: () => Date): SessionStore {
   // read on every request: without a test's clock, no Date is made for it
   const clock = now ?? (() => new Date())
   const nowMs = now ? () => now().getTime() : Date.now
-  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created, last_seen) VALUES (?, ?, ?, ?)')
-  const select = db.prepare(
-    `SELECT s.token_hash AS tokenHash, s.created, s.last_seen AS lastSeen,
-            u.id, u.account, u.name, u.role
-     FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ?`,
-  )
-  const touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?')
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const prune = db.prepare('DELETE FROM sessions WHERE created < ?')
 
   const oldestValid = (at: Date) => new Date(at.getTime() - SESSION_MAX_AGE_SECONDS * 1000).toISOString()
   let prunedAt = -Infinity
@@ -57,21 +52,27 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
   // and a prune of expired ones change no session kept here nor any cached reply,
   // and `remove` drops what it ends from here itself.
   const generation = generationOf(db)
+  const generationNow = generationNowOf(db)
   // Keyed by the cookie's token itself, held in memory only: a hit then costs no hash.
   // created and lastSeen in ms: our stamps are all toISOString(), which order as their times do
-  const known = new Map<string, { user: SessionUser; created: number; lastSeen: number; seen: Generation }>()
+  interface Kept {
+    user: SessionUser
+    created: number
+    lastSeen: number
+    seen: Generation
+  }
+  const known = new Map<string, Kept>()
 
   return {
-    create(userId) {
+    async create(userId) {
       const at = clock()
       const token = randomBytes(32).toString('base64url')
       const stamp = at.toISOString()
-      uncounted(db, () => {
-        if (at.getTime() - prunedAt >= PRUNE_EVERY_MS) {
-          prunedAt = at.getTime()
-          prune.run(oldestValid(at))
-        }
-        insert.run(hashToken(token), userId, stamp, stamp)
+      const prune = at.getTime() - prunedAt >= PRUNE_EVERY_MS
+      if (prune) prunedAt = at.getTime()
+      await uncounted(db, async tx => {
+        if (prune) await tx.run('DELETE FROM sessions WHERE created < ?', [oldestValid(at)])
+        await tx.run('INSERT INTO sessions (token_hash, user_id, created, last_seen) VALUES (?, ?, ?, ?)', [hashToken(token), userId, stamp, stamp])
       })
       return token
     },
@@ -80,36 +81,49 @@ export function createSessionStore(db: DB, now?: () => Date): SessionStore {
       if (!token || !TOKEN.test(token)) return null
       const t = nowMs()
       const kept = known.get(token)
-      if (kept) {
-        if (sameGeneration(kept.seen, generation()) && kept.created >= t - SESSION_MAX_AGE_SECONDS * 1000 && t - kept.lastSeen <= TOUCH_AFTER_MS) return kept.user
-        known.delete(token)
-      }
-      const row = select.get(hashToken(token)) as (SessionUser & { created: string; lastSeen: string }) | undefined
-      if (!row) return null
-      const at = new Date(t)
-      if (row.created < oldestValid(at)) {
-        uncounted(db, () => remove.run(row.tokenHash))
-        return null
-      }
-      let lastSeen = Date.parse(row.lastSeen)
-      if (at.getTime() - lastSeen > TOUCH_AFTER_MS) {
-        uncounted(db, () => touch.run(at.toISOString(), row.tokenHash))
-        lastSeen = at.getTime()
-      }
-      const { created, lastSeen: _lastSeen, ...fields } = row
-      const user = Object.freeze(fields)
-      const seen = generation()
-      if (seen) {
-        if (known.size >= KNOWN_SESSIONS) known.delete(known.keys().next().value!)
-        known.set(token, { user, created: Date.parse(created), lastSeen, seen })
-      }
-      return user
+      // the hit of every request, answered without a turn of the event loop where the engine allows
+      const now = kept && generationNow()
+      if (kept && now !== undefined && fresh(kept, now, t)) return kept.user
+      return lookUp(token, t)
     },
 
-    remove(tokenHash) {
+    async remove(tokenHash) {
       for (const [token, kept] of known) if (kept.user.tokenHash === tokenHash) known.delete(token)
       // the web sessions its scans started end with it (their foreign key)
-      uncounted(db, () => remove.run(tokenHash))
+      await uncounted(db, tx => tx.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]))
     },
+  }
+
+  function fresh(kept: Kept, now: Generation | null, t: number): boolean {
+    return sameGeneration(kept.seen, now) && kept.created >= t - SESSION_MAX_AGE_SECONDS * 1000 && t - kept.lastSeen <= TOUCH_AFTER_MS
+  }
+
+  async function lookUp(token: string, t: number): Promise<SessionUser | null> {
+    const kept = known.get(token)
+    // the generation before the table is read: a write after it makes what is kept stale
+    const before = await generation()
+    if (kept) {
+      if (fresh(kept, before, t)) return kept.user
+      known.delete(token)
+    }
+    const row = await db.get<SessionUser & { created: string; lastSeen: string }>(SELECT, [hashToken(token)])
+    if (!row) return null
+    const at = new Date(t)
+    if (row.created < oldestValid(at)) {
+      await uncounted(db, tx => tx.run('DELETE FROM sessions WHERE token_hash = ?', [row.tokenHash]))
+      return null
+    }
+    let lastSeen = Date.parse(row.lastSeen)
+    if (at.getTime() - lastSeen > TOUCH_AFTER_MS) {
+      await uncounted(db, tx => tx.run('UPDATE sessions SET last_seen = ? WHERE token_hash = ?', [at.toISOString(), row.tokenHash]))
+      lastSeen = at.getTime()
+    }
+    const { created, lastSeen: _lastSeen, ...fields } = row
+    const user = Object.freeze(fields)
+    if (before && sameGeneration(before, await generation())) {
+      if (known.size >= KNOWN_SESSIONS) known.delete(known.keys().next().value!)
+      known.set(token, { user, created: Date.parse(created), lastSeen, seen: before })
+    }
+    return user
   }
 }

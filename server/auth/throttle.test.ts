@@ -176,7 +176,7 @@ describe('sign-in throttling', () => {
     let at = Date.parse('2026-12-01T08:00:00Z')
     const now = () => new Date(at)
     const first = await build({ now })
-    const settings = testSettings({ dbPath: first.settings.dbPath, filesDir: join(first.settings.filesDir, 'second') })
+    const settings = testSettings({ dbPath: first.settings.dbPath, databaseUrl: first.settings.databaseUrl, filesDir: join(first.settings.filesDir, 'second') })
     const second = await buildApp({ settings, now })
     try {
       const servers = [first, second]
@@ -196,7 +196,7 @@ describe('sign-in throttling', () => {
   it('should let the tries of a server that died mid-check hold the free tries no longer than a request can last', async () => {
     const { app, pass } = await clocked()
     // begun and never ended, as when the process is killed during the password check
-    for (let n = 0; n < FREE_FAILURES; n++) expect(app.signInThrottle.begin(STUDENT, '10.0.0.1', null)).toHaveProperty('failed')
+    for (let n = 0; n < FREE_FAILURES; n++) expect(await app.signInThrottle.begin(STUDENT, '10.0.0.1', null)).toHaveProperty('failed')
     expect((await right(app, '10.0.0.1', STUDENT)).statusCode).toBe(429)
     pass(TRY_LIFETIME_MS + 1)
     expect(signedIn(await right(app, '10.0.0.1', STUDENT))).toBe(true)

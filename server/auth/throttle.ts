@@ -5,10 +5,8 @@
 // only. An address is refused only after far more failures than a whole campus
 // behind one NAT makes; attempts in flight and successes never count against it.
 import { createHash } from 'node:crypto'
-import type { DB } from '../db/database'
-import { uncounted } from '../db/generation'
+import type { Database, Queries, Transaction } from '../db/engine'
 import { underLock } from '../db/lock'
-import { statement } from '../db/statements'
 
 /** failures an account (or a known device) may have before its tries are slowed */
 export const FREE_FAILURES = 3
@@ -27,10 +25,10 @@ export function delayAfter(failures: number): number {
 }
 
 export interface SignInAttempt {
-  failed(): void
-  succeeded(): void
+  failed(): Promise<void>
+  succeeded(): Promise<void>
   /** neither: the check itself went wrong */
-  abandoned(): void
+  abandoned(): Promise<void>
 }
 
 export interface Refused {
@@ -43,7 +41,7 @@ export interface SignInThrottle {
    * A slot for one attempt, or when it is to be refused unchecked, how long to wait.
    * `device` is the id of a device cookie issued for this very account, or null.
    */
-  begin(account: string, address: string, device: string | null): SignInAttempt | Refused
+  begin(account: string, address: string, device: string | null): Promise<SignInAttempt | Refused>
 }
 
 /** a line for the operator: never the password */
@@ -70,23 +68,21 @@ interface Failures {
  * each decision and each outcome is taken under the key's lock (db/lock.ts), the
  * address counts by single statements that add to what is there.
  */
-export function createSignInThrottle(db: DB, options: ThrottleOptions = {}): SignInThrottle {
+export function createSignInThrottle(db: Database, options: ThrottleOptions = {}): SignInThrottle {
   const now = options.now ?? (() => new Date())
   const tell = options.tell ?? (() => {})
-  // no reply shows these rows: the replies kept for reads stay (db/generation.ts)
-  const locked = <T>(key: string, fn: () => T): T => uncounted(db, () => underLock(db, key, fn))
 
   /** the key's failures in a row, none once forgotten, and the tries of it in flight */
-  const stateOf = (key: string, t: number) => {
-    const row = statement(db, 'SELECT failures, last_failure AS "lastFailure" FROM sign_in_failures WHERE slow_key = ?').get(key) as Failures | undefined
+  const stateOf = async (q: Queries, key: string, t: number) => {
+    const row = await q.get<Failures>('SELECT failures, last_failure AS "lastFailure" FROM sign_in_failures WHERE slow_key = ?', [key])
     const kept = row !== undefined && t - Number(row.lastFailure) <= FORGET_AFTER_MS
-    const inFlight = Number(statement(db, 'SELECT count(*) FROM sign_in_tries WHERE slow_key = ? AND started > ?', 'pluck').get(key, t - TRY_LIFETIME_MS))
+    const inFlight = Number(await q.value('SELECT count(*) FROM sign_in_tries WHERE slow_key = ? AND started > ?', [key, t - TRY_LIFETIME_MS]))
     return { failures: kept ? Number(row.failures) : 0, lastFailure: kept ? Number(row.lastFailure) : 0, inFlight }
   }
 
   /** ms until the key may try again: 0 now, a second while the tries it may have are all in flight */
-  const waitOf = (key: string, t: number): number => {
-    const { failures, lastFailure, inFlight } = stateOf(key, t)
+  const waitOf = async (q: Queries, key: string, t: number): Promise<number> => {
+    const { failures, lastFailure, inFlight } = await stateOf(q, key, t)
     // the free tries are not all spent at once by tries in parallel
     if (failures < FREE_FAILURES) return failures + inFlight < FREE_FAILURES ? 0 : 1000
     // slowed: one try at a time, after its delay
@@ -94,10 +90,11 @@ export function createSignInThrottle(db: DB, options: ThrottleOptions = {}): Sig
     return wait > 0 ? wait : inFlight > 0 ? 1000 : 0
   }
 
-  const addressWait = (address: string, t: number): number => {
-    const row = statement(db, 'SELECT window_start AS "windowStart", failures, earlier FROM sign_in_addresses WHERE address = ?').get(address) as
-      | { windowStart: number; failures: number; earlier: number }
-      | undefined
+  const addressWait = async (q: Queries, address: string, t: number): Promise<number> => {
+    const row = await q.get<{ windowStart: number; failures: number; earlier: number }>(
+      'SELECT window_start AS "windowStart", failures, earlier FROM sign_in_addresses WHERE address = ?',
+      [address],
+    )
     if (!row) return 0
     // the windows that have passed since it was written
     const windows = Math.floor((t - Number(row.windowStart)) / ADDRESS_WINDOW_MS)
@@ -112,76 +109,80 @@ export function createSignInThrottle(db: DB, options: ThrottleOptions = {}): Sig
     return windowStart + ADDRESS_WINDOW_MS * (1 - (ADDRESS_FAILURES - count) / before) - t
   }
 
-  const failed = (key: string, address: string | null, t: number) => {
+  const failed = async (tx: Transaction, key: string, address: string | null, t: number) => {
     // a failure after a quiet hour starts the count afresh
-    statement(
-      db,
+    await tx.run(
       `INSERT INTO sign_in_failures (slow_key, failures, last_failure) VALUES (?, 1, ?)
        ON CONFLICT (slow_key) DO UPDATE SET
          failures = CASE WHEN excluded.last_failure - sign_in_failures.last_failure > ? THEN 1 ELSE sign_in_failures.failures + 1 END,
          last_failure = excluded.last_failure`,
-    ).run(key, t, FORGET_AFTER_MS)
+      [key, t, FORGET_AFTER_MS],
+    )
     if (address !== null) {
       // in the window it falls in: the one written, the next (which makes that one the
       // earlier), or a later one (both start afresh, this failure opening the window).
       // The window is written in as a whole number, for whole-number division on both engines.
       const windows = `((excluded.window_start - sign_in_addresses.window_start) / ${ADDRESS_WINDOW_MS})`
-      statement(
-        db,
+      await tx.run(
         `INSERT INTO sign_in_addresses (address, window_start, failures, earlier) VALUES (?, ?, 1, 0)
          ON CONFLICT (address) DO UPDATE SET
            window_start = CASE WHEN ${windows} >= 2 THEN excluded.window_start
              ELSE sign_in_addresses.window_start + ${windows} * ${ADDRESS_WINDOW_MS} END,
            earlier = CASE ${windows} WHEN 0 THEN sign_in_addresses.earlier WHEN 1 THEN sign_in_addresses.failures ELSE 0 END,
            failures = CASE WHEN ${windows} = 0 THEN sign_in_addresses.failures + 1 ELSE 1 END`,
-      ).run(address, t)
+        [address, t],
+      )
     }
     // what no decision reads any more: failures forgotten, addresses past both windows, tries of dead processes
-    statement(db, 'DELETE FROM sign_in_failures WHERE last_failure < ?').run(t - FORGET_AFTER_MS)
-    statement(db, 'DELETE FROM sign_in_addresses WHERE window_start < ?').run(t - 2 * ADDRESS_WINDOW_MS)
-    statement(db, 'DELETE FROM sign_in_tries WHERE started < ?').run(t - TRY_LIFETIME_MS)
+    await tx.run('DELETE FROM sign_in_failures WHERE last_failure < ?', [t - FORGET_AFTER_MS])
+    await tx.run('DELETE FROM sign_in_addresses WHERE window_start < ?', [t - 2 * ADDRESS_WINDOW_MS])
+    await tx.run('DELETE FROM sign_in_tries WHERE started < ?', [t - TRY_LIFETIME_MS])
   }
 
   return {
-    begin(accountText, address, device) {
+    async begin(accountText, address, device) {
       const t = now().getTime()
       const account = keyOf(accountText)
       const known = device !== null
       // a known device answers for its own failures only; any other is judged by the account's and the address's
       const key = known ? `device:${device}` : `account:${account}`
       const who = { account: accountText.slice(0, 64), address, device: known ? ('known' as const) : ('unknown' as const) }
-      const refusal = (): Refused | undefined => {
-        const wait = Math.max(waitOf(key, t), known ? 0 : addressWait(address, t))
+      const refusal = async (q: Queries): Promise<Refused | undefined> => {
+        const wait = Math.max(await waitOf(q, key, t), known ? 0 : await addressWait(q, address, t))
         return wait > 0 ? { retryAfterSeconds: Math.max(1, Math.ceil(wait / 1000)) } : undefined
       }
       // a guesser's flood is refused on a plain read, without the lock every writer waits for;
       // a try that may come is judged again under it
       const tryId =
-        refusal() ??
-        locked(key, () => refusal() ?? Number(statement(db, 'INSERT INTO sign_in_tries (slow_key, started) VALUES (?, ?) RETURNING id', 'pluck').get(key, t)))
+        (await refusal(db)) ??
+        (await underLock(db, key, async tx => (await refusal(tx)) ?? Number(await tx.value('INSERT INTO sign_in_tries (slow_key, started) VALUES (?, ?) RETURNING id', [key, t]))))
       if (typeof tryId !== 'number') {
         tell({ event: 'sign-in refused', ...who, retryAfterSeconds: tryId.retryAfterSeconds })
         return tryId
       }
       let told = false
       /** ends the try, once: false when it had ended already */
-      const done = (what?: (at: number) => void): boolean => {
+      const done = async (what?: (tx: Transaction, at: number) => Promise<unknown>): Promise<boolean> => {
         if (told) return false
         told = true
         const at = now().getTime()
-        locked(key, () => {
-          statement(db, 'DELETE FROM sign_in_tries WHERE id = ?').run(tryId)
-          what?.(at)
+        await underLock(db, key, async tx => {
+          await tx.run('DELETE FROM sign_in_tries WHERE id = ?', [tryId])
+          await what?.(tx, at)
         })
         return true
       }
       return {
-        failed: () => {
-          if (done(at => failed(key, known ? null : address, at))) tell({ event: 'sign-in failed', ...who })
+        async failed() {
+          if (await done((tx, at) => failed(tx, key, known ? null : address, at))) tell({ event: 'sign-in failed', ...who })
         },
         // the owner is back: this account (or device) starts afresh; the address keeps its count
-        succeeded: () => void done(() => void statement(db, 'DELETE FROM sign_in_failures WHERE slow_key = ?').run(key)),
-        abandoned: () => done(),
+        async succeeded() {
+          await done(tx => tx.run('DELETE FROM sign_in_failures WHERE slow_key = ?', [key]))
+        },
+        async abandoned() {
+          await done()
+        },
       }
     },
   }

@@ -96,7 +96,7 @@ describe('the card provider\'s light app', () => {
 
   it('escapes what it shows of the holder', async () => {
     const app = await build({ now: () => NOW })
-    insertUser(app.db, { account: 'X0001', name: '<img src=x onerror=alert(1)>', role: '学生', password: hashPasswordSync(md5hex('x')) })
+    await insertUser(app.db, { account: 'X0001', name: '<img src=x onerror=alert(1)>', role: '学生', password: hashPasswordSync(md5hex('x')) })
     const res = await app.inject({ method: 'GET', url: link({ userid: 'X0001' }) })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;')

@@ -48,7 +48,7 @@ export async function cardProviderRoutes(app: FastifyInstance, options: Provider
     if (age > MAX_LINK_AGE_MS) return refuse(403, '链接已过期', '该链接已超过10分钟，请返回移动校园，重新打开校园卡服务。')
     if (age < -CLOCK_SLACK_MS) return refuse(403, '链接时间无效', '请检查手机时间设置后，重新打开校园卡服务。')
 
-    const holder = findUserByAccount(app.db, userid)
+    const holder = await findUserByAccount(app.db, userid)
     if (!holder) return refuse(404, '未找到持卡人', '该学工号没有校园卡信息。')
     return sendPage(reply, lossReportPage(holder.name, holder.account))
   })

@@ -1,7 +1,7 @@
 // Demo records of the academic queries: the student 李明 (1001) sits in five
 // classes of the autumn term 2026 and has grades of six terms; the teacher 王芳
 // (2001) teaches four classes; all three demo users borrow books, 李明 has fines.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertGrade } from './grades'
 import { insertFine, insertLoan, type Loan } from './library'
 import { enrol, insertTeachingClass, type NewTeachingClass } from './timetable'
@@ -46,15 +46,15 @@ const demoLoans: readonly [number, Omit<Loan, 'id'>][] = [
   [ADMIN, { bookCode: 'C93/Z43', title: '管理学原理', loaned: '2026-08-20', due: '2026-09-19', returned: '2026-09-10' }],
 ]
 
-export function seedDemoAcademic(db: DB): void {
+export async function seedDemoAcademic(db: DB): Promise<void> {
   for (const { student, ...row } of demoClasses) {
-    const id = insertTeachingClass(db, { ...row, year: YEAR, term: TERM })
-    if (student) enrol(db, id, STUDENT)
+    const id = await insertTeachingClass(db, { ...row, year: YEAR, term: TERM })
+    if (student) await enrol(db, id, STUDENT)
   }
   for (const [year, term, recorded, courses] of demoGrades) {
-    for (const [course, grade] of courses) insertGrade(db, STUDENT, { year, term, course, grade, recorded })
+    for (const [course, grade] of courses) await insertGrade(db, STUDENT, { year, term, course, grade, recorded })
   }
-  for (const [userId, loan] of demoLoans) insertLoan(db, userId, loan)
-  insertFine(db, STUDENT, { recorded: '2025-06-20', bookName: '高等数学', title: '高等数学（第七版）上册 / 同济大学数学系编', dueFen: 500, paidFen: 500 })
-  insertFine(db, STUDENT, { recorded: '2026-04-09', bookName: '算法导论', title: '算法导论（原书第3版）/ (美)科尔曼等著', dueFen: 80, paidFen: 0 })
+  for (const [userId, loan] of demoLoans) await insertLoan(db, userId, loan)
+  await insertFine(db, STUDENT, { recorded: '2025-06-20', bookName: '高等数学', title: '高等数学（第七版）上册 / 同济大学数学系编', dueFen: 500, paidFen: 500 })
+  await insertFine(db, STUDENT, { recorded: '2026-04-09', bookName: '算法导论', title: '算法导论（原书第3版）/ (美)科尔曼等著', dueFen: 80, paidFen: 0 })
 }

@@ -3,9 +3,9 @@
 // published ones: the teacher's still to come (the journeys sign in to it), the
 // student's over a few days before the database was made.
 import { campusDate, dayAfter } from '../campus-time'
-import { addPictureRows } from '../pictures'
+import { addPictureRows } from './pictures'
 import { insertActivity, type ApplyState } from './activities'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { demoPerson } from './people'
 
 const STUDENT = 1001
@@ -122,14 +122,13 @@ export const demoActivities: readonly DemoActivity[] = [
   },
 ]
 
-export function seedDemoActivities(db: DB): void {
+export async function seedDemoActivities(db: DB): Promise<void> {
   const today = campusDate()
   const at = ([days, time]: At) => `${dayAfter(today, days)} ${time}`
-  const publish = db.prepare('UPDATE activities SET published = ? WHERE id = ?')
   for (const a of demoActivities) {
     const { title, type, department, place, numbers, contents } = a
-    const activityId = insertActivity(db, { userId: a.by, title, type, department, place, numbers, contents, startDate: at(a.startDate), endDate: at(a.endDate), applied: at(a.applied) }, a.state)
-    if (a.published) publish.run(at(a.published), activityId)
-    addPictureRows(db, { userId: a.by, kind: 'activity', recordId: activityId, names: a.pictures, shipped: true })
+    const activityId = await insertActivity(db, { userId: a.by, title, type, department, place, numbers, contents, startDate: at(a.startDate), endDate: at(a.endDate), applied: at(a.applied) }, a.state)
+    if (a.published) await db.run('UPDATE activities SET published = ? WHERE id = ?', [at(a.published), activityId])
+    await addPictureRows(db, { userId: a.by, kind: 'activity', recordId: activityId, names: a.pictures, shipped: true })
   }
 }

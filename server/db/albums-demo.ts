@@ -1,7 +1,7 @@
 // Demo photo-wall albums by the demo people and accounts: enough for several
 // pages, 0 to 6 pictures each, from the pictures shipped in server/demo-pictures/store.
-import { addPictureRows } from '../pictures'
-import type { DB } from './database'
+import { addPictureRows } from './pictures'
+import type { DB } from './engine'
 import { insertAlbum } from './albums'
 import { demoPerson } from './people'
 
@@ -66,9 +66,9 @@ export const demoAlbums: readonly DemoAlbum[] = [
   { by: id('2023010107'), at: '2026-12-21 20:00', name: '冬至夜的校园', pictures: ['night', 'snow'] },
 ]
 
-export function seedDemoAlbums(db: DB): void {
+export async function seedDemoAlbums(db: DB): Promise<void> {
   for (const album of demoAlbums) {
-    const albumId = insertAlbum(db, { userId: album.by, name: album.name, posted: album.at })
-    addPictureRows(db, { userId: album.by, kind: 'album', recordId: albumId, names: album.pictures.map(name => pictures[name]), shipped: true })
+    const albumId = await insertAlbum(db, { userId: album.by, name: album.name, posted: album.at })
+    await addPictureRows(db, { userId: album.by, kind: 'album', recordId: albumId, names: album.pictures.map(name => pictures[name]), shipped: true })
   }
 }

@@ -1,7 +1,6 @@
 // The application list: phone apps (started by their launch link, with a web
 // address to fall back on) and web services, in the order they are shown.
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
 
 /** `type_id` of a phone app; anything else is a web service */
 export const PHONE_APP_TYPE = '6364'
@@ -16,9 +15,8 @@ export interface AppEntryRow {
   address: string
 }
 
-export function listApps(db: DB): AppEntryRow[] {
-  return statement(db, 'SELECT id, name, contents, type_id AS typeId, wake_up AS wakeUp, address FROM app_entries ORDER BY position, id')
-    .all() as AppEntryRow[]
+export async function listApps(db: DB): Promise<AppEntryRow[]> {
+  return (await db.all('SELECT id, name, contents, type_id AS "typeId", wake_up AS "wakeUp", address FROM app_entries ORDER BY position, id')) as AppEntryRow[]
 }
 
 // Addresses on the server's own origin, so the demo works wherever it runs.
@@ -33,9 +31,15 @@ const demoApps: readonly Omit<AppEntryRow, 'id'>[] = [
   { name: '校历', contents: '本学年教学周历与假期安排', typeId: WEB_SERVICE_TYPE, wakeUp: '', address: '/demo/calendar.html' },
 ]
 
-export function seedDemoApps(db: DB): void {
-  const insert = statement(db,
-    'INSERT INTO app_entries (position, name, contents, type_id, wake_up, address) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  demoApps.forEach((app, position) => insert.run(position, app.name, app.contents, app.typeId, app.wakeUp, app.address))
+export async function seedDemoApps(db: DB): Promise<void> {
+  for (const [position, app] of demoApps.entries()) {
+    await db.run('INSERT INTO app_entries (position, name, contents, type_id, wake_up, address) VALUES (?, ?, ?, ?, ?, ?)', [
+      position,
+      app.name,
+      app.contents,
+      app.typeId,
+      app.wakeUp,
+      app.address,
+    ])
+  }
 }

@@ -4,26 +4,26 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createWriteBatch } from './batch'
-import type { DB } from './database'
+import type { Transaction } from './engine'
+import { openSqlite, type SqliteDatabase } from './sqlite'
 
 let dir: string
-let db: DB
-let other: DB
-beforeEach(() => {
+let db: SqliteDatabase
+let other: Database.Database
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tavoro-batch-'))
-  db = new Database(join(dir, 't.db'))
-  db.pragma('journal_mode = WAL')
-  db.exec('CREATE TABLE t (v TEXT NOT NULL UNIQUE)')
+  db = openSqlite(join(dir, 't.db'))
+  await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL UNIQUE)')
   // what another connection sees is what is committed
   other = new Database(join(dir, 't.db'), { readonly: true })
 })
-afterEach(() => {
+afterEach(async () => {
   other.close()
-  db.close()
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
-const insert = (v: string) => () => Number(db.prepare('INSERT INTO t (v) VALUES (?)').run(v).lastInsertRowid)
+const insert = (v: string) => async (tx: Transaction) => (await tx.value<number>('INSERT INTO t (v) VALUES (?) RETURNING id', [v]))!
 const committed = () => other.prepare('SELECT v FROM t ORDER BY v').pluck().all()
 
 describe('createWriteBatch', () => {
@@ -33,9 +33,9 @@ describe('createWriteBatch', () => {
     const answers = Promise.all([
       batch.run(insert('a')),
       batch.run(insert('b')),
-      batch.run(() => {
+      batch.run(tx => {
         seenByOthers.push(committed())
-        return insert('c')()
+        return insert('c')(tx)
       }),
     ])
     expect(committed()).toEqual([])

@@ -1,6 +1,6 @@
 // Demo campus-card use of the student and the teacher, 2026-10-08 to 2026-12-22:
 // meals, shop and shower spending, topped up whenever the card runs low.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertCardTransaction, type CardKind } from './card'
 
 interface Holder {
@@ -45,13 +45,13 @@ function stamp(day: number, minutes: number, seconds: number): string {
   return at.toISOString().slice(0, 19).replace('T', ' ')
 }
 
-export function seedDemoCard(db: DB): void {
+export async function seedDemoCard(db: DB): Promise<void> {
   for (const holder of demoCardHolders) {
     const pick = generator(holder.seed)
     let balance = holder.openingCents
-    const add = (kind: CardKind, at: string, type: string, amountCents: number) => {
+    const add = async (kind: CardKind, at: string, type: string, amountCents: number) => {
       balance += kind === 'topup' ? amountCents : -amountCents
-      insertCardTransaction(db, { userId: holder.userId, kind, cardNo: holder.cardNo, at, type, amountCents, balanceCents: balance })
+      await insertCardTransaction(db, { userId: holder.userId, kind, cardNo: holder.cardNo, at, type, amountCents, balanceCents: balance })
     }
     const totalWeight = spending.reduce((sum, item) => sum + item.weight, 0)
     for (let day = FIRST_DAY; day <= LAST_DAY; day += DAY_MS) {
@@ -60,14 +60,14 @@ export function seedDemoCard(db: DB): void {
       let minutes = 7 * 60 + pick(60)
       for (let use = 0; use < uses; use++) {
         if (balance < holder.floorCents) {
-          add('topup', stamp(day, minutes, pick(60)), topUpTypes[pick(topUpTypes.length)], holder.topUpCents)
+          await add('topup', stamp(day, minutes, pick(60)), topUpTypes[pick(topUpTypes.length)], holder.topUpCents)
           minutes += 3 + pick(20)
         }
         let roll = pick(totalWeight)
         const item = spending.find(entry => (roll -= entry.weight) < 0)!
         // prices in whole jiao
         const amount = Math.round((item.from + pick(item.to - item.from + 1)) / 10) * 10
-        add('spend', stamp(day, minutes, pick(60)), item.type, Math.min(amount, balance))
+        await add('spend', stamp(day, minutes, pick(60)), item.type, Math.min(amount, balance))
         minutes += 180 + pick(240)
       }
     }

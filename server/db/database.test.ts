@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { md5hex, verifyPassword } from '../auth/passwords'
-import { migrate, openDatabase, type DB } from './database'
+import { migrate, openDatabase, postgresDdl } from './database'
 import { demoAccounts } from './demo'
 import { demoPeople } from './people'
-import type { Migration } from './migrations'
+import { migrations, type Migration } from './migrations'
+import { seedDemo, seeds } from './seeds'
+import { openSqlite, type SqliteDatabase } from './sqlite'
 import { findUserByAccount } from './users'
 
 let dir: string
@@ -15,98 +17,139 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-describe('openDatabase', () => {
-  it('creates the folder, seeds the demo accounts once, and keeps them across opens', () => {
-    const path = join(dir, 'nested', 'folder', 't.db')
-    const first = openDatabase(path)
-    const seeded = first.prepare('SELECT id, account, name, role, password_hash FROM users ORDER BY id').all()
-    first.close()
+const open = async (path: string, demo = true) => (await openDatabase(path, { demo })) as SqliteDatabase
+const users = (db: SqliteDatabase) => db.all('SELECT id, account, name, role, password_hash FROM users ORDER BY id')
 
-    const second = openDatabase(path)
-    const again = second.prepare('SELECT id, account, name, role, password_hash FROM users ORDER BY id').all()
+describe('openDatabase', () => {
+  it('creates the folder, seeds the demo accounts once, and keeps them across opens', async () => {
+    const path = join(dir, 'nested', 'folder', 't.db')
+    const first = await open(path)
+    const seeded = await users(first)
+    await first.close()
+
+    const second = await open(path)
+    const again = await users(second)
     expect(again).toEqual(seeded)
     expect(again.map(row => (row as { account: string }).account).sort()).toEqual([...demoAccounts, ...demoPeople].map(a => a.account).sort())
-    expect(second.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(second.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(second.raw.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(second.raw.pragma('foreign_keys', { simple: true })).toBe(1)
     // FULL: a commit is on the disk before it is acknowledged
-    expect(second.pragma('synchronous', { simple: true })).toBe(2)
-    expect(second.pragma('busy_timeout', { simple: true })).toBe(5000)
-    second.close()
+    expect(second.raw.pragma('synchronous', { simple: true })).toBe(2)
+    expect(second.raw.pragma('busy_timeout', { simple: true })).toBe(5000)
+    await second.close()
   })
 
   it('stores neither the password nor its MD5, and the stored form verifies', async () => {
-    const db = openDatabase(join(dir, 't.db'))
+    const db = await open(join(dir, 't.db'))
     const { account, password } = demoAccounts[0]
-    const row = db.prepare('SELECT * FROM users WHERE account = ?').get(account) as Record<string, unknown>
+    const row = await db.get<Record<string, unknown>>('SELECT * FROM users WHERE account = ?', [account])
     const stored = JSON.stringify(row)
     expect(stored).not.toContain(password)
     expect(stored).not.toContain(md5hex(password))
 
-    const user = findUserByAccount(db, account)!
+    const user = (await findUserByAccount(db, account))!
     expect(await verifyPassword(md5hex(password), user.password)).toBe(true)
     expect(await verifyPassword(md5hex(password + ' '), user.password)).toBe(false)
 
     // salts differ, so equal passwords do not share a hash
-    const hashes = db.prepare("SELECT password_hash FROM users WHERE password_hash <> ''").pluck().all()
-    expect(new Set(hashes).size).toBe(demoAccounts.length)
-    db.close()
+    const hashes = await db.values<[string]>("SELECT password_hash FROM users WHERE password_hash <> ''")
+    expect(new Set(hashes.map(([hash]) => hash)).size).toBe(demoAccounts.length)
+    await db.close()
   })
 
-  it('drops a session with its user', () => {
-    const db = openDatabase(join(dir, 't.db'))
-    db.prepare("INSERT INTO sessions VALUES ('h', 1001, 'x', 'x')").run()
-    db.prepare('DELETE FROM users WHERE id = 1001').run()
-    expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0)
-    expect(() => db.prepare("INSERT INTO sessions VALUES ('h', 424242, 'x', 'x')").run()).toThrow(/FOREIGN KEY/)
-    db.close()
+  it('drops a session with its user', async () => {
+    const db = await open(join(dir, 't.db'))
+    await db.run("INSERT INTO sessions VALUES ('h', 1001, 'x', 'x')")
+    await db.run('DELETE FROM users WHERE id = 1001')
+    expect(await db.value('SELECT count(*) FROM sessions')).toBe(0)
+    await expect(db.run("INSERT INTO sessions VALUES ('h', 424242, 'x', 'x')")).rejects.toThrow(/FOREIGN KEY/)
+    await db.close()
   })
 
-  it('refuses a file from a newer server', () => {
+  it('refuses a file from a newer server', async () => {
     const path = join(dir, 't.db')
-    const db = openDatabase(path)
-    db.pragma('user_version = 99')
-    db.close()
-    expect(() => openDatabase(path)).toThrow(/version 99/)
+    const db = await open(path)
+    db.raw.pragma('user_version = 99')
+    await db.close()
+    await expect(openDatabase(path)).rejects.toThrow(/version 99/)
+  })
+
+  it('upgrades a file whose steps brought their demo rows in place, seeding nothing twice', async () => {
+    // a file as the earlier servers made it: every step but the seeds' own, the demo rows with their steps
+    const path = join(dir, 't.db')
+    const earlier = openSqlite(path)
+    await migrate(earlier, migrations.slice(0, migrations.findIndex(step => step.name === 'demo rows apart from the schema')))
+    await earlier.write(async tx => {
+      for (const { seed } of seeds) await seed(tx)
+    })
+    const before = await earlier.value('SELECT count(*) FROM users')
+    await earlier.close()
+
+    const db = await open(path)
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(migrations.length)
+    expect(await db.value('SELECT count(*) FROM users')).toBe(before)
+    expect(await db.value('SELECT count(*) FROM demo_seeds')).toBe(seeds.length)
+    await db.close()
   })
 })
 
 describe('migrate', () => {
-  const log: string[] = []
   const step = (name: string, fail = false): Migration => ({
     name,
-    up(db: DB) {
-      db.exec(`CREATE TABLE ${name} (x INTEGER)`)
+    async up(db) {
+      await db.exec(`CREATE TABLE ${name} (x INTEGER)`)
       if (fail) throw new Error('broken step')
     },
-    demo(db: DB) {
-      log.push(name)
-      db.exec(`INSERT INTO ${name} VALUES (1)`)
-    },
   })
 
-  it('applies only the steps past the version, each with its demo rows once', () => {
-    log.length = 0
-    const db = openDatabase(':memory:', { demo: false })
-    const base = db.pragma('user_version', { simple: true }) as number
-    const padding = Array.from({ length: base }, () => ({ name: 'shipped', up() {} }))
+  it('applies only the steps past the version', async () => {
+    const db = await open(':memory:', false)
+    const base = db.raw.pragma('user_version', { simple: true }) as number
+    const padding = Array.from({ length: base }, () => ({ name: 'shipped', async up() {} }))
 
-    migrate(db, [...padding, step('a')], true)
-    migrate(db, [...padding, step('a'), step('b')], true)
-    expect(log).toEqual(['a', 'b'])
-    expect(db.pragma('user_version', { simple: true })).toBe(base + 2)
-    expect(db.prepare('SELECT count(*) FROM b').pluck().get()).toBe(1)
-    db.close()
+    await migrate(db, [...padding, step('a')])
+    await migrate(db, [...padding, step('a'), step('b')])
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(base + 2)
+    expect(await db.value("SELECT count(*) FROM sqlite_master WHERE name IN ('a', 'b')")).toBe(2)
+    await db.close()
   })
 
-  it('leaves nothing of a failing step', () => {
-    const db = openDatabase(':memory:', { demo: false })
-    const base = db.pragma('user_version', { simple: true }) as number
-    const padding = Array.from({ length: base }, () => ({ name: 'shipped', up() {} }))
+  it('leaves nothing of a failing step', async () => {
+    const db = await open(':memory:', false)
+    const base = db.raw.pragma('user_version', { simple: true }) as number
+    const padding = Array.from({ length: base }, () => ({ name: 'shipped', async up() {} }))
 
-    expect(() => migrate(db, [...padding, step('c', true)], true)).toThrow('broken step')
-    expect(db.pragma('user_version', { simple: true })).toBe(base)
-    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'c'").pluck().get()).toBe(0)
-    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
-    db.close()
+    await expect(migrate(db, [...padding, step('c', true)])).rejects.toThrow('broken step')
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(base)
+    expect(await db.value("SELECT count(*) FROM sqlite_master WHERE name = 'c'")).toBe(0)
+    expect(await db.value('SELECT count(*) FROM users')).toBe(0)
+    await db.close()
+  })
+})
+
+describe('seedDemo', () => {
+  it('runs each seed once, and only those not yet run', async () => {
+    const db = await open(':memory:', false)
+    const ran: string[] = []
+    const list = ['x', 'y'].map(name => ({ name, seed: async () => void ran.push(name) }))
+    await seedDemo(db, list.slice(0, 1))
+    await seedDemo(db, list)
+    await seedDemo(db, list)
+    expect(ran).toEqual(['x', 'y'])
+    await db.close()
+  })
+})
+
+describe('postgresDdl', () => {
+  it.each([
+    ['an id made by the database', 'id INTEGER PRIMARY KEY,', 'id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,'],
+    ['a key that is given', 'user_id INTEGER PRIMARY KEY REFERENCES users (id)', 'user_id BIGINT PRIMARY KEY REFERENCES users (id)'],
+    ['a time in ms', 'created INTEGER NOT NULL', 'created BIGINT NOT NULL'],
+    ['a strict table', 'CREATE TABLE t (\n  a TEXT\n) STRICT;', 'CREATE TABLE t (\n  a TEXT\n);'],
+    ['bytes', 'key BLOB NOT NULL', 'key BYTEA NOT NULL'],
+    ['a date pattern', "CHECK (day GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]')", "CHECK (day ~ '^[0-9][0-9][0-9][0-9]-[0-9][0-9]$')"],
+    ['ifnull in an index', "ON activity (day, ifnull(account, ''))", "ON activity (day, coalesce(account, ''))"],
+  ])('writes %s as PostgreSQL takes it', (_case, sqlite, postgres) => {
+    expect(postgresDdl(sqlite)).toBe(postgres)
   })
 })

@@ -1,52 +1,100 @@
-// Opening the SQLite file: pragmas, then every migration it has not had yet.
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
-import Database from 'better-sqlite3'
-import { migrations, type Migration } from './migrations'
+// Opening the database: the engine the setting names (a PostgreSQL URL, else the
+// SQLite file), every migration it has not had yet, then the demo rows it has not had.
+import type { Database, DB, EngineKind, Transaction } from './engine'
+import { migrations, type Migration, type Schema } from './migrations'
+import { GENERATION_DDL, openPostgres } from './postgres'
+import { seedDemo } from './seeds'
+import { openSqlite, type SqliteOptions } from './sqlite'
 
-export type DB = Database.Database
+export type { Database, DB, Transaction }
 
-export interface OpenOptions {
-  /** also add each migration's demo rows (the reference back end always runs with them) */
+export interface OpenOptions extends SqliteOptions {
+  /** also add the demo rows (the reference back end always runs with them) */
   demo?: boolean
+  /** PostgreSQL: the connections of this process's pool (10) */
+  poolSize?: number
 }
 
-export function openDatabase(path: string, options: OpenOptions = {}): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
+export const isPostgresUrl = (where: string) => /^postgres(?:ql)?:\/\//.test(where)
+
+/** Opens a PostgreSQL URL or a SQLite file, migrated and (unless told otherwise) seeded. */
+export async function openDatabase(where: string, options: OpenOptions = {}): Promise<Database> {
+  const db = isPostgresUrl(where) ? openPostgres(where, options.poolSize) : openSqlite(where, options)
   try {
-    db.pragma('journal_mode = WAL')
-    // every commit flushed to the disk before it is acknowledged: under WAL,
-    // NORMAL could lose the last commits on a power loss
-    db.pragma('synchronous = FULL')
-    db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
-    migrate(db, migrations, options.demo ?? true)
+    await migrate(db, migrations)
+    if (options.demo ?? true) await seedDemo(db)
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
   return db
 }
 
-/** Applies the steps past the file's user_version, each with its demo rows in one transaction. */
-export function migrate(db: DB, steps: readonly Migration[], demo: boolean): void {
+interface SchemaTransaction extends Transaction {
+  exec(sql: string): Promise<void>
+}
+
+/**
+ * Applies the steps past the database's version, one transaction each. Each takes
+ * the write lock before it reads the version (SQLite: BEGIN IMMEDIATE; PostgreSQL: an
+ * advisory lock), so processes started together on a new database apply each step once.
+ */
+export async function migrate(db: Database, steps: readonly Migration[]): Promise<void> {
   for (;;) {
-    // the write lock first, the version read under it: processes started together
-    // on a fresh file take the steps one after another, never the same step twice
-    const more = db.transaction(() => {
-      const current = db.pragma('user_version', { simple: true }) as number
-      if (current > steps.length) {
-        throw new Error(`database is at version ${current}, newer than this server (${steps.length})`)
-      }
+    const more = await db.write(async plain => {
+      const tx = plain as SchemaTransaction
+      await tx.lock('migrations')
+      const version = db.kind === 'sqlite' ? sqliteVersion : await postgresVersion(tx)
+      const current = await version.read(tx)
+      if (current > steps.length) throw new Error(`database is at version ${current}, newer than this server (${steps.length})`)
       if (current === steps.length) return false
-      const step = steps[current]
-      step.up(db)
-      if (demo) step.demo?.(db)
-      // PRAGMA takes no bound parameters; current is our own counter
-      db.pragma(`user_version = ${current + 1}`)
+      await steps[current]!.up(schemaOf(db.kind, tx))
+      await version.write(tx, current + 1)
       return true
-    }).immediate()
+    })
     if (!more) return
   }
+}
+
+interface Version {
+  read(tx: SchemaTransaction): Promise<number>
+  write(tx: SchemaTransaction, version: number): Promise<void>
+}
+
+const sqliteVersion: Version = {
+  read: async tx => (await tx.value<number>('PRAGMA user_version'))!,
+  // PRAGMA takes no bound parameters; version is our own counter
+  write: (tx, version) => tx.exec(`PRAGMA user_version = ${version}`),
+}
+
+async function postgresVersion(tx: SchemaTransaction): Promise<Version> {
+  await tx.exec(`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL); ${GENERATION_DDL}`)
+  return {
+    read: async tx => (await tx.value<number>('SELECT version FROM schema_version')) ?? 0,
+    async write(tx, version) {
+      if ((await tx.run('UPDATE schema_version SET version = ?', [version])).changes === 0) {
+        await tx.run('INSERT INTO schema_version (version) VALUES (?)', [version])
+      }
+    },
+  }
+}
+
+function schemaOf(kind: EngineKind, tx: SchemaTransaction): Schema {
+  return { ...tx, exec: sql => tx.exec(kind === 'postgres' ? postgresDdl(sql) : sql) }
+}
+
+/**
+ * A step's SQLite DDL as PostgreSQL takes it: ids made by the database as identities,
+ * integers of 64 bits, BLOB as bytea, GLOB's digit patterns as regular expressions, no STRICT (PostgreSQL's
+ * types are strict already), ifnull as coalesce.
+ */
+export function postgresDdl(sql: string): string {
+  return sql
+    .replace(/\bid INTEGER PRIMARY KEY\b/g, 'id INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    // SQLite's integers are 64-bit (times in ms among them); read back as numbers all the same
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bBLOB\b/g, 'BYTEA')
+    .replace(/\)\s*STRICT;/g, ');')
+    .replace(/\bifnull\(/g, 'coalesce(')
+    .replace(/\b(\w+) GLOB '([^']*)'/g, (_all, column: string, pattern: string) => `${column} ~ '^${pattern.replaceAll('*', '.*').replaceAll('?', '.')}$'`)
 }

@@ -1,7 +1,7 @@
 // The demo accounts: seeded into a new database and printed by main.ts, from this one list.
 import type { Role } from '../../contract/records'
 import { hashPasswordSync, md5hex } from '../auth/passwords'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertUser } from './users'
 
 export interface DemoAccount {
@@ -20,8 +20,8 @@ export const demoAccounts: readonly DemoAccount[] = [
   { id: 3001, account: 'A0001', password: DEMO_PASSWORD, name: '张伟', role: '管理员' },
 ]
 
-export function seedDemoAccounts(db: DB): void {
+export async function seedDemoAccounts(db: DB): Promise<void> {
   for (const { password, ...user } of demoAccounts) {
-    insertUser(db, { ...user, password: hashPasswordSync(md5hex(password)) })
+    await insertUser(db, { ...user, password: hashPasswordSync(md5hex(password)) })
   }
 }

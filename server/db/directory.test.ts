@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build } from '../test/helpers'
 import { containsPattern, searchDirectory } from './directory'
+import { likeAnyCase } from './engine'
 import { NO_PASSWORD } from './people'
 import { insertUser } from './users'
 
@@ -9,22 +10,21 @@ let app: FastifyInstance | undefined
 afterEach(() => app?.close())
 
 /** What the search means: every entry read and matched by LIKE, as it was before the table of terms. */
-function matchedOneByOne(db: FastifyInstance['db'], text: string): unknown[] {
-  return db
-    .prepare(
-      `SELECT u.account, u.name FROM staff_directory s JOIN users u ON u.id = s.user_id JOIN departments d ON d.id = s.department_id
-         WHERE u.name LIKE @pattern ESCAPE '\\' OR u.account LIKE @pattern ESCAPE '\\' OR d.name LIKE @pattern ESCAPE '\\'
-         ORDER BY d.position, u.id`,
-    )
-    .all({ pattern: containsPattern(text) })
+function matchedOneByOne(db: FastifyInstance['db'], text: string): Promise<unknown[]> {
+  const like = likeAnyCase(db.kind)
+  const pattern = containsPattern(text)
+  return db.all(
+    `SELECT u.account, u.name FROM staff_directory s JOIN users u ON u.id = s.user_id JOIN departments d ON d.id = s.department_id
+       WHERE u.name ${like} ? ESCAPE '\\' OR u.account ${like} ? ESCAPE '\\' OR d.name ${like} ? ESCAPE '\\'
+       ORDER BY d.position, u.id`,
+    [pattern, pattern, pattern],
+  )
 }
 
 /** Texts to look for: pieces of every name, number and department there is or was, in both letter cases. */
-function probes(db: FastifyInstance['db'], gone: string[]): string[] {
-  const texts = [
-    ...(db.prepare('SELECT name FROM users UNION SELECT account FROM users UNION SELECT name FROM departments').pluck().all() as string[]),
-    ...gone,
-  ]
+async function probes(db: FastifyInstance['db'], gone: string[]): Promise<string[]> {
+  const names = await db.all<{ text: string }>('SELECT name AS text FROM users UNION SELECT account FROM users UNION SELECT name FROM departments')
+  const texts = [...names.map(row => row.text), ...gone]
   const pieces = texts.flatMap(text => {
     const chars = [...text]
     return [text, chars.slice(0, 2).join(''), chars.slice(-3).join(''), chars.slice(1, -1).join(''), text.toLowerCase(), text.toUpperCase()]
@@ -34,31 +34,31 @@ function probes(db: FastifyInstance['db'], gone: string[]): string[] {
 
 describe('the address-book search by its table of terms', () => {
   // each change made straight in the tables, as any writer would, never through the search's own code
-  it.each<[string, (db: FastifyInstance['db']) => void, string[]]>([
-    ['nothing changed', () => {}, []],
-    ['a member of staff added', db => {
-      insertUser(db, { id: 9101, account: 'Z9101', name: 'Ada_Lovelace 100%', role: '教师', password: NO_PASSWORD })
-      db.prepare('INSERT INTO staff_directory (user_id, department_id) VALUES (9101, 2)').run()
+  it.each<[string, (db: FastifyInstance['db']) => Promise<unknown>, string[]]>([
+    ['nothing changed', async () => {}, []],
+    ['a member of staff added', async db => {
+      const id = await insertUser(db, { account: 'Z9101', name: 'Ada_Lovelace 100%', role: '教师', password: NO_PASSWORD })
+      await db.run('INSERT INTO staff_directory (user_id, department_id) VALUES (?, 2)', [id])
     }, []],
-    ['a name and a staff number changed', db => {
-      db.prepare("UPDATE users SET name = '陈静怡', account = 'T29990001' WHERE account = 'T20080103'").run()
+    ['a name and a staff number changed', async db => {
+      await db.run("UPDATE users SET name = '陈静怡', account = 'T29990001' WHERE account = 'T20080103'")
     }, ['陈静', 'T20080103']],
-    ['a member of staff moved to another department', db => {
-      db.prepare("UPDATE staff_directory SET department_id = 4 WHERE user_id = (SELECT id FROM users WHERE account = 'T20100215')").run()
+    ['a member of staff moved to another department', async db => {
+      await db.run("UPDATE staff_directory SET department_id = 4 WHERE user_id = (SELECT id FROM users WHERE account = 'T20100215')")
     }, []],
-    ['a department renamed', db => {
-      db.prepare("UPDATE departments SET name = '智能制造学院' WHERE name = '机电工程学院'").run()
+    ['a department renamed', async db => {
+      await db.run("UPDATE departments SET name = '智能制造学院' WHERE name = '机电工程学院'")
     }, ['机电工程学院']],
-    ['an entry removed, and a user with their entry', db => {
-      db.prepare("DELETE FROM staff_directory WHERE user_id = (SELECT id FROM users WHERE account = 'T20150087')").run()
-      db.prepare("DELETE FROM users WHERE account = 'T20060042'").run()
+    ['an entry removed, and a user with their entry', async db => {
+      await db.run("DELETE FROM staff_directory WHERE user_id = (SELECT id FROM users WHERE account = 'T20150087')")
+      await db.run("DELETE FROM users WHERE account = 'T20060042'")
     }, ['T20150087', 'T20060042', '赵磊', '孙伟']],
-    ['a name longer than the longest text looked up', db => {
-      db.prepare("UPDATE users SET name = ? WHERE account = 'T20190607'").run(`马晓燕${'长'.repeat(60)}尾`)
+    ['a name longer than the longest text looked up', async db => {
+      await db.run("UPDATE users SET name = ? WHERE account = 'T20190607'", [`马晓燕${'长'.repeat(60)}尾`])
     }, [`晓燕${'长'.repeat(60)}`]],
   ])('should find what matching every entry finds after %s', async (_what, change, gone) => {
     app = await build()
-    change(app.db)
-    for (const text of probes(app.db, gone)) expect(searchDirectory(app.db, text), text).toEqual(matchedOneByOne(app.db, text))
+    await change(app.db)
+    for (const text of await probes(app.db, gone)) expect(await searchDirectory(app.db, text), text).toEqual(await matchedOneByOne(app.db, text))
   })
 })

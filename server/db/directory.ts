@@ -1,7 +1,7 @@
 // The staff address book: each member of staff with their department, mobile and
 // office telephone. The search matches name, staff number or department.
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
+import { likeAnyCase } from './engine'
 
 export interface DirectoryRow {
   account: string
@@ -21,8 +21,8 @@ const FROM = `FROM staff_directory s
 const ORDER = 'ORDER BY d.position, u.id'
 
 /** The whole address book, department by department. */
-export function listDirectory(db: DB): DirectoryRow[] {
-  return statement(db, `SELECT u.account, u.name ${FROM} ${ORDER}`).all() as DirectoryRow[]
+export async function listDirectory(db: DB): Promise<DirectoryRow[]> {
+  return (await db.all(`SELECT u.account, u.name ${FROM} ${ORDER}`)) as DirectoryRow[]
 }
 
 /** The longest text the table of terms holds (`directory_terms`, kept by triggers); a longer one is looked for row by row. */
@@ -33,31 +33,28 @@ const LONGEST_TERM = 50
  * and `\` are matched as themselves, never as patterns; ASCII letters in either case,
  * as LIKE compares them. The empty text finds everyone.
  */
-export function searchDirectory(db: DB, text: string): DirectoryRow[] {
+export async function searchDirectory(db: DB, text: string): Promise<DirectoryRow[]> {
   if (text === '') return listDirectory(db)
   // one look-up of the text among the pieces of every entry, whatever the size of the book
-  if ([...text].length <= LONGEST_TERM) {
-    return statement(
-      db,
+  // (SQLite: the table's triggers are its own)
+  if (db.kind === 'sqlite' && [...text].length <= LONGEST_TERM) {
+    return (await db.all(
       `SELECT u.account, u.name ${FROM}
-         WHERE s.user_id IN (SELECT t.user_id FROM directory_terms t WHERE t.term = lower(@text))
+         WHERE s.user_id IN (SELECT t.user_id FROM directory_terms t WHERE t.term = lower(?))
          ${ORDER}`,
-    ).all({ text }) as DirectoryRow[]
+      [text],
+    )) as DirectoryRow[]
   }
-  return statement(
-    db,
-    `SELECT u.account, u.name ${FROM}
-       WHERE u.name LIKE @pattern ESCAPE '\\' OR u.account LIKE @pattern ESCAPE '\\' OR d.name LIKE @pattern ESCAPE '\\'
-       ${ORDER}`,
-  ).all({ pattern: containsPattern(text) }) as DirectoryRow[]
+  const like = likeAnyCase(db.kind)
+  const pattern = containsPattern(text)
+  return (await db.all(`SELECT u.account, u.name ${FROM}
+       WHERE u.name ${like} ? ESCAPE '\\' OR u.account ${like} ? ESCAPE '\\' OR d.name ${like} ? ESCAPE '\\'
+       ${ORDER}`, [pattern, pattern, pattern])) as DirectoryRow[]
 }
 
-export function directoryEntry(db: DB, account: string): DirectoryDetail | undefined {
-  return statement(
-    db,
-    `SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS departmentPhone
-       ${FROM} WHERE u.account = ?`,
-  ).get(account) as DirectoryDetail | undefined
+export async function directoryEntry(db: DB, account: string): Promise<DirectoryDetail | undefined> {
+  return (await db.get(`SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS "departmentPhone"
+       ${FROM} WHERE u.account = ?`, [account])) as DirectoryDetail | undefined
 }
 
 /** A LIKE pattern (escape character `\`) for "contains `text`". */

@@ -1,5 +1,5 @@
 // Demo discover articles, with the pictures shipped in server/demo-pictures/found-info.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertArticle, type FoundArticle } from './found-info'
 
 type DemoArticle = Omit<FoundArticle, 'id' | 'contents' | 'images'> & { paragraphs: readonly string[]; pictures: readonly string[] }
@@ -69,8 +69,8 @@ export const demoArticles: readonly DemoArticle[] = [
   },
 ]
 
-export function seedDemoArticles(db: DB): void {
+export async function seedDemoArticles(db: DB): Promise<void> {
   for (const { paragraphs, pictures, ...article } of demoArticles) {
-    insertArticle(db, { ...article, contents: paragraphs.join('\n\n'), images: pictures.map(name => `/foundInfo/${name}`) })
+    await insertArticle(db, { ...article, contents: paragraphs.join('\n\n'), images: pictures.map(name => `/foundInfo/${name}`) })
   }
 }

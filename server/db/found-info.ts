@@ -1,7 +1,6 @@
 // Discover articles: a title, pictures in order, a text line for the list and
 // the whole text for the article page.
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
 
 export interface FoundArticle {
   id: number
@@ -16,36 +15,37 @@ export interface FoundArticle {
   images: string[]
 }
 
-export function insertArticle(db: DB, article: Omit<FoundArticle, 'id'>): number {
-  const id = Number(
-    statement(db, 'INSERT INTO found_info (title, summary, contents, pushed) VALUES (?, ?, ?, ?)')
-      .run(article.title, article.summary, article.contents, article.pushed).lastInsertRowid,
-  )
-  const picture = statement(db, 'INSERT INTO found_info_images (found_id, position, path) VALUES (?, ?, ?)')
-  article.images.forEach((path, position) => picture.run(id, position, path))
+export async function insertArticle(db: DB, article: Omit<FoundArticle, 'id'>): Promise<number> {
+  const id = (await db.value<number>('INSERT INTO found_info (title, summary, contents, pushed) VALUES (?, ?, ?, ?) RETURNING id', [article.title, article.summary, article.contents, article.pushed]))!
+  for (const [position, path] of article.images.entries()) {
+    await db.run('INSERT INTO found_info_images (found_id, position, path) VALUES (?, ?, ?)', [id, position, path])
+  }
   return id
 }
 
 type Row = Omit<FoundArticle, 'images'>
 
-function withImages(db: DB, rows: Row[]): FoundArticle[] {
-  const pictures = statement(db, 'SELECT path FROM found_info_images WHERE found_id = ? ORDER BY position', 'pluck')
-  return rows.map(row => ({ ...row, images: pictures.all(row.id) as string[] }))
+async function withImages(db: DB, rows: Row[]): Promise<FoundArticle[]> {
+  const done: FoundArticle[] = []
+  for (const row of rows) {
+    const images = await db.values<[string]>('SELECT path FROM found_info_images WHERE found_id = ? ORDER BY position', [row.id])
+    done.push({ ...row, images: images.map(([path]) => path) })
+  }
+  return done
 }
 
 /** Every article, the latest first; those without a date last. */
-export function listArticles(db: DB): FoundArticle[] {
-  const rows = statement(db, "SELECT id, title, summary, contents, pushed FROM found_info ORDER BY pushed = '', pushed DESC, id DESC")
-    .all() as Row[]
-  return withImages(db, rows)
+export async function listArticles(db: DB): Promise<FoundArticle[]> {
+  const rows = (await db.all("SELECT id, title, summary, contents, pushed FROM found_info ORDER BY pushed = '', pushed DESC, id DESC")) as Row[]
+  return await withImages(db, rows)
 }
 
-export function findArticle(db: DB, id: number): FoundArticle | undefined {
-  const row = statement(db, 'SELECT id, title, summary, contents, pushed FROM found_info WHERE id = ?').get(id) as Row | undefined
-  return row && withImages(db, [row])[0]
+export async function findArticle(db: DB, id: number): Promise<FoundArticle | undefined> {
+  const row = (await db.get('SELECT id, title, summary, contents, pushed FROM found_info WHERE id = ?', [id])) as Row | undefined
+  return row && (await withImages(db, [row]))[0]
 }
 
 /** Whether an article shows the picture at `path`: only those are served. */
-export function isArticlePicture(db: DB, path: string): boolean {
-  return statement(db, 'SELECT 1 FROM found_info_images WHERE path = ?').get(path) !== undefined
+export async function isArticlePicture(db: DB, path: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM found_info_images WHERE path = ?', [path])) !== undefined
 }

@@ -1,6 +1,5 @@
 // Course grades by academic year ("2024-2025") and term (1, 2).
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
 
 export interface Grade {
   id: number
@@ -17,29 +16,22 @@ export interface YearTerm {
   term: number
 }
 
-export function insertGrade(db: DB, userId: number, row: Omit<Grade, 'id'>): number {
-  const result = statement(db, 'INSERT INTO grades (user_id, year, term, course, grade, recorded) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, row.year, row.term, row.course, row.grade, row.recorded)
-  return Number(result.lastInsertRowid)
+export async function insertGrade(db: DB, userId: number, row: Omit<Grade, 'id'>): Promise<number> {
+  return (await db.value<number>('INSERT INTO grades (user_id, year, term, course, grade, recorded) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [userId, row.year, row.term, row.course, row.grade, row.recorded]))!
 }
 
 /** Every year and term the user has grades in, newest year first, its terms in order. */
-export function termsOf(db: DB, userId: number): YearTerm[] {
-  return statement(db, 'SELECT DISTINCT year, term FROM grades WHERE user_id = ? ORDER BY year DESC, term ASC')
-    .all(userId) as YearTerm[]
+export async function termsOf(db: DB, userId: number): Promise<YearTerm[]> {
+  return (await db.all('SELECT DISTINCT year, term FROM grades WHERE user_id = ? ORDER BY year DESC, term ASC', [userId])) as YearTerm[]
 }
 
-export function latestTerm(db: DB, userId: number): YearTerm | undefined {
-  return statement(db, 'SELECT year, term FROM grades WHERE user_id = ? ORDER BY year DESC, term DESC LIMIT 1')
-    .get(userId) as YearTerm | undefined
+export async function latestTerm(db: DB, userId: number): Promise<YearTerm | undefined> {
+  return (await db.get('SELECT year, term FROM grades WHERE user_id = ? ORDER BY year DESC, term DESC LIMIT 1', [userId])) as YearTerm | undefined
 }
 
 /** The user's grades of a year and term; a field left null matches any. */
-export function gradesOf(db: DB, userId: number, year: string | null, term: number | null): Grade[] {
-  return statement(
-    db,
-    `SELECT id, year, term, course, grade, recorded FROM grades
-       WHERE user_id = :userId AND (:year IS NULL OR year = :year) AND (:term IS NULL OR term = :term)
-       ORDER BY year DESC, term DESC, recorded, id`,
-  ).all({ userId, year, term }) as Grade[]
+export async function gradesOf(db: DB, userId: number, year: string | null, term: number | null): Promise<Grade[]> {
+  return (await db.all(`SELECT id, year, term, course, grade, recorded FROM grades
+       WHERE user_id = ? AND (CAST(? AS TEXT) IS NULL OR year = ?) AND (CAST(? AS INTEGER) IS NULL OR term = ?)
+       ORDER BY year DESC, term DESC, recorded, id`, [userId, year, year, term, term])) as Grade[]
 }

@@ -1,7 +1,7 @@
 // Demo lost-and-found posts by the demo people and accounts, open and closed, with
 // pictures shipped in server/demo-pictures/store, comments and replies.
-import { addPictureRows } from '../pictures'
-import type { DB } from './database'
+import { addPictureRows } from './pictures'
+import type { DB } from './engine'
 import { closePost, insertComment, insertPost, insertReply } from './lost-found'
 import { demoPerson } from './people'
 
@@ -132,14 +132,14 @@ export const demoPosts: readonly DemoPost[] = [
   },
 ]
 
-export function seedDemoLostFound(db: DB): void {
+export async function seedDemoLostFound(db: DB): Promise<void> {
   for (const post of demoPosts) {
-    const postId = insertPost(db, { userId: post.by, title: post.title, contents: post.text, posted: post.at })
-    addPictureRows(db, { userId: post.by, kind: 'lost-found', recordId: postId, names: post.pictures, shipped: true })
+    const postId = await insertPost(db, { userId: post.by, title: post.title, contents: post.text, posted: post.at })
+    await addPictureRows(db, { userId: post.by, kind: 'lost-found', recordId: postId, names: post.pictures, shipped: true })
     for (const comment of post.comments ?? []) {
-      const commentId = insertComment(db, postId, comment.by, comment.text, comment.at)
-      for (const reply of comment.replies ?? []) insertReply(db, commentId, reply.by, reply.text, reply.at)
+      const commentId = await insertComment(db, postId, comment.by, comment.text, comment.at)
+      for (const reply of comment.replies ?? []) await insertReply(db, commentId, reply.by, reply.text, reply.at)
     }
-    if (post.closed) closePost(db, postId, post.closed)
+    if (post.closed) await closePost(db, postId, post.closed)
   }
 }

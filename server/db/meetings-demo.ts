@@ -5,7 +5,7 @@
 // and organisers are people of people.ts.
 import type { AttendeeState } from '../../contract/records'
 import { campusDate, dayAfter } from '../campus-time'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { demoPerson } from './people'
 
 const TEACHER = 2001
@@ -124,14 +124,20 @@ export const demoMeetings: readonly DemoMeeting[] = [
   },
 ]
 
-export function seedDemoMeetings(db: DB): void {
+export async function seedDemoMeetings(db: DB): Promise<void> {
   const today = campusDate()
-  const meeting = db.prepare(
-    'INSERT INTO meetings (id, position, title, place, time, contents, organiser_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const attendee = db.prepare('INSERT INTO meeting_attendees (meeting_id, user_id, position, state) VALUES (?, ?, ?, ?)')
-  demoMeetings.forEach((m, position) => {
-    meeting.run(m.id, position, m.title, m.place, `${dayAfter(today, m.day)} ${m.hours}`, m.contents, m.organiserId)
-    m.attendees.forEach(([userId, state], order) => attendee.run(m.id, userId, order, state))
-  })
+  for (const [position, m] of demoMeetings.entries()) {
+    await db.run('INSERT INTO meetings (id, position, title, place, time, contents, organiser_id) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      m.id,
+      position,
+      m.title,
+      m.place,
+      `${dayAfter(today, m.day)} ${m.hours}`,
+      m.contents,
+      m.organiserId,
+    ])
+    for (const [order, [userId, state]] of m.attendees.entries()) {
+      await db.run('INSERT INTO meeting_attendees (meeting_id, user_id, position, state) VALUES (?, ?, ?, ?)', [m.id, userId, order, state])
+    }
+  }
 }

@@ -1,36 +1,25 @@
-// The schema, as an ordered list: step n takes a file from user_version n to n + 1.
-// Add new steps at the end; never edit one that has shipped.
-import type { DB } from './database'
-import { seedDemoAccounts } from './demo'
-import { seedDemoNews } from './news-demo'
-import { seedDemoCard } from './card-demo'
-import { seedDemoSalary } from './salary-demo'
-import { seedDemoAcademic } from './academic-demo'
-import { seedDemoPersonal } from './personal'
-import { seedDemoRecruits } from './recruit-demo'
-import { seedDemoArticles } from './found-info-demo'
-import { seedDemoPeople } from './people'
-import { seedDemoApps } from './app-list'
-import { seedDemoMeetings } from './meetings-demo'
-import { seedDemoSurveys } from './surveys-demo'
-import { seedDemoRegistrations } from './registrations-demo'
-import { seedDemoLostFound } from './lost-found-demo'
-import { seedDemoRepairs } from './repairs-demo'
-import { seedDemoAlbums } from './albums-demo'
-import { seedDemoActivities } from './activities-demo'
+// The schema, as an ordered list: step n takes a database from version n to n + 1
+// (SQLite's user_version; a table of its own on PostgreSQL). Add new steps at the end;
+// never edit one that has shipped. Steps create tables and indexes; the demo rows are
+// seeded after them (seeds.ts).
+import type { Queries } from './engine'
+
+/** What a step is given: its transaction, and several statements at once for its DDL (written for SQLite; PostgreSQL is given its own form of it, database.ts). */
+export interface Schema extends Queries {
+  exec(sql: string): Promise<void>
+}
 
 export interface Migration {
   name: string
-  up(db: DB): void
-  /** demo rows for what up() created; run once, in the same transaction */
-  demo?(db: DB): void
+  /** tables and indexes only: the demo rows are seeds.ts's */
+  up(db: Schema): Promise<void>
 }
 
 export const migrations: readonly Migration[] = [
   {
     name: 'users, sessions, activity',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE users (
           id INTEGER PRIMARY KEY,
           account TEXT NOT NULL UNIQUE,
@@ -59,12 +48,11 @@ export const migrations: readonly Migration[] = [
         CREATE UNIQUE INDEX activity_day_account ON activity (day, ifnull(account, ''));
       `)
     },
-    demo: seedDemoAccounts,
   },
   {
     name: 'news',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE news (
           id INTEGER PRIMARY KEY,
           title TEXT NOT NULL,
@@ -75,12 +63,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX news_published ON news (published DESC, id DESC);
       `)
     },
-    demo: seedDemoNews,
   },
   {
     name: 'oa tickets',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- single-use tickets of the OA sign-in; ticket_hash is the SHA-256 of the ticket
         CREATE TABLE oa_tickets (
           ticket_hash TEXT PRIMARY KEY,
@@ -92,8 +79,8 @@ export const migrations: readonly Migration[] = [
   },
   {
     name: 'campus card',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- amounts in fen; balance_cents is the card's balance after the transaction
         CREATE TABLE card_transactions (
           id INTEGER PRIMARY KEY,
@@ -108,12 +95,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX card_transactions_user ON card_transactions (user_id, kind, at DESC);
       `)
     },
-    demo: seedDemoCard,
   },
   {
     name: 'salary',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- one statement per user and month; every amount in fen
         CREATE TABLE salaries (
           user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -139,12 +125,11 @@ export const migrations: readonly Migration[] = [
         ) STRICT;
       `)
     },
-    demo: seedDemoSalary,
   },
   {
     name: 'timetable, grades, library',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE teaching_classes (
           id INTEGER PRIMARY KEY,
           class_no TEXT NOT NULL UNIQUE,
@@ -202,12 +187,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX library_fines_user ON library_fines (user_id, recorded DESC);
       `)
     },
-    demo: seedDemoAcademic,
   },
   {
     name: 'feedback and canteen ratings',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE feedback (
           id INTEGER PRIMARY KEY,
           user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -240,8 +224,8 @@ export const migrations: readonly Migration[] = [
   },
   {
     name: 'personal records',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- integral NULL: the user takes no part in the points scheme
         CREATE TABLE personal_records (
           user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
@@ -257,12 +241,11 @@ export const migrations: readonly Migration[] = [
         ) STRICT;
       `)
     },
-    demo: seedDemoPersonal,
   },
   {
     name: 'recruitment',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- fuli1..fuli4: the benefit tags of a posting; '' is no tag
         CREATE TABLE recruits (
           id INTEGER PRIMARY KEY,
@@ -279,12 +262,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX recruits_type ON recruits (type, date DESC, id DESC);
       `)
     },
-    demo: seedDemoRecruits,
   },
   {
     name: 'discover articles',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- pushed '' : an article without a date
         CREATE TABLE found_info (
           id INTEGER PRIMARY KEY,
@@ -304,12 +286,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX found_info_images_path ON found_info_images (path);
       `)
     },
-    demo: seedDemoArticles,
   },
   {
     name: 'people and the staff address book',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- phone: the department's telephone, empty when it has none
         CREATE TABLE departments (
           id INTEGER PRIMARY KEY,
@@ -328,13 +309,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX staff_directory_department ON staff_directory (department_id);
       `)
     },
-    // the staff and students who cannot sign in, and the directory entries of all staff
-    demo: seedDemoPeople,
   },
   {
     name: 'application list',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- type_id '6364': a phone app started by wake_up, falling back on address; otherwise a web service at address
         CREATE TABLE app_entries (
           id INTEGER PRIMARY KEY,
@@ -347,12 +326,11 @@ export const migrations: readonly Migration[] = [
         ) STRICT;
       `)
     },
-    demo: seedDemoApps,
   },
   {
     name: 'web client sign-in codes',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- a web client's sign-in code: uuid is what its QR code shows; browser_hash is
         -- the SHA-256 of the secret in that browser's cookie; user_id is set once scanned
         CREATE TABLE web_logins (
@@ -367,8 +345,8 @@ export const migrations: readonly Migration[] = [
   },
   {
     name: 'meetings, their attendees and sign-in codes',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- time: when it is, as the card shows it; position: the order of the lists
         CREATE TABLE meetings (
           id INTEGER PRIMARY KEY,
@@ -402,12 +380,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX sign_codes_record ON sign_codes (kind, record_id, expires);
       `)
     },
-    demo: seedDemoMeetings,
   },
   {
     name: 'questionnaires, votes and vote proposals',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- kind 'dc': a questionnaire, 'tp': a vote; audience: who is asked (students: role 学生, staff: the others)
         CREATE TABLE surveys (
           id INTEGER PRIMARY KEY,
@@ -478,13 +455,11 @@ export const migrations: readonly Migration[] = [
         ) STRICT;
       `)
     },
-    // the answers and ballots come from the people of the earlier step
-    demo: seedDemoSurveys,
   },
   {
     name: 'work-study jobs and off-campus exams',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE part_time_jobs (
           id INTEGER PRIMARY KEY,
           name TEXT NOT NULL,
@@ -529,12 +504,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX exam_registrations_user ON exam_registrations (user_id);
       `)
     },
-    demo: seedDemoRegistrations,
   },
   {
     name: 'one picture store',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- every picture a form sent, whatever the form: its owner, its kind and its record.
         -- file_name is a random name under the files folder's pictures, the only name it is
         -- served under; shipped = 1: a demo row's picture shipped with the server (reused freely)
@@ -561,8 +535,8 @@ export const migrations: readonly Migration[] = [
   },
   {
     name: 'lost and found',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- posted: campus time as the board shows it; closed: when its author withdrew it
         CREATE TABLE lost_found_posts (
           id INTEGER PRIMARY KEY,
@@ -592,12 +566,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX lost_found_replies_comment ON lost_found_replies (comment_id, id);
       `)
     },
-    demo: seedDemoLostFound,
   },
   {
     name: 'repairs',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- code: the order number the user is shown; staff_id and staff_note: the repair
         -- staff's answer ('' until then); repaired: campus time of the repair; star 0: not rated
         CREATE TABLE repairs (
@@ -618,12 +591,11 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX repairs_user ON repairs (user_id, id DESC);
       `)
     },
-    demo: seedDemoRepairs,
   },
   {
     name: 'photo wall albums',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         CREATE TABLE albums (
           id INTEGER PRIMARY KEY,
           user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -632,12 +604,11 @@ export const migrations: readonly Migration[] = [
         ) STRICT;
       `)
     },
-    demo: seedDemoAlbums,
   },
   {
     name: 'campus activities',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.exec(`
         -- start_date and end_date: as the form writes them ('' when not chosen, hour 01 to 24);
         -- published: campus time of publishing, '' while unpublished
         CREATE TABLE activities (
@@ -665,13 +636,12 @@ export const migrations: readonly Migration[] = [
         ) STRICT;
       `)
     },
-    demo: seedDemoActivities,
   },
   {
     name: 'indexes in the order the lists are read',
-    up(db) {
+    async up(db) {
       // Each list is read straight from its index, newest first, with no sort per request.
-      db.exec(`
+      await db.exec(`
         DROP INDEX card_transactions_user;
         CREATE INDEX card_transactions_user_at ON card_transactions (user_id, kind, at DESC, id DESC);
         DROP INDEX library_loans_user;
@@ -690,10 +660,10 @@ export const migrations: readonly Migration[] = [
   },
   {
     name: 'server keys',
-    up(db) {
+    async up(db) {
       // keys the server makes for itself on first use (serverKey), one per purpose;
       // kept with the data they protect, never in the code
-      db.exec(`
+      await db.exec(`
         CREATE TABLE server_keys (
           name TEXT PRIMARY KEY,
           key BLOB NOT NULL
@@ -703,10 +673,10 @@ export const migrations: readonly Migration[] = [
   },
   {
     name: 'web sign-in codes signed rather than stored, web sessions of their own, sessions pruned by an index',
-    up(db) {
+    async up(db) {
       // The codes of waiting browsers are no rows any more (web/codes.ts); the web
       // sign-ins of the old table end here, and their browsers show a new code.
-      db.exec(`
+      await db.exec(`
         DROP TABLE web_logins;
 
         -- a web client's code a phone has scanned: kept until the code expires, so it is
@@ -740,10 +710,10 @@ export const migrations: readonly Migration[] = [
   },
   {
     name: 'idempotency keys',
-    up(db) {
+    async up(db) {
       // the first answer of each write sent with an Idempotency-Key; reply: its JSON, status: its
       // HTTP status; created: ms since 1970, what the daily prune reads by its index
-      db.exec(`
+      await db.exec(`
         CREATE TABLE idempotency_keys (
           user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
           key TEXT NOT NULL,
@@ -759,10 +729,24 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    name: 'demo rows apart from the schema',
+    async up(db) {
+      // the demo rows seeded after the steps (seeds.ts), by name, each once; a database whose
+      // earlier steps brought their demo rows with them (it has users) has had all of these
+      await db.exec(`
+        CREATE TABLE demo_seeds (
+          name TEXT PRIMARY KEY
+        ) STRICT;
+      `)
+      if ((await db.value('SELECT 1 FROM users LIMIT 1')) === undefined) return
+      for (const name of SEEDED_WITH_THEIR_STEPS) await db.run('INSERT INTO demo_seeds (name) VALUES (?)', [name])
+    },
+  },
+  {
     name: 'sign-in throttling and upload quotas shared by every process',
-    up(db) {
+    async up(db) {
       // times in ms since 1970, from the server's clock
-      db.exec(`
+      await db.exec(`
         -- failures in a row of an account ('account:<account>') or of a device it knows ('device:<id>')
         CREATE TABLE sign_in_failures (
           slow_key TEXT PRIMARY KEY,
@@ -815,13 +799,15 @@ export const migrations: readonly Migration[] = [
   },
   {
     name: 'the address-book search by a table of terms',
-    up(db) {
+    async up(db) {
+      // the triggers below are SQLite's; PostgreSQL searches row by row (directory.ts)
+      if (db.kind === 'postgres') return
       // Every piece of a staff member's name, staff number and department name, in SQLite's
       // lower case (ASCII letters only, as LIKE compares them), up to 50 characters long (the
       // longest search text) from each of the first 255 characters: "contains the text" becomes
       // one look-up of the text itself, however many staff there are. Triggers keep the
       // pieces in step with the rows they come from.
-      db.exec(`
+      await db.exec(`
         CREATE TABLE search_positions (n INTEGER PRIMARY KEY) STRICT;
         CREATE TABLE directory_terms (
           term TEXT NOT NULL,
@@ -830,8 +816,7 @@ export const migrations: readonly Migration[] = [
         ) STRICT;
         CREATE INDEX directory_terms_user ON directory_terms (user_id);
       `)
-      const position = db.prepare('INSERT INTO search_positions (n) VALUES (?)')
-      for (let n = 1; n <= 255; n++) position.run(n)
+      for (let n = 1; n <= 255; n++) await db.run('INSERT INTO search_positions (n) VALUES (?)', [n])
       const termsOf = (where: string) => `
         INSERT INTO directory_terms (term, user_id)
         SELECT DISTINCT lower(substr(f.text, a.n, b.n)), f.user_id
@@ -840,7 +825,7 @@ export const migrations: readonly Migration[] = [
                 UNION ALL SELECT s.user_id, d.name FROM staff_directory s JOIN departments d ON d.id = s.department_id WHERE ${where}) f
           JOIN search_positions a ON a.n <= length(f.text)
           JOIN search_positions b ON b.n <= length(f.text) + 1 - a.n AND b.n <= 50;`
-      db.exec(`
+      await db.exec(`
         ${termsOf('1 = 1')}
         CREATE TRIGGER staff_directory_terms_added AFTER INSERT ON staff_directory BEGIN
           ${termsOf('s.user_id = NEW.user_id')}
@@ -863,4 +848,10 @@ export const migrations: readonly Migration[] = [
       `)
     },
   },
+]
+
+/** the demo seeds the steps above used to run with themselves */
+const SEEDED_WITH_THEIR_STEPS = [
+  'accounts', 'news', 'card', 'salary', 'academic', 'personal', 'recruits', 'articles', 'people',
+  'apps', 'meetings', 'surveys', 'registrations', 'lost-found', 'repairs', 'albums', 'activities',
 ]

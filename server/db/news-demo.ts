@@ -1,5 +1,5 @@
 // Demo news of the autumn term 2026, oldest first so that ids grow with the date.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertNews, type NewsItem } from './news'
 
 type DemoNews = Omit<NewsItem, 'id' | 'contents'> & { paragraphs: readonly string[] }
@@ -268,8 +268,8 @@ export const demoNews: readonly DemoNews[] = [
   },
 ]
 
-export function seedDemoNews(db: DB): void {
+export async function seedDemoNews(db: DB): Promise<void> {
   for (const { paragraphs, ...item } of demoNews) {
-    insertNews(db, { ...item, contents: paragraphs.join('\n\n') })
+    await insertNews(db, { ...item, contents: paragraphs.join('\n\n') })
   }
 }

@@ -11,26 +11,27 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 describe('the demo people', () => {
-  it('should seed twelve staff in five departments and six students beside the demo accounts', () => {
+  it('should seed twelve staff in five departments and six students beside the demo accounts', async () => {
     const staff = demoPeople.filter(person => person.directory)
     expect(staff).toHaveLength(12)
     expect(new Set(staff.map(person => person.directory!.departmentId)).size).toBe(5)
-    expect(peopleOfRole(app.db, '学生').map(person => person.account)).toEqual([
+    expect((await peopleOfRole(app.db, '学生')).map(person => person.account)).toEqual([
       '2023010101', '2023010102', '2023010103', '2023010104', '2023010105', '2023010106', '2023010107',
     ])
-    expect(peopleOfRole(app.db, '教师')).toHaveLength(13)
+    expect(await peopleOfRole(app.db, '教师')).toHaveLength(13)
     // every member of staff, the demo accounts' too, has an address-book entry; no student has one
-    const entries = app.db.prepare('SELECT u.role, count(*) AS n FROM staff_directory s JOIN users u ON u.id = s.user_id GROUP BY u.role').all() as { role: string; n: number }[]
+    const entries = (await app.db.all('SELECT u.role, count(*) AS n FROM staff_directory s JOIN users u ON u.id = s.user_id GROUP BY u.role')) as { role: string; n: number }[]
     expect(Object.fromEntries(entries.map(row => [row.role, row.n]))).toEqual({ 教师: 13, 管理员: 1 })
   })
 
-  it('should leave some without a mobile, some without a telephone, and one department without a number', () => {
-    const rows = app.db
-      .prepare("SELECT sum(mobile = '') AS noMobile, sum(telephone = '') AS noTelephone FROM staff_directory")
-      .get() as { noMobile: number; noTelephone: number }
+  it('should leave some without a mobile, some without a telephone, and one department without a number', async () => {
+    const rows = (await app.db.get(`SELECT sum(CASE WHEN mobile = '' THEN 1 ELSE 0 END) AS "noMobile", sum(CASE WHEN telephone = '' THEN 1 ELSE 0 END) AS "noTelephone" FROM staff_directory`)) as {
+      noMobile: number
+      noTelephone: number
+    }
     expect(rows.noMobile).toBeGreaterThanOrEqual(2)
     expect(rows.noTelephone).toBeGreaterThanOrEqual(2)
-    expect(app.db.prepare("SELECT name FROM departments WHERE phone = ''").pluck().all()).toEqual(['学院办公室'])
+    expect((await app.db.values("SELECT name FROM departments WHERE phone = ''")).map(row => row[0])).toEqual(['学院办公室'])
   })
 
   it.each([

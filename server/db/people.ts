@@ -4,9 +4,8 @@
 // `demoPerson('T20080103').id` in a seed, `peopleOfRole(db, '学生')` at run time.
 import type { Role } from '../../contract/records'
 import type { StoredPassword } from '../auth/passwords'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertUser } from './users'
-import { statement } from './statements'
 
 /** Matches no password: the stored key is empty and a derived one never is. */
 export const NO_PASSWORD: StoredPassword = { hash: '', salt: '' }
@@ -104,18 +103,19 @@ export interface Person {
 }
 
 /** Every user of one role, by id: whoever is in the database, demo or not. */
-export function peopleOfRole(db: DB, role: Role): Person[] {
-  return statement(db, 'SELECT id, account, name, role FROM users WHERE role = ? ORDER BY id').all(role) as Person[]
+export async function peopleOfRole(db: DB, role: Role): Promise<Person[]> {
+  return (await db.all('SELECT id, account, name, role FROM users WHERE role = ? ORDER BY id', [role])) as Person[]
 }
 
-export function seedDemoPeople(db: DB): void {
-  const department = statement(db, 'INSERT INTO departments (id, name, phone, position) VALUES (?, ?, ?, ?)')
-  demoDepartments.forEach((d, position) => department.run(d.id, d.name, d.phone, position))
-  const entry = statement(db, 'INSERT INTO staff_directory (user_id, department_id, mobile, telephone) VALUES (?, ?, ?, ?)')
-  for (const person of demoPeople) {
-    insertUser(db, { id: person.id, account: person.account, name: person.name, role: person.role, password: NO_PASSWORD })
-    const d = person.directory
-    if (d) entry.run(person.id, d.departmentId, d.mobile, d.telephone)
+export async function seedDemoPeople(db: DB): Promise<void> {
+  const entry = 'INSERT INTO staff_directory (user_id, department_id, mobile, telephone) VALUES (?, ?, ?, ?)'
+  for (const [position, d] of demoDepartments.entries()) {
+    await db.run('INSERT INTO departments (id, name, phone, position) VALUES (?, ?, ?, ?)', [d.id, d.name, d.phone, position])
   }
-  for (const [userId, d] of demoAccountEntries) entry.run(userId, d.departmentId, d.mobile, d.telephone)
+  for (const person of demoPeople) {
+    await insertUser(db, { id: person.id, account: person.account, name: person.name, role: person.role, password: NO_PASSWORD })
+    const d = person.directory
+    if (d) await db.run(entry, [person.id, d.departmentId, d.mobile, d.telephone])
+  }
+  for (const [userId, d] of demoAccountEntries) await db.run(entry, [userId, d.departmentId, d.mobile, d.telephone])
 }

@@ -1,6 +1,5 @@
 // Personal records of the users (the details screen) and their demo rows.
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
 
 export interface PersonalRow {
   gender: string
@@ -15,20 +14,15 @@ export interface PersonalRow {
   phone: string
 }
 
-export function personalRecordOf(db: DB, userId: number): PersonalRow | undefined {
-  return statement(
-    db,
-    `SELECT gender, nation, grade, class_name AS className, department, major, birth, integral, phone
-       FROM personal_records WHERE user_id = ?`,
-  ).get(userId) as PersonalRow | undefined
+export async function personalRecordOf(db: DB, userId: number): Promise<PersonalRow | undefined> {
+  return (await db.get(`SELECT gender, nation, grade, class_name AS "className", department, major, birth, integral, phone
+       FROM personal_records WHERE user_id = ?`, [userId])) as PersonalRow | undefined
 }
 
 /** Keeps the number; a user without a record gets one holding only the number. */
-export function savePhone(db: DB, userId: number, phone: string): void {
-  statement(db,
-    `INSERT INTO personal_records (user_id, phone) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET phone = excluded.phone`,
-  ).run(userId, phone)
+export async function savePhone(db: DB, userId: number, phone: string): Promise<void> {
+  await db.run(`INSERT INTO personal_records (user_id, phone) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET phone = excluded.phone`, [userId, phone])
 }
 
 // one user with 0 points and one with none; the teacher has a grade but no class
@@ -71,12 +65,12 @@ const demoRecords: readonly (PersonalRow & { userId: number })[] = [
   },
 ]
 
-export function seedDemoPersonal(db: DB): void {
-  const insert = statement(db,
-    `INSERT INTO personal_records (user_id, gender, nation, grade, class_name, department, major, birth, integral, phone)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+export async function seedDemoPersonal(db: DB): Promise<void> {
   for (const r of demoRecords) {
-    insert.run(r.userId, r.gender, r.nation, r.grade, r.className, r.department, r.major, r.birth, r.integral, r.phone)
+    await db.run(
+      `INSERT INTO personal_records (user_id, gender, nation, grade, class_name, department, major, birth, integral, phone)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [r.userId, r.gender, r.nation, r.grade, r.className, r.department, r.major, r.birth, r.integral, r.phone],
+    )
   }
 }

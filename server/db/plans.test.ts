@@ -3,13 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActionKey } from '../../contract/actions'
 import { buildApp } from '../app'
 import { call, signIn, STUDENT, TEACHER, testSettings, webSignedIn } from '../test/helpers'
-import { openDatabase, type DB } from './database'
+import { openDatabase } from './database'
+import type { SqliteDatabase } from './sqlite'
 
 interface Case {
   key: ActionKey
@@ -55,34 +55,34 @@ const cases: Case[] = [
 ]
 
 let dir: string
-let db: DB
+let db: SqliteDatabase
 let app: FastifyInstance
 const ran: string[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tavoro-plans-'))
   const dbPath = join(dir, 't.db')
-  openDatabase(dbPath).close()
+  await (await openDatabase(dbPath)).close()
   // each statement as it runs, with its values in it
-  db = new Database(dbPath, { verbose: sql => void ran.push(String(sql)) })
+  db = (await openDatabase(dbPath, { verbose: sql => void ran.push(sql) })) as SqliteDatabase
   app = await buildApp({ settings: testSettings({ dbPath, filesDir: join(dir, 'files') }), db })
 })
 afterAll(async () => {
   await app.close()
-  db.close()
+  await db.close()
   rmSync(dir, { recursive: true, force: true })
 })
 
 /** the plan of every list query the action ran, one line per step */
 async function plansOf(one: Case): Promise<string[][]> {
-  const cookie = signIn(app, one.account)
-  const userId = String(app.sessions.find(cookie.split('=')[1])!.id)
+  const cookie = await signIn(app, one.account)
+  const userId = String((await app.sessions.find(cookie.split('=')[1]))!.id)
   ran.length = 0
   const res = await call(app, one.key, { userId, ...one.body }, cookie)
   expect(res.json().code).toBe(10001)
   const queries = ran.filter(sql => /^\s*SELECT/i.test(sql) && !/\bFROM sessions\b/.test(sql))
   expect(queries.length).toBeGreaterThan(0)
-  return queries.map(sql => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map(step => step.detail))
+  return queries.map(sql => (db.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map(step => step.detail))
 }
 
 describe('list queries', () => {
@@ -103,13 +103,13 @@ describe('prunes of what has expired', () => {
     ['web_sessions', 'web_sessions_created'],
   ])('should find the expired rows of %s through %s, never by reading a table', async (table, index) => {
     // stores of their own, which have pruned nothing yet
-    const fresh = await buildApp({ settings: testSettings({ dbPath: db.name, filesDir: join(dir, 'files') }), db })
+    const fresh = await buildApp({ settings: testSettings({ dbPath: db.raw.name, filesDir: join(dir, 'files') }), db })
     ran.length = 0
     await webSignedIn(fresh, TEACHER)
     await fresh.close()
     const prunes = ran.filter(sql => new RegExp(`^\\s*DELETE FROM ${table} WHERE`).test(sql))
     expect(prunes).toHaveLength(1)
-    const steps = (db.prepare(`EXPLAIN QUERY PLAN ${prunes[0]}`).all() as { detail: string }[]).map(step => step.detail)
+    const steps = (db.raw.prepare(`EXPLAIN QUERY PLAN ${prunes[0]}`).all() as { detail: string }[]).map(step => step.detail)
     expect(steps[0]).toMatch(new RegExp(`^SEARCH ${table} USING (COVERING )?INDEX ${index} \\(`))
     // and the rows that go with them (the foreign keys' cascades), each through an index too
     for (const step of steps) expect(step).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX /)

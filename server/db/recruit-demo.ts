@@ -1,7 +1,7 @@
 // Demo recruitment: job postings of the autumn term 2026, and job fairs and lectures around
 // the day the database is made (one fair over already).
 import { campusDate, dayAfter } from '../campus-time'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertRecruit, type RecruitItem } from './recruit'
 
 /** days from the day the database is made, and the time: fairs and lectures past and to come on any day the demo is run */
@@ -149,12 +149,12 @@ export const demoRecruits: readonly DemoRecruit[] = [
   },
 ]
 
-export function seedDemoRecruits(db: DB): void {
+export async function seedDemoRecruits(db: DB): Promise<void> {
   const today = campusDate()
   for (const { paragraphs, benefits, date, ...item } of demoRecruits) {
     const when = typeof date === 'string' ? date : `${dayAfter(today, date[0])} ${date[1]}`
     const [, month, day] = when.slice(0, 10).split('-').map(Number)
     const contents = paragraphs.join('\n\n').replaceAll('{day}', `${month}月${day}日`)
-    insertRecruit(db, { ...item, date: when, benefits: benefits ?? NO_TAGS, contents })
+    await insertRecruit(db, { ...item, date: when, benefits: benefits ?? NO_TAGS, contents })
   }
 }

@@ -1,7 +1,6 @@
 // Recruitment: job fairs, job postings and employment lectures, by kind.
 import type { RecruitType } from '../../contract/records'
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
 
 export interface RecruitItem {
   id: number
@@ -18,26 +17,21 @@ export interface RecruitItem {
 
 type Row = Omit<RecruitItem, 'benefits'> & { fuli1: string; fuli2: string; fuli3: string; fuli4: string }
 
-export function insertRecruit(db: DB, item: Omit<RecruitItem, 'id'>): number {
+export async function insertRecruit(db: DB, item: Omit<RecruitItem, 'id'>): Promise<number> {
   const [fuli1, fuli2, fuli3, fuli4] = item.benefits
-  const result = statement(db, 'INSERT INTO recruits (type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(item.type, item.name, item.place, item.date, fuli1, fuli2, fuli3, fuli4, item.contents)
-  return Number(result.lastInsertRowid)
+  return (await db.value<number>('INSERT INTO recruits (type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id', [item.type, item.name, item.place, item.date, fuli1, fuli2, fuli3, fuli4, item.contents]))!
 }
 
 const fromRow = ({ fuli1, fuli2, fuli3, fuli4, ...rest }: Row): RecruitItem => ({ ...rest, benefits: [fuli1, fuli2, fuli3, fuli4] })
 
 /** The items of one kind dated `from` ("2026-12-20") or later, the latest date first; '' for all. */
-export function listRecruits(db: DB, type: RecruitType, from = ''): RecruitItem[] {
-  const rows = statement(
-    db,
-    'SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE type = ? AND date >= ? ORDER BY date DESC, id DESC',
-  ).all(type, from) as Row[]
+export async function listRecruits(db: DB, type: RecruitType, from = ''): Promise<RecruitItem[]> {
+  const rows = (await db.all('SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE type = ? AND date >= ? ORDER BY date DESC, id DESC', [type, from])) as Row[]
   return rows.map(fromRow)
 }
 
-export function findRecruit(db: DB, id: number): RecruitItem | undefined {
-  const row = statement(db, 'SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE id = ?').get(id) as
+export async function findRecruit(db: DB, id: number): Promise<RecruitItem | undefined> {
+  const row = await db.get('SELECT id, type, name, place, date, fuli1, fuli2, fuli3, fuli4, contents FROM recruits WHERE id = ?', [id]) as
     | Row
     | undefined
   return row && fromRow(row)

@@ -7,7 +7,7 @@
 // journey registers for them.
 import type { ApplyState } from '../../contract/records'
 import { campusDate, dayAfter } from '../campus-time'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { demoPerson } from './people'
 import { insertExam, insertJob, storeApplication, type Exam, type Job } from './registrations'
 
@@ -88,16 +88,19 @@ const form = { grade: '2023级', adminCalss: '计算机应用2301班', phone: '1
 const studentJobs: readonly [number, ApplyState][] = [[1, '待审核'], [5, '已通过'], [13, '未通过']]
 const studentExams: readonly [number, ApplyState][] = [[0, '已通过'], [2, '待审核'], [4, '未通过']]
 
-export function seedDemoRegistrations(db: DB): void {
+export async function seedDemoRegistrations(db: DB): Promise<void> {
   const at = '2026-11-20T08:00:00.000Z'
-  const jobs = demoJobs.map(({ duties, yearTerm, ...job }, position) =>
-    insertJob(db, { ...job, yearTerm: yearTerm ?? TERM, contents: `工作内容：${duties}\n\n报名要求：在校学生，每周可保证工作时间，家庭经济困难学生优先。\n\n酬金按学院勤工助学管理办法发放。` }, position),
-  )
+  const jobs: number[] = []
+  for (const [position, { duties, yearTerm, ...job }] of demoJobs.entries()) {
+    const contents = `工作内容：${duties}\n\n报名要求：在校学生，每周可保证工作时间，家庭经济困难学生优先。\n\n酬金按学院勤工助学管理办法发放。`
+    jobs.push(await insertJob(db, { ...job, yearTerm: yearTerm ?? TERM, contents }, position))
+  }
   const today = campusDate()
-  const exams = demoExams.map((exam, position) => insertExam(db, examOn(today, exam), position))
-  for (const [at_, state] of studentJobs) storeApplication(db, 'job', jobs[at_]!, STUDENT_ID, form, at, state)
-  for (const [at_, state] of studentExams) storeApplication(db, 'exam', exams[at_]!, STUDENT_ID, form, at, state)
+  const exams: number[] = []
+  for (const [position, exam] of demoExams.entries()) exams.push(await insertExam(db, examOn(today, exam), position))
+  for (const [at_, state] of studentJobs) await storeApplication(db, 'job', jobs[at_]!, STUDENT_ID, form, at, state)
+  for (const [at_, state] of studentExams) await storeApplication(db, 'exam', exams[at_]!, STUDENT_ID, form, at, state)
   // other students' applications: the lists of each user are their own
   const other = demoPerson('2023010103').id
-  storeApplication(db, 'job', jobs[0]!, other, { grade: '2023级', adminCalss: '软件技术2302班', phone: '13900002345' }, at, '已通过')
+  await storeApplication(db, 'job', jobs[0]!, other, { grade: '2023级', adminCalss: '软件技术2302班', phone: '13900002345' }, at, '已通过')
 }

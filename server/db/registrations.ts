@@ -1,8 +1,7 @@
 // Work-study jobs and off-campus exams, and the users' applications for them:
 // one per user and job or exam, the unique key deciding.
 import type { ApplyState, RegistrationFields } from '../../contract/records'
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
 
 /** The two registration desks: work-study jobs and off-campus exams. */
 export type Desk = 'job' | 'exam'
@@ -35,45 +34,34 @@ export interface Exam {
 type Item<D extends Desk> = D extends 'job' ? Job : Exam
 
 const columns: Record<Desk, string> = {
-  job: 'i.id, i.name, i.place, i.year_term AS yearTerm, i.time, i.contents',
+  job: 'i.id, i.name, i.place, i.year_term AS "yearTerm", i.time, i.contents',
   exam: 'i.id, i.project, i.date, i.contents',
 }
 
-export function insertJob(db: DB, job: Omit<Job, 'id'>, position: number): number {
-  return Number(
-    statement(db, 'INSERT INTO part_time_jobs (name, place, year_term, time, contents, position) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(job.name, job.place, job.yearTerm, job.time, job.contents, position).lastInsertRowid,
-  )
+export async function insertJob(db: DB, job: Omit<Job, 'id'>, position: number): Promise<number> {
+  return (await db.value<number>('INSERT INTO part_time_jobs (name, place, year_term, time, contents, position) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [job.name, job.place, job.yearTerm, job.time, job.contents, position]))!
 }
 
-export function insertExam(db: DB, exam: Omit<Exam, 'id'>, position: number): number {
-  return Number(
-    statement(db, 'INSERT INTO out_school_exams (project, date, contents, position) VALUES (?, ?, ?, ?)').run(exam.project, exam.date, exam.contents, position)
-      .lastInsertRowid,
-  )
+export async function insertExam(db: DB, exam: Omit<Exam, 'id'>, position: number): Promise<number> {
+  return (await db.value<number>('INSERT INTO out_school_exams (project, date, contents, position) VALUES (?, ?, ?, ?) RETURNING id', [exam.project, exam.date, exam.contents, position]))!
 }
 
 /** Page `pageNo` (from 1) of a desk's list, each item with the state of this user's application, or null when there is none. */
-export function listPage<D extends Desk>(db: DB, desk: D, userId: number, pageNo: number): (Item<D> & { state: ApplyState | null })[] {
+export async function listPage<D extends Desk>(db: DB, desk: D, userId: number, pageNo: number): Promise<(Item<D> & { state: ApplyState | null })[]> {
   const t = tables[desk]
-  return statement(
-    db,
-    `SELECT ${columns[desk]}, a.state
+  return (await db.all(`SELECT ${columns[desk]}, a.state
          FROM ${t.items} i LEFT JOIN ${t.applications} a ON a.item_id = i.id AND a.user_id = ?
         ORDER BY i.position, i.id
-        LIMIT ? OFFSET ?`,
-  ).all(userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as (Item<D> & { state: ApplyState | null })[]
+        LIMIT ? OFFSET ?`, [userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE])) as (Item<D> & { state: ApplyState | null })[]
 }
 
-export function findItem<D extends Desk>(db: DB, desk: D, id: number): Item<D> | undefined {
-  return statement(db, `SELECT ${columns[desk]} FROM ${tables[desk].items} i WHERE i.id = ?`).get(id) as Item<D> | undefined
+export async function findItem<D extends Desk>(db: DB, desk: D, id: number): Promise<Item<D> | undefined> {
+  return (await db.get(`SELECT ${columns[desk]} FROM ${tables[desk].items} i WHERE i.id = ?`, [id])) as Item<D> | undefined
 }
 
 /** Stores an application; false when this user had already applied for the item. */
-export function storeApplication(db: DB, desk: Desk, itemId: number, userId: number, form: RegistrationFields, at: string, state: ApplyState = '待审核'): boolean {
-  const result = statement(
-    db,
-    `INSERT OR IGNORE INTO ${tables[desk].applications} (item_id, user_id, grade, admin_class, phone, state, submitted) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(itemId, userId, form.grade, form.adminCalss, form.phone, state, at)
+export async function storeApplication(db: DB, desk: Desk, itemId: number, userId: number, form: RegistrationFields, at: string, state: ApplyState = '待审核'): Promise<boolean> {
+  const result = await db.run(`INSERT INTO ${tables[desk].applications} (item_id, user_id, grade, admin_class, phone, state, submitted) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (item_id, user_id) DO NOTHING`, [itemId, userId, form.grade, form.adminCalss, form.phone, state, at])
   return result.changes === 1
 }

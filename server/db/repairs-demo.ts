@@ -2,8 +2,8 @@
 // yet, one rated), a few of the teacher's and the administrator's, answered by
 // repair staff of the demo people; pictures shipped in server/demo-pictures/store.
 import type { FaultType } from '../../contract/records'
-import { addPictureRows } from '../pictures'
-import type { DB } from './database'
+import { addPictureRows } from './pictures'
+import type { DB } from './engine'
 import { demoPerson } from './people'
 
 interface DemoRepair {
@@ -110,29 +110,29 @@ export const demoRepairs: readonly DemoRepair[] = [
   },
 ]
 
-export function seedDemoRepairs(db: DB): void {
-  const insert = db.prepare(
-    `INSERT INTO repairs (id, user_id, code, state, fault_type, location, contact, messages, reported, staff_id, staff_note, repaired, star)
-     VALUES (@id, @userId, @code, @state, @type, @location, @contact, @text, @at, @staffId, @note, @repaired, @star)`,
-  )
-  demoRepairs.forEach((repair, index) => {
+export async function seedDemoRepairs(db: DB): Promise<void> {
+  for (const [index, repair] of demoRepairs.entries()) {
     const id = index + 1
     const state = repair.cancelled ? '已取消' : repair.answer?.repaired ? '维修已完成' : '待维修'
-    insert.run({
-      id,
-      userId: repair.by,
-      code: `BX${repair.at.slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`,
-      state,
-      type: repair.type,
-      location: repair.location,
-      contact: repair.contact,
-      text: repair.text,
-      at: repair.at,
-      staffId: repair.answer ? demoPerson(repair.answer.by).id : null,
-      note: repair.answer?.note ?? '',
-      repaired: repair.answer?.repaired ?? '',
-      star: repair.star ?? 0,
-    })
-    addPictureRows(db, { userId: repair.by, kind: 'repair', recordId: id, names: repair.pictures, shipped: true })
-  })
+    await db.run(
+      `INSERT INTO repairs (id, user_id, code, state, fault_type, location, contact, messages, reported, staff_id, staff_note, repaired, star)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        repair.by,
+        `BX${repair.at.slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`,
+        state,
+        repair.type,
+        repair.location,
+        repair.contact,
+        repair.text,
+        repair.at,
+        repair.answer ? demoPerson(repair.answer.by).id : null,
+        repair.answer?.note ?? '',
+        repair.answer?.repaired ?? '',
+        repair.star ?? 0,
+      ],
+    )
+    await addPictureRows(db, { userId: repair.by, kind: 'repair', recordId: id, names: repair.pictures, shipped: true })
+  }
 }

@@ -1,10 +1,10 @@
 // Repair requests: filed by any user, answered by the repair staff (a note, the
 // time of the repair), withdrawn by their owner while they wait, rated once.
 import type { RepairState } from '../../contract/records'
-import { picturePaths } from '../pictures'
+import { picturePaths } from './pictures'
 import { randomUUID } from 'node:crypto'
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
+import { atomic } from './engine'
 
 export interface Repair {
   id: number
@@ -36,28 +36,31 @@ export interface NewRepair {
   reported: string
 }
 
-/** Files a request in state 待维修 under the next order number of its day ("BX20261220" and the id). */
-export function insertRepair(db: DB, repair: NewRepair, day: string): number {
-  // the id comes from the row itself (a max+1 read first would make two writers race);
-  // the code names it, so a unique stand-in holds its place until the row is in
-  const id = statement(
-    db,
-    `INSERT INTO repairs (user_id, code, state, fault_type, location, contact, messages, reported)
-     VALUES (?, ?, '待维修', ?, ?, ?, ?, ?) RETURNING id`,
-    'pluck',
-  ).get(repair.userId, `new:${randomUUID()}`, repair.faultType, repair.location, repair.contact, repair.messages, repair.reported) as number
-  statement(db, 'UPDATE repairs SET code = ? WHERE id = ?').run(`BX${day}${String(id).padStart(4, '0')}`, id)
-  return id
+/**
+ * Files a request in state 待维修 under the order number of its day and id ("BX20261220" and
+ * the id): the id is the database's, so requests filed at once by several processes never meet.
+ */
+export async function insertRepair(db: DB, repair: NewRepair, day: string): Promise<number> {
+  return atomic(db, async tx => {
+    // the code names the id, known once the row is in: a unique stand-in until then
+    const id = (await tx.value<number>(
+      `INSERT INTO repairs (user_id, code, state, fault_type, location, contact, messages, reported)
+       VALUES (?, ?, '待维修', ?, ?, ?, ?, ?) RETURNING id`,
+      [repair.userId, `new:${randomUUID()}`, repair.faultType, repair.location, repair.contact, repair.messages, repair.reported],
+    ))!
+    await tx.run('UPDATE repairs SET code = ? WHERE id = ?', [`BX${day}${String(id).padStart(4, '0')}`, id])
+    return id
+  })
 }
 
-const SELECT = `SELECT r.id, r.user_id AS userId, r.code, r.state, r.fault_type AS faultType, r.location, r.contact, r.messages,
-                       r.reported, coalesce(s.name, '') AS staffName, r.staff_note AS staffNote, r.repaired, r.star
+const SELECT = `SELECT r.id, r.user_id AS "userId", r.code, r.state, r.fault_type AS "faultType", r.location, r.contact, r.messages,
+                       r.reported, coalesce(s.name, '') AS "staffName", r.staff_note AS "staffNote", r.repaired, r.star
                 FROM repairs r LEFT JOIN users s ON s.id = r.staff_id`
 
 /** The user's requests, newest first, with their pictures. */
-export function repairsOf(db: DB, userId: number): Repair[] {
-  const rows = statement(db, `${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC`).all(userId) as Omit<Repair, 'pictures'>[]
-  const pictures = picturePaths(
+export async function repairsOf(db: DB, userId: number): Promise<Repair[]> {
+  const rows = (await db.all(`${SELECT} WHERE r.user_id = ? ORDER BY r.id DESC`, [userId])) as Omit<Repair, 'pictures'>[]
+  const pictures = await picturePaths(
     db,
     'repair',
     rows.map(row => row.id),
@@ -66,16 +69,16 @@ export function repairsOf(db: DB, userId: number): Repair[] {
 }
 
 /** The user's own request of that id; someone else's is none. */
-export function repairOf(db: DB, userId: number, id: number): Omit<Repair, 'pictures'> | undefined {
-  return statement(db, `${SELECT} WHERE r.id = ? AND r.user_id = ?`).get(id, userId) as Omit<Repair, 'pictures'> | undefined
+export async function repairOf(db: DB, userId: number, id: number): Promise<Omit<Repair, 'pictures'> | undefined> {
+  return (await db.get(`${SELECT} WHERE r.id = ? AND r.user_id = ?`, [id, userId])) as Omit<Repair, 'pictures'> | undefined
 }
 
 /** Withdraws a waiting request; false when it was no longer waiting. */
-export function cancelRepair(db: DB, id: number): boolean {
-  return statement(db, "UPDATE repairs SET state = '已取消' WHERE id = ? AND state = '待维修'").run(id).changes === 1
+export async function cancelRepair(db: DB, id: number): Promise<boolean> {
+  return (await db.run("UPDATE repairs SET state = '已取消' WHERE id = ? AND state = '待维修'", [id])).changes === 1
 }
 
 /** Stores the rating of a request, over one it had. */
-export function rateRepair(db: DB, id: number, star: number): void {
-  statement(db, 'UPDATE repairs SET star = ? WHERE id = ?').run(star, id)
+export async function rateRepair(db: DB, id: number, star: number): Promise<void> {
+  await db.run('UPDATE repairs SET star = ? WHERE id = ?', [star, id])
 }

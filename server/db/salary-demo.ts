@@ -1,6 +1,6 @@
 // Demo salary statements of the year 2026 for the two staff accounts: fixed wages,
 // performance pay that moves with the month, and the deductions worked out from them.
-import type { DB } from './database'
+import type { DB } from './engine'
 import { insertSalaryMonth, type SalaryMonth } from './salary'
 
 interface Employee {
@@ -93,8 +93,8 @@ export function demoSalaryMonth(employee: Employee, month: number): SalaryMonth 
   }
 }
 
-export function seedDemoSalary(db: DB): void {
+export async function seedDemoSalary(db: DB): Promise<void> {
   for (const employee of demoEmployees) {
-    for (let month = 1; month <= 12; month++) insertSalaryMonth(db, demoSalaryMonth(employee, month))
+    for (let month = 1; month <= 12; month++) await insertSalaryMonth(db, demoSalaryMonth(employee, month))
   }
 }

@@ -1,6 +1,5 @@
 // Monthly salary statements: the pay components and deductions of one month, in fen.
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
 
 export const payItems = [
   'postWage',
@@ -52,23 +51,14 @@ const columns: Record<PayItem | DeductionItem, string> = {
 }
 const items = [...payItems, ...deductionItems]
 
-export function insertSalaryMonth(db: DB, row: SalaryMonth): void {
+export async function insertSalaryMonth(db: DB, row: SalaryMonth): Promise<void> {
   const names = ['user_id', 'year', 'month', 'teaching_years', ...items.map(item => columns[item])]
-  statement(db, `INSERT INTO salaries (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
-    row.userId,
-    row.year,
-    row.month,
-    row.teachingYears,
-    ...items.map(item => row[item]),
-  )
+  await db.run(`INSERT INTO salaries (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [row.userId, row.year, row.month, row.teachingYears, ...items.map(item => row[item])])
 }
 
 /** One user's statements, newest month first. */
-export function listSalaryMonths(db: DB, userId: number): SalaryMonth[] {
-  const selected = items.map(item => `${columns[item]} AS ${item}`).join(', ')
-  return statement(
-    db,
-    `SELECT user_id AS userId, year, month, teaching_years AS teachingYears, ${selected}
-       FROM salaries WHERE user_id = ? ORDER BY year DESC, month DESC`,
-  ).all(userId) as SalaryMonth[]
+export async function listSalaryMonths(db: DB, userId: number): Promise<SalaryMonth[]> {
+  const selected = items.map(item => `${columns[item]} AS "${item}"`).join(', ')
+  return (await db.all(`SELECT user_id AS "userId", year, month, teaching_years AS "teachingYears", ${selected}
+       FROM salaries WHERE user_id = ? ORDER BY year DESC, month DESC`, [userId])) as SalaryMonth[]
 }

@@ -6,7 +6,7 @@
 // and vote "第十届校园文化艺术节主题投票" are answered by no demo account and by no other
 // journey, so the student's journey answers and votes there on a fresh database.
 import { SurveyCode } from '../../contract/records'
-import type { DB } from './database'
+import type { DB } from './engine'
 import { demoPeople } from './people'
 import { insertSurvey, questionsOf, storeResponse, type Answer, type NewSurvey } from './surveys'
 
@@ -164,11 +164,11 @@ const sports: DemoSurvey = {
 export const demoSurveys: readonly DemoSurvey[] = [safety, teaching, dormitory, training, officeSystems, scenery, festival, canteen, outing, sports]
 
 /** Runs after the people's step: an answer of anyone not in the database fails on its foreign key. */
-export function seedDemoSurveys(db: DB): void {
+export async function seedDemoSurveys(db: DB): Promise<void> {
   const at = '2026-12-10T08:00:00.000Z'
-  demoSurveys.forEach((survey, position) => {
-    const id = insertSurvey(db, survey, position)
-    const questions = questionsOf(db, id)
+  for (const [position, survey] of demoSurveys.entries()) {
+    const id = await insertSurvey(db, survey, position)
+    const questions = await questionsOf(db, id)
     for (const { userId, picks } of survey.answers) {
       const answers: Answer[] = questions.map((question, n) => {
         const pick = picks[n]
@@ -176,7 +176,7 @@ export function seedDemoSurveys(db: DB): void {
         const indices = typeof pick === 'number' ? [pick] : (pick ?? [])
         return { questionId: question.id, optionIds: indices.map(i => question.options[i]!.id), text: '' }
       })
-      storeResponse(db, id, userId, answers, at)
+      await storeResponse(db, id, userId, answers, at)
     }
-  })
+  }
 }

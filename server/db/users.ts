@@ -1,7 +1,6 @@
 import type { Role } from '../../contract/records'
 import type { StoredPassword } from '../auth/passwords'
-import type { DB } from './database'
-import { statement } from './statements'
+import type { DB } from './engine'
 
 export interface User {
   id: number
@@ -19,21 +18,18 @@ export interface NewUser {
   password: StoredPassword
 }
 
-export function insertUser(db: DB, user: NewUser): number {
-  const result = statement(
-    db,
-    `INSERT INTO users (id, account, name, role, password_hash, password_salt, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(user.id ?? null, user.account, user.name, user.role, user.password.hash, user.password.salt, new Date().toISOString())
-  return Number(result.lastInsertRowid)
+export async function insertUser(db: DB, user: NewUser): Promise<number> {
+  const fields = [user.account, user.name, user.role, user.password.hash, user.password.salt, new Date().toISOString()]
+  // without an id the database gives the next one (PostgreSQL's identity takes no NULL)
+  if (user.id === undefined) {
+    return (await db.value<number>('INSERT INTO users (account, name, role, password_hash, password_salt, created) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', fields))!
+  }
+  return (await db.value<number>('INSERT INTO users (id, account, name, role, password_hash, password_salt, created) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id', [user.id, ...fields]))!
 }
 
-export function findUserByAccount(db: DB, account: string): (User & { password: StoredPassword }) | undefined {
-  const row = statement(
-    db,
-    `SELECT id, account, name, role, password_hash AS hash, password_salt AS salt
-       FROM users WHERE account = ?`,
-  ).get(account) as (User & StoredPassword) | undefined
+export async function findUserByAccount(db: DB, account: string): Promise<(User & { password: StoredPassword }) | undefined> {
+  const row = (await db.get(`SELECT id, account, name, role, password_hash AS hash, password_salt AS salt
+       FROM users WHERE account = ?`, [account])) as (User & StoredPassword) | undefined
   if (!row) return undefined
   const { hash, salt, ...user } = row
   return { ...user, password: { hash, salt } }

@@ -60,8 +60,8 @@ async function submit(server: FastifyInstance, fields: Record<string, string>, f
 const mine = (server: FastifyInstance, cookie?: string) =>
   server.inject({ method: 'GET', url: '/korvuapp/feedback/mine', headers: cookie ? { cookie } : {} })
 
-const stored = (server: FastifyInstance) => ({
-  records: (server.db.prepare('SELECT count(*) FROM feedback').pluck().get() as number) + (server.db.prepare("SELECT count(*) FROM pictures WHERE kind IN ('feedback', 'canteen')").pluck().get() as number),
+const stored = async (server: FastifyInstance) => ({
+  records: ((await server.db.value('SELECT count(*) FROM feedback')) as number) + ((await server.db.value("SELECT count(*) FROM pictures WHERE kind IN ('feedback', 'canteen')")) as number),
   files: existsSync(join(server.settings.filesDir, 'pictures')) ? readdirSync(join(server.settings.filesDir, 'pictures')).length : 0,
 })
 
@@ -73,15 +73,15 @@ describe('POST /korvuapp/feedback/submit', () => {
     ['no user', (({ userId: _userId, ...rest }) => rest)(feedback)],
   ])('should refuse a form naming %s, storing nothing', async (_case, fields) => {
     const server = await app()
-    const res = await submit(server, fields, [png()], signIn(server, STUDENT))
+    const res = await submit(server, fields, [png()], await signIn(server, STUDENT))
     expect(res.statusCode).toBe(403)
     expect(res.json()).toMatchObject({ code: -10001, msg: '无权访问他人的信息' })
-    expect(stored(server)).toEqual({ records: 0, files: 0 })
+    expect(await stored(server)).toEqual({ records: 0, files: 0 })
   })
 
   it('should store a feedback with its pictures under random names, list it and serve its bytes', async () => {
     const server = await app()
-    const cookie = signIn(server, STUDENT)
+    const cookie = await signIn(server, STUDENT)
     const res = await submit(server, feedback, [png('a.png'), { filename: 'b.jpg', type: 'image/jpeg', data: JPEG }], cookie)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 10001, data: { id: expect.any(Number) }, msg: '提交成功' })
@@ -122,7 +122,7 @@ describe('POST /korvuapp/feedback/submit', () => {
     ['no contact at all', (({ phoneNumber: _p, ...rest }) => rest)(feedback)],
   ])('should store a feedback with %s: the contact is optional', async (_case, fields) => {
     const server = await app()
-    const cookie = signIn(server, STUDENT)
+    const cookie = await signIn(server, STUDENT)
     const res = await submit(server, fields, [], cookie)
     expect(res.statusCode).toBe(200)
     const [row] = (await mine(server, cookie)).json().data
@@ -131,12 +131,12 @@ describe('POST /korvuapp/feedback/submit', () => {
 
   it('should store a canteen rating with an empty title and no pictures, and 200 characters', async () => {
     const server = await app()
-    const cookie = signIn(server, STUDENT)
+    const cookie = await signIn(server, STUDENT)
     const res = await submit(server, { ...canteen, contents: '好'.repeat(200) }, [], cookie)
     expect(res.statusCode).toBe(200)
     const [row] = (await mine(server, cookie)).json().data
     expect(row).toMatchObject({ form: 'canteen', title: '', type: '服务评价', score: '5', contents: '好'.repeat(200), pictures: [] })
-    expect(stored(server).files).toBe(0)
+    expect((await stored(server)).files).toBe(0)
   })
 
   it.each<[string, Record<string, string>, Part[], number, string]>([
@@ -155,10 +155,10 @@ describe('POST /korvuapp/feedback/submit', () => {
     ['one picture over 10M', feedback, [{ filename: 'huge.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }], 413, '图片总大小不能超过10M'],
   ])('should refuse %s with a clear message, storing nothing', async (_case, fields, files, status, msg) => {
     const server = await app()
-    const res = await submit(server, fields, files, signIn(server, STUDENT))
+    const res = await submit(server, fields, files, await signIn(server, STUDENT))
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: -10001, data: '', msg })
-    expect(stored(server)).toEqual({ records: 0, files: 0 })
+    expect(await stored(server)).toEqual({ records: 0, files: 0 })
   })
 
   it.each([
@@ -169,12 +169,12 @@ describe('POST /korvuapp/feedback/submit', () => {
     const res = await server.inject({
       method: 'POST',
       url: '/korvuapp/feedback/submit',
-      headers: { 'content-type': type, cookie: signIn(server, STUDENT) },
+      headers: { 'content-type': type, cookie: await signIn(server, STUDENT) },
       payload,
     })
     expect(res.statusCode).toBe(400)
     expect(res.json().code).toBe(-10001)
-    expect(stored(server)).toEqual({ records: 0, files: 0 })
+    expect(await stored(server)).toEqual({ records: 0, files: 0 })
   })
 
   it('should take only multipart forms', async () => {
@@ -182,19 +182,19 @@ describe('POST /korvuapp/feedback/submit', () => {
     const res = await server.inject({
       method: 'POST',
       url: '/korvuapp/feedback/submit',
-      headers: { 'content-type': 'application/json', cookie: signIn(server, STUDENT) },
+      headers: { 'content-type': 'application/json', cookie: await signIn(server, STUDENT) },
       payload: JSON.stringify(feedback),
     })
     expect(res.statusCode).toBe(415)
-    expect(stored(server).records).toBe(0)
+    expect((await stored(server)).records).toBe(0)
   })
 })
 
 describe('GET /korvuapp/feedback/mine', () => {
   it("should list the user's own forms, newest first, and nobody else's", async () => {
     const server = await app()
-    const student = signIn(server, STUDENT)
-    const teacher = signIn(server, TEACHER)
+    const student = await signIn(server, STUDENT)
+    const teacher = await signIn(server, TEACHER)
     await submit(server, { ...feedback, contents: 'first' }, [], student)
     await submit(server, { ...canteen, userId: '2001', contents: "teacher's" }, [], teacher)
     await submit(server, { ...canteen, contents: 'second' }, [], student)
@@ -211,7 +211,7 @@ describe('GET /korvuapp/opt/data/pictures/<name>', () => {
     ['a well-formed name never stored, though its file is there', 'stray'],
   ])('should answer 404 for %s', async (_case, which) => {
     const server = await app()
-    const cookie = signIn(server, STUDENT)
+    const cookie = await signIn(server, STUDENT)
     await submit(server, feedback, [png()], cookie)
     const [url] = (await mine(server, cookie)).json().data[0].pictures as string[]
     const name = url.split('/').pop()!
@@ -228,12 +228,12 @@ describe('GET /korvuapp/opt/data/pictures/<name>', () => {
 describe('without a session', () => {
   // each route checks the session before it reads the request
   it.each<[string, (server: FastifyInstance) => Promise<LightMyRequestResponse>, { records: number; files: number }]>([
-    ['a form submitted', server => submit(server, feedback, [png()]), { records: 0, files: 0 }],
+    ['a form submitted', async server => await submit(server, feedback, [png()]), { records: 0, files: 0 }],
     ["the sender's own forms", server => mine(server), { records: 0, files: 0 }],
     [
       'a picture uploaded with a session',
       async server => {
-        const cookie = signIn(server, STUDENT)
+        const cookie = await signIn(server, STUDENT)
         await submit(server, feedback, [png()], cookie)
         const [url] = (await mine(server, cookie)).json().data[0].pictures as string[]
         expect((await server.inject({ method: 'GET', url, headers: { cookie } })).statusCode).toBe(200)
@@ -247,6 +247,6 @@ describe('without a session', () => {
     const res = await send(server)
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual({ code: -10001, data: '', msg: '请先登录' })
-    expect(stored(server)).toEqual(left)
+    expect(await stored(server)).toEqual(left)
   })
 })

@@ -46,13 +46,13 @@ export async function feedbackRoutes(app: FastifyInstance) {
     if (key === null) return reply.code(400).send(refused(IdempotencyText.badKey))
     const body = (request.body ?? {}) as Record<string, unknown>
 
-    const submit = () => {
+    const submit = async () => {
       try {
         // the record names its sender: it must be the session's user
         if (field(body, 'userId') !== String(user.id)) throw new Refusal(403, messages.notYours)
         const record: NewFeedback = readRecord(body, user.id)
         const pictures: CheckedPicture[] = checkPictures(filesOf(body.images))
-        const id = saveWithPictures(request, { userId: user.id, kind: record.form }, pictures, () => insertFeedback(app.db, record))
+        const id = await saveWithPictures(request, { userId: user.id, kind: record.form }, pictures, tx => insertFeedback(tx, record))
         return ok<FeedbackSubmitReply>({ id }, '提交成功')
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
@@ -67,7 +67,7 @@ export async function feedbackRoutes(app: FastifyInstance) {
 
   app.get(FEEDBACK_MINE, { onRequest: signedIn }, async request => {
     const user = request.sessionUser as SessionUser
-    const rows: FeedbackRow[] = feedbackOf(app.db, user.id).map(stored => ({
+    const rows: FeedbackRow[] = (await feedbackOf(app.db, user.id)).map(stored => ({
       id: stored.id,
       form: stored.form,
       type: stored.type,

@@ -12,7 +12,7 @@ import { actionKeys, actionRoute, actions, type ActionKey } from '../../contract
 import { handlers } from '../actions/index'
 import { otherPersonFields } from '../access'
 import { hashPasswordSync } from '../auth/passwords'
-import { build, DEMO_PASSWORD, formBody, md5hex, PNG, signIn, STUDENT, TEACHER } from '../test/helpers'
+import { DEMO_PASSWORD, PNG, STUDENT, TEACHER, build, columnsOf, formBody, md5hex, signIn, tablesOf } from '../test/helpers'
 
 // thousands of requests per test, sign-ins among them
 vi.setConfig({ testTimeout: 60_000 })
@@ -83,16 +83,18 @@ function identityFieldsOf(key: ActionKey): IdentityField[] {
 const digest = (value: unknown) => createHash('sha256').update(JSON.stringify(value) ?? '').digest('hex').slice(0, 16)
 
 /** a digest of the victim's stored rows in every table that names a user, and of their head picture */
-function footprint(app: FastifyInstance, victim: Person): Record<string, string> {
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+async function footprint(app: FastifyInstance, victim: Person): Promise<Record<string, string>> {
+  const tables = await tablesOf(app)
+  // rows in an order of their own, whatever order the engine reads them in
+  const rows = async (sql: string, value: unknown) => (await app.db.all(sql, [value])).map(row => JSON.stringify(row)).sort()
   const parts: Record<string, string> = {}
   for (const table of tables) {
-    const columns = app.db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]
+    const columns = await columnsOf(app, table)
     // table and column names come from the schema itself, never from a request
-    if (columns.includes('user_id')) parts[table] = digest(app.db.prepare(`SELECT * FROM "${table}" WHERE user_id = ? ORDER BY rowid`).all(victim.id))
-    if (columns.includes('account')) parts[`${table} by account`] = digest(app.db.prepare(`SELECT * FROM "${table}" WHERE account = ? ORDER BY rowid`).all(victim.account))
+    if (columns.includes('user_id')) parts[table] = digest(await rows(`SELECT * FROM "${table}" WHERE user_id = ?`, victim.id))
+    if (columns.includes('account')) parts[`${table} by account`] = digest(await rows(`SELECT * FROM "${table}" WHERE account = ?`, victim.account))
   }
-  parts.users = digest(app.db.prepare('SELECT * FROM users WHERE id = ?').get(victim.id))
+  parts.users = digest(await app.db.get('SELECT * FROM users WHERE id = ?', [victim.id]))
   const avatar = join(app.settings.filesDir, 'avatars', String(victim.id))
   parts.avatar = existsSync(avatar) ? digest(readFileSync(avatar).toString('base64')) : 'none'
   return parts
@@ -127,21 +129,21 @@ describe.each<[string, Person, Person]>([
     app = await build()
     // the demo accounts share one password: the victim gets one of their own
     const stored = hashPasswordSync(md5hex('only-the-victim-knows'))
-    app.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(stored.hash, stored.salt, victim.id)
-    before = footprint(app, victim)
+    await app.db.run('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?', [stored.hash, stored.salt, victim.id])
+    before = await footprint(app, victim)
   })
   afterAll(() => app.close())
 
   it.each(actionKeys)('%s should show nothing of theirs and change nothing of theirs, with any shape of their id', async key => {
     // the sender's own view of the same request, on a session of its own (sign-out ends one)
-    const own = await post(app, key, ownBody(key, self), signIn(app, self.account))
+    const own = await post(app, key, ownBody(key, self), await signIn(app, self.account))
     for (const field of identityFieldsOf(key)) {
       for (const [shape, value] of namings(victim, field)) {
         tried++
-        const res = await post(app, key, { ...ownBody(key, self), [field]: value }, signIn(app, self.account))
+        const res = await post(app, key, { ...ownBody(key, self), [field]: value }, await signIn(app, self.account))
         const seen = { shape, field, status: res.statusCode, body: res.body.slice(0, 300) }
         expect(refusal(res) || res.body === own.body ? 'no other user' : seen).toBe('no other user')
-        expect(footprint(app, victim)).toEqual(before)
+        expect(await footprint(app, victim)).toEqual(before)
       }
     }
   })
@@ -153,7 +155,7 @@ describe('without a session', () => {
     app = await build()
     // sign-in itself is open: with a password other than the one sent, it is refused like the rest
     const stored = hashPasswordSync(md5hex('only-the-student-knows'))
-    app.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(stored.hash, stored.salt, student.id)
+    await app.db.run('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?', [stored.hash, stored.salt, student.id])
   })
   afterAll(() => app.close())
 
@@ -165,7 +167,7 @@ describe('without a session', () => {
     [
       'a signed-out session',
       async app => {
-        const cookie = signIn(app, STUDENT)
+        const cookie = await signIn(app, STUDENT)
         expect((await post(app, 'logout', { userId: '1001' }, cookie)).json().code).toBe(10001)
         return cookie
       },
@@ -173,8 +175,8 @@ describe('without a session', () => {
     [
       'a session ended by a password change elsewhere',
       async app => {
-        const cookie = signIn(app, STUDENT)
-        expect((await post(app, 'appDisplays', { userId: '1001', password: 'changed-elsewhere' }, signIn(app, STUDENT))).json().code).toBe(10001)
+        const cookie = await signIn(app, STUDENT)
+        expect((await post(app, 'appDisplays', { userId: '1001', password: 'changed-elsewhere' }, await signIn(app, STUDENT))).json().code).toBe(10001)
         return cookie
       },
     ],
@@ -182,7 +184,7 @@ describe('without a session', () => {
 
   it.each(ended)('should answer every action with 401 or, for open ones, what anyone gets, when sent with %s', async (_case, end) => {
     const cookie = await end(app)
-    const before = footprint(app, student)
+    const before = await footprint(app, student)
     for (const key of actionKeys) {
       tried++
       const res = await post(app, key, ownBody(key, student), cookie)
@@ -193,13 +195,13 @@ describe('without a session', () => {
       const anyone = await post(app, key, ownBody(key, student))
       expect(refusal(res) || res.body === anyone.body ? 'no session' : { key, body: res.body }).toBe('no session')
     }
-    expect(footprint(app, student)).toEqual(before)
+    expect(await footprint(app, student)).toEqual(before)
   })
 
   it('should end a session when it has outlived its age, for every action', async () => {
     let at = Date.parse('2026-06-01T08:00:00Z')
     const aged = await build({ now: () => new Date(at) })
-    const cookie = signIn(aged, STUDENT)
+    const cookie = await signIn(aged, STUDENT)
     at += 181 * 24 * 60 * 60 * 1000
     for (const key of actionKeys.filter(key => !isOpen(key))) {
       tried++
@@ -211,14 +213,14 @@ describe('without a session', () => {
 describe('the routes beside the actions', () => {
   it("should show nobody else's feedback or its pictures, and take no feedback in another's name", async () => {
     const app = await build()
-    const owner = signIn(app, TEACHER)
+    const owner = await signIn(app, TEACHER)
     const form = await formBody({ form: 'feedback', userId: '2001', contents: '王芳的反馈', phoneNumber: '13900002222', type: 'BUG' }, [{ field: 'images', data: PNG }])
     const sent = await app.inject({ method: 'POST', url: '/korvuapp/feedback/submit', payload: form.payload, headers: { 'content-type': form.contentType, cookie: owner } })
     expect(sent.json().code).toBe(10001)
     const [row] = (await app.inject({ method: 'GET', url: '/korvuapp/feedback/mine', headers: { cookie: owner } })).json().data
-    const before = footprint(app, teacher)
+    const before = await footprint(app, teacher)
 
-    const other = signIn(app, STUDENT)
+    const other = await signIn(app, STUDENT)
     const theirs = await app.inject({ method: 'GET', url: '/korvuapp/feedback/mine', headers: { cookie: other } })
     expect(theirs.json()).toEqual({ code: 10001, data: [], msg: '' })
     for (const cookie of [other, undefined]) {
@@ -232,6 +234,6 @@ describe('the routes beside the actions', () => {
       const res = await app.inject({ method: 'POST', url: '/korvuapp/feedback/submit', payload: forged.payload, headers: { 'content-type': forged.contentType, cookie: other } })
       expect(res.statusCode).toBe(403)
     }
-    expect(footprint(app, teacher)).toEqual(before)
+    expect(await footprint(app, teacher)).toEqual(before)
   })
 })

@@ -129,7 +129,7 @@ describe('a server killed under write load', () => {
       const server = await start()
       try {
         countRemoved(server)
-        const cookies = await Promise.all(users.map(user => signIn(server, user)))
+        const cookies = await Promise.all(users.map(async user => await signIn(server, user)))
         let acks = 0
         let killed = false
         const enough = new Promise<void>((resolve, reject) => {
@@ -174,7 +174,7 @@ describe('a server killed under write load', () => {
       expect(db.pragma('foreign_key_check')).toEqual([])
 
       const picturesDir = join(env.TAVORO_FILES, 'pictures')
-      const rowOf = db.prepare('SELECT user_id AS userId, contents FROM feedback WHERE id = ?')
+      const rowOf = db.prepare('SELECT user_id AS "userId", contents FROM feedback WHERE id = ?')
       const picturesOf = db.prepare("SELECT file_name FROM pictures WHERE kind = 'feedback' AND record_id = ? ORDER BY position").pluck()
       for (const acked of ackedFeedback) {
         expect(rowOf.get(acked.id)).toEqual({ userId: acked.userId, contents: acked.contents })
@@ -183,9 +183,9 @@ describe('a server killed under write load', () => {
       }
       // table and column names are this test's own
       const recordOf = {
-        'lost-found': db.prepare('SELECT id, user_id AS userId FROM lost_found_posts WHERE contents = ?'),
-        repair: db.prepare('SELECT id, user_id AS userId FROM repairs WHERE messages = ?'),
-        album: db.prepare('SELECT id, user_id AS userId FROM albums WHERE name = ?'),
+        'lost-found': db.prepare('SELECT id, user_id AS "userId" FROM lost_found_posts WHERE contents = ?'),
+        repair: db.prepare('SELECT id, user_id AS "userId" FROM repairs WHERE messages = ?'),
+        album: db.prepare('SELECT id, user_id AS "userId" FROM albums WHERE name = ?'),
       }
       const picturesOfKind = db.prepare('SELECT file_name FROM pictures WHERE kind = ? AND record_id = ? ORDER BY position').pluck()
       for (const acked of ackedForms) {

@@ -8,8 +8,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { actionKeys, actionRoute, type ActionKey } from '../../contract/actions'
 import { handlers } from '../actions/index'
-import { build, md5hex, PNG, signIn, STUDENT, TEACHER, webBrowser, webSignedIn } from '../test/helpers'
+import { PNG, STUDENT, TEACHER, build, md5hex, signIn, webBrowser, webSignedIn, writeMark } from '../test/helpers'
 import { WEB_COOKIE } from '../web/routes'
+import type { SqliteDatabase } from '../db/sqlite'
 
 // a hundred requests and more per test
 vi.setConfig({ testTimeout: 60_000 })
@@ -139,7 +140,7 @@ async function send(url: string, what: Sent, cookie: string, key?: string): Prom
   const headers: Record<string, string> = {}
   if (key !== undefined) headers['idempotency-key'] = key
   if (what.contentType !== undefined) headers['content-type'] = what.contentType
-  if (cookie === 'own') headers.cookie = signIn(app, STUDENT)
+  if (cookie === 'own') headers.cookie = await signIn(app, STUDENT)
   if (cookie === 'garbage') headers.cookie = 'tavoro_sid=%%%; tavoro_sid=' + 'A'.repeat(43)
   let timer: NodeJS.Timeout | undefined
   const hang = new Promise<never>((_, reject) => {
@@ -188,7 +189,7 @@ describe('fuzzed actions', () => {
     expect(Object.prototype).not.toHaveProperty('polluted')
     const res = await app.inject({ method: 'POST', url: actionRoute('appVersion'), headers: { 'content-type': 'application/json' }, payload: '{}' })
     expect(res.json().code).toBe(10001)
-    expect(app.db.pragma('integrity_check', { simple: true })).toBe('ok')
+    if (app.db.kind === 'sqlite') expect((app.db as SqliteDatabase).raw.pragma('integrity_check', { simple: true })).toBe('ok')
   })
 })
 
@@ -216,8 +217,9 @@ describe('the web client fed hostile cookies', () => {
       { method: 'GET' as const, url: '/korvuapp/web/sheet', status: 303 },
       { method: 'POST' as const, url: '/korvuapp/web/logout', status: 303 },
     )
-    const changes = () => web.db.prepare('SELECT total_changes()').pluck().get()
-    const before = changes()
+    // every row written, those of uncounted writes too
+    const changes = () => writeMark(web)
+    const before = await changes()
     await fc.assert(
       fc.asyncProperty(route, cookieValue, async (to, value) => {
         sent++
@@ -229,7 +231,7 @@ describe('the web client fed hostile cookies', () => {
       }),
       { numRuns: RUNS * 4 },
     )
-    expect(changes()).toBe(before)
+    expect(await changes()).toBe(before)
     // and the browser really signed in still is
     const own = await web.inject({ method: 'GET', url: '/korvuapp/web/', headers: { cookie: `${WEB_COOKIE}=${signedIn}` } })
     expect(own.body).toContain('已登录：王芳')

@@ -59,7 +59,7 @@ describe('the connection', () => {
   })
 
   it('should cut off every one of many stalled uploads, when they come at once: those past the uploads at once unread', async () => {
-    const headers = ['Content-Type: multipart/form-data; boundary=XX', 'Content-Length: 100000', `Cookie: ${signIn(app, STUDENT)}`]
+    const headers = ['Content-Type: multipart/form-data; boundary=XX', 'Content-Length: 100000', `Cookie: ${await signIn(app, STUDENT)}`]
     const stalled = post(headers, '--XX\r\nContent-Disposition: form-data; name="name"; filename="a.png"\r\n\r\n', actionRoute('changeHeadImage'))
     const replies = await Promise.all(Array.from({ length: 100 }, () => rawExchange(port, [stalled])))
     for (const reply of replies) expect(reply.closed).toBe(true)
@@ -120,7 +120,7 @@ describe('a body refused before it is read', () => {
     ['a head picture', actionRoute('changeHeadImage'), form, true, 413, '请求内容过大'],
     ['a feedback form', '/korvuapp/feedback/submit', form, true, 413, '图片总大小不能超过10M'],
   ])('should answer %s declaring 2 GB at once, and close the connection without reading the rest', async (_case, path, type, signedIn, status, msg) => {
-    const headers = [`Content-Type: ${type}`, `Content-Length: ${TWO_GB}`, ...(signedIn ? [`Cookie: ${signIn(served, STUDENT)}`] : [])]
+    const headers = [`Content-Type: ${type}`, `Content-Length: ${TWO_GB}`, ...(signedIn ? [`Cookie: ${await signIn(served, STUDENT)}`] : [])]
     const reply = await rawExchange(servedPort, [post(headers, '', path), Buffer.alloc(256 * 1024, 'x')], { waitMs: 5000 })
     expectEnvelope(reply, status, msg)
     expect(reply.headers.connection).toBe('close')

@@ -16,12 +16,12 @@ const signInPath = (userCode?: string) =>
 
 const titleOf = (body: string) => /<title>([^<]*)<\/title>/.exec(body)?.[1]
 
-const ticketRows = (app: FastifyInstance) =>
-  app.db.prepare('SELECT ticket_hash, account FROM oa_tickets').all() as { ticket_hash: string; account: string }[]
+const ticketRows = async (app: FastifyInstance) =>
+  (await app.db.all('SELECT ticket_hash, account FROM oa_tickets')) as { ticket_hash: string; account: string }[]
 
 /** Signs in to the OA as the account; answers the start page's path below /korvuapp/oa. */
 async function startPath(app: FastifyInstance, account: string): Promise<string> {
-  const { oaUrl } = (await get(app, signInPath(account), signIn(app, account))).json()
+  const { oaUrl } = (await get(app, signInPath(account), await signIn(app, account))).json()
   return (oaUrl as string).replace(/^\/korvuapp\/oa/, '')
 }
 
@@ -34,17 +34,17 @@ describe('OA single sign-in', () => {
     ['an empty userCode', TEACHER, '', false],
   ])('with %s', async (_case, signedIn, userCode, succeeds) => {
     const app = await build()
-    const res = await get(app, signInPath(userCode), signedIn && signIn(app, signedIn))
+    const res = await get(app, signInPath(userCode), signedIn && await signIn(app, signedIn))
 
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     const body = res.json()
     if (succeeds) {
       expect(body).toEqual({ result: 'success', oaUrl: expect.stringMatching(/^\/korvuapp\/oa\/index\.jsp\?ticket=[A-Za-z0-9_-]{43}$/) })
-      expect(ticketRows(app)).toHaveLength(1)
+      expect(await ticketRows(app)).toHaveLength(1)
     } else {
       expect(body).toEqual({ result: 'fail', msg: expect.stringMatching(/\S/) })
-      expect(ticketRows(app)).toEqual([])
+      expect(await ticketRows(app)).toEqual([])
     }
   })
 
@@ -52,12 +52,12 @@ describe('OA single sign-in', () => {
     const app = await build()
     const ticket = new URLSearchParams((await startPath(app, TEACHER)).split('?')[1]).get('ticket')!
 
-    expect(ticketRows(app)).toEqual([{ ticket_hash: hashToken(ticket), account: TEACHER }])
+    expect(await ticketRows(app)).toEqual([{ ticket_hash: hashToken(ticket), account: TEACHER }])
   })
 
   it('does not echo the userCode', async () => {
     const app = await build()
-    const res = await get(app, signInPath('<script>alert(1)</script>'), signIn(app, TEACHER))
+    const res = await get(app, signInPath('<script>alert(1)</script>'), await signIn(app, TEACHER))
     expect(res.json().result).toBe('fail')
     expect(res.body).not.toContain('<script>')
   })
@@ -114,7 +114,7 @@ describe('OA start page', () => {
 
   it('escapes the user’s name', async () => {
     const app = await build()
-    insertUser(app.db, { account: 'S901', name: '<img src=x>赵六', role: '学生', password: { hash: 'x', salt: 'x' } })
+    await insertUser(app.db, { account: 'S901', name: '<img src=x>赵六', role: '学生', password: { hash: 'x', salt: 'x' } })
     const res = await get(app, await startPath(app, 'S901'))
 
     expect(res.body).toContain('&lt;img src=x&gt;赵六，欢迎使用移动办公')

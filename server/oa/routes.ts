@@ -18,7 +18,7 @@ const OPENID = /^[A-Za-z0-9_]{28}$/
 
 export async function oaRoutes(app: FastifyInstance, options: OaOptions) {
   const tickets = createTicketStore(app.db, options.now)
-  const userName = app.db.prepare('SELECT name FROM users WHERE account = ?').pluck()
+  const userName = (account: string) => app.db.value<string>('SELECT name FROM users WHERE account = ?', [account])
 
   // The login form posts here; the stand-in reads nothing of it, the password least of all.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, _body, done) =>
@@ -29,18 +29,18 @@ export async function oaRoutes(app: FastifyInstance, options: OaOptions) {
   app.get('/authenticationmanagement/kvrLogin.do', { config: { changesState: true } }, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     const fail = (msg: string) => ({ result: 'fail', msg })
-    const user = app.sessions.find(request.cookies[SESSION_COOKIE])
+    const user = await app.sessions.find(request.cookies[SESSION_COOKIE])
     if (!user) return fail('请先登录移动校园')
     const { userCode } = request.query as Record<string, unknown>
     if (typeof userCode !== 'string' || userCode === '') return fail('缺少参数 userCode')
     if (userCode !== user.account) return fail('账号与当前登录用户不一致')
-    const ticket = tickets.create(user.account)
+    const ticket = await tickets.create(user.account)
     return { result: 'success', oaUrl: `${app.prefix}/index.jsp?ticket=${encodeURIComponent(ticket)}` }
   })
 
   app.get('/index.jsp', async (request, reply) => {
-    const account = tickets.redeem((request.query as Record<string, unknown>).ticket)
-    const name = account === null ? undefined : (userName.get(account) as string | undefined)
+    const account = await tickets.redeem((request.query as Record<string, unknown>).ticket)
+    const name = account === null ? undefined : await userName(account)
     if (account === null || name === undefined) {
       return sendPage(reply, errorPage('登录凭据无效或已过期，请返回移动校园重新进入移动OA。'), 403)
     }

@@ -2,36 +2,32 @@
 // a ticket is stored, as with sessions.
 import { randomBytes } from 'node:crypto'
 import { hashToken } from '../auth/sessions'
-import type { DB } from '../db/database'
+import type { DB } from '../db/engine'
 
 export const TICKET_LIFETIME_MS = 5 * 60 * 1000
 const TICKET = /^[A-Za-z0-9_-]{43}$/
 
 export interface TicketStore {
   /** a new ticket for the account */
-  create(account: string): string
+  create(account: string): Promise<string>
   /** the account of a live ticket, which is used up by this; null otherwise */
-  redeem(ticket: unknown): string | null
+  redeem(ticket: unknown): Promise<string | null>
 }
 
 export function createTicketStore(db: DB, now: () => Date = () => new Date()): TicketStore {
-  const insert = db.prepare('INSERT INTO oa_tickets (ticket_hash, account, expires) VALUES (?, ?, ?)')
-  // deleting and reading in one statement: two requests cannot both use a ticket
-  const take = db.prepare('DELETE FROM oa_tickets WHERE ticket_hash = ? RETURNING account, expires')
-  const prune = db.prepare('DELETE FROM oa_tickets WHERE expires <= ?')
-
   return {
-    create(account) {
+    async create(account) {
       const at = now()
-      prune.run(at.toISOString())
+      await db.run('DELETE FROM oa_tickets WHERE expires <= ?', [at.toISOString()])
       const ticket = randomBytes(32).toString('base64url')
-      insert.run(hashToken(ticket), account, new Date(at.getTime() + TICKET_LIFETIME_MS).toISOString())
+      await db.run('INSERT INTO oa_tickets (ticket_hash, account, expires) VALUES (?, ?, ?)', [hashToken(ticket), account, new Date(at.getTime() + TICKET_LIFETIME_MS).toISOString()])
       return ticket
     },
 
-    redeem(ticket) {
+    async redeem(ticket) {
       if (typeof ticket !== 'string' || !TICKET.test(ticket)) return null
-      const row = take.get(hashToken(ticket)) as { account: string; expires: string } | undefined
+      // deleting and reading in one statement: two requests cannot both use a ticket
+      const row = await db.get<{ account: string; expires: string }>('DELETE FROM oa_tickets WHERE ticket_hash = ? RETURNING account, expires', [hashToken(ticket)])
       if (!row) return null
       return Date.parse(row.expires) > now().getTime() ? row.account : null
     },

@@ -15,10 +15,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { hashToken } from '../auth/sessions'
 import type { SessionUser } from '../auth/sessions'
 import type { Role } from '../../contract/records'
-import type { DB } from '../db/database'
+import type { Database, DB } from '../db/engine'
 import { uncounted } from '../db/generation'
 import { serverKey } from '../db/keys'
-import { statement } from '../db/statements'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 /** how long a signed-in web client stays signed in */
@@ -57,19 +56,19 @@ export interface WebLoginStore {
   /** a new code, written nowhere; `cookie` goes into the browser */
   create(): { uuid: string; cookie: string }
   /** the browser's web session or code; a code a phone has scanned is taken here, once, for a new cookie */
-  find(cookie: unknown): CodeState
+  find(cookie: unknown): Promise<CodeState>
   /** the user of a web session's cookie, or null (never takes a code) */
-  signedIn(cookie: unknown): WebUser | null
+  signedIn(cookie: unknown): Promise<WebUser | null>
   /** signs the code's browser in as the user of the app's session: once, while the code is live */
-  claim(uuid: unknown, by: SessionUser): ClaimOutcome
+  claim(uuid: unknown, by: SessionUser): Promise<ClaimOutcome>
   /** ends the web session of a cookie */
-  end(cookie: unknown): void
+  end(cookie: unknown): Promise<void>
 }
 
 /** Ends every web sign-in of the account, those scanned but not yet taken too (a password change). */
-export function endWebSignIns(db: DB, userId: number): void {
-  statement(db, 'DELETE FROM web_sessions WHERE user_id = ?').run(userId)
-  statement(db, 'UPDATE web_logins SET taken = 1 WHERE user_id = ? AND taken = 0').run(userId)
+export async function endWebSignIns(db: DB, userId: number): Promise<void> {
+  await db.run('DELETE FROM web_sessions WHERE user_id = ?', [userId])
+  await db.run('UPDATE web_logins SET taken = 1 WHERE user_id = ? AND taken = 0', [userId])
 }
 
 interface Code {
@@ -78,8 +77,8 @@ interface Code {
   browser: bigint
 }
 
-export function createWebLoginStore(db: DB, now: () => Date = () => new Date()): WebLoginStore {
-  const key = serverKey(db, 'web-login')
+export async function createWebLoginStore(db: Database, now: () => Date = () => new Date()): Promise<WebLoginStore> {
+  const key = await serverKey(db, 'web-login')
   const mac = (data: string | Buffer, label: string) => createHmac('sha256', key).update(label).update(data).digest()
   const bits = (digest: Buffer, count: bigint) => BigInt(`0x${digest.subarray(0, 8).toString('hex')}`) >> (64n - count)
   const browserOf = (secret: string) => bits(mac(secret, 'web-browser\u0000'), BROWSER_BITS)
@@ -116,57 +115,44 @@ export function createWebLoginStore(db: DB, now: () => Date = () => new Date()):
     return code && sameBits(code.browser, browserOf(parts[2]!)) ? { uuid: parts[1]!, code } : null
   }
 
-  const byToken = statement(
-    db,
-    `SELECT u.id AS userId, u.name, u.role, w.created
-     FROM web_sessions w JOIN users u ON u.id = w.user_id
-     WHERE w.token_hash = ?`,
-  )
-  const claimOnce = statement(
-    db,
-    'INSERT INTO web_logins (uuid, user_id, app_session, expires) VALUES (?, ?, ?, ?) ON CONFLICT (uuid) DO NOTHING',
-  )
-  const claimOf = statement(db, 'SELECT taken FROM web_logins WHERE uuid = ? AND expires > ?', 'pluck')
-  // checking and taking in one statement: two copies of a cookie cannot both take it
-  const take = statement(
-    db,
-    'UPDATE web_logins SET taken = 1 WHERE uuid = ? AND taken = 0 AND expires > ? RETURNING user_id AS userId, app_session AS appSession',
-  )
-  const startSession = statement(db, 'INSERT INTO web_sessions (token_hash, user_id, app_session, created) VALUES (?, ?, ?, ?)')
-  const endSession = statement(db, 'DELETE FROM web_sessions WHERE token_hash = ?')
-  const pruneCodes = statement(db, 'DELETE FROM web_logins WHERE expires <= ?')
-  const pruneSessions = statement(db, 'DELETE FROM web_sessions WHERE created <= ?')
-
   const stamp = (at: number) => new Date(at).toISOString()
   let prunedAt = -Infinity
 
-  function pruneNow(at: number) {
+  async function pruneNow(tx: DB, at: number) {
     if (at - prunedAt < PRUNE_EVERY_MS) return
     prunedAt = at
-    pruneCodes.run(stamp(at))
-    pruneSessions.run(stamp(at - SIGNED_IN_MS))
+    await tx.run('DELETE FROM web_logins WHERE expires <= ?', [stamp(at)])
+    await tx.run('DELETE FROM web_sessions WHERE created <= ?', [stamp(at - SIGNED_IN_MS)])
   }
 
-  function signedIn(cookie: unknown): WebUser | null {
+  async function signedInOn(q: DB, cookie: unknown): Promise<WebUser | null> {
     if (typeof cookie !== 'string' || !SECRET.test(cookie)) return null
-    const row = byToken.get(hashToken(cookie)) as (WebUser & { created: string }) | undefined
+    const row = await q.get<WebUser & { created: string }>(
+      `SELECT u.id AS "userId", u.name, u.role, w.created
+       FROM web_sessions w JOIN users u ON u.id = w.user_id
+       WHERE w.token_hash = ?`,
+      [hashToken(cookie)],
+    )
     if (!row || Date.parse(row.created) + SIGNED_IN_MS <= now().getTime()) return null
     return { userId: row.userId, name: row.name, role: row.role }
   }
+  const signedIn = (cookie: unknown) => signedInOn(db, cookie)
 
   /** The web session of a scanned code, for a new secret: only once, and only while the code is live. */
-  function takeSignIn(uuid: string, at: number): { cookie: string; user: WebUser } | null {
-    return uncounted(db, () =>
-      db.transaction(() => {
-        const claimed = take.get(uuid, stamp(at)) as { userId: number; appSession: string } | undefined
-        if (!claimed) return null
-        const token = randomBytes(32).toString('base64url')
-        startSession.run(hashToken(token), claimed.userId, claimed.appSession, stamp(at))
-        pruneNow(at)
-        const user = signedIn(token)
-        return user && { cookie: token, user }
-      })(),
-    )
+  function takeSignIn(uuid: string, at: number): Promise<{ cookie: string; user: WebUser } | null> {
+    return uncounted(db, async tx => {
+      // checking and taking in one statement: two copies of a cookie cannot both take it
+      const claimed = await tx.get<{ userId: number; appSession: string }>(
+        'UPDATE web_logins SET taken = 1 WHERE uuid = ? AND taken = 0 AND expires > ? RETURNING user_id AS "userId", app_session AS "appSession"',
+        [uuid, stamp(at)],
+      )
+      if (!claimed) return null
+      const token = randomBytes(32).toString('base64url')
+      await tx.run('INSERT INTO web_sessions (token_hash, user_id, app_session, created) VALUES (?, ?, ?, ?)', [hashToken(token), claimed.userId, claimed.appSession, stamp(at)])
+      await pruneNow(tx, at)
+      const user = await signedInOn(tx, token)
+      return user && { cookie: token, user }
+    })
   }
 
   return {
@@ -177,16 +163,16 @@ export function createWebLoginStore(db: DB, now: () => Date = () => new Date()):
       return { uuid, cookie: `${uuid}.${secret}` }
     },
 
-    find(cookie) {
-      const user = signedIn(cookie)
+    async find(cookie) {
+      const user = await signedIn(cookie)
       if (user) return { state: 'signed-in', ...user }
       const waiting = waitingCode(cookie)
       if (!waiting) return { state: 'none' }
       const at = now().getTime()
       // read first, so a browser still waiting costs no write
-      const taken = claimOf.get(waiting.uuid, stamp(at)) as number | undefined
+      const taken = await db.value<number>('SELECT taken FROM web_logins WHERE uuid = ? AND expires > ?', [waiting.uuid, stamp(at)])
       if (taken === 0) {
-        const session = takeSignIn(waiting.uuid, at)
+        const session = await takeSignIn(waiting.uuid, at)
         if (session) return { state: 'signed-in', cookie: session.cookie, ...session.user }
         return { state: 'expired' }
       }
@@ -197,22 +183,27 @@ export function createWebLoginStore(db: DB, now: () => Date = () => new Date()):
 
     signedIn,
 
-    claim(uuid, by) {
+    async claim(uuid, by) {
       const code = decode(uuid)
       if (!code) return 'unknown'
       const at = now().getTime()
       if (code.expires * 1000 <= at) return 'expired'
-      return uncounted(db, () => {
+      return uncounted(db, async tx => {
         const until = Math.max(code.expires * 1000, at + TAKE_WITHIN_MS)
-        const made = claimOnce.run(uuid, by.id, by.tokenHash, stamp(until)).changes > 0
-        pruneNow(at)
-        return made ? 'signed-in' : 'used'
+        const claimed = await tx.run('INSERT INTO web_logins (uuid, user_id, app_session, expires) VALUES (?, ?, ?, ?) ON CONFLICT (uuid) DO NOTHING', [
+          uuid,
+          by.id,
+          by.tokenHash,
+          stamp(until),
+        ])
+        await pruneNow(tx, at)
+        return claimed.changes > 0 ? 'signed-in' : 'used'
       })
     },
 
-    end(cookie) {
+    async end(cookie) {
       if (typeof cookie !== 'string' || !SECRET.test(cookie)) return
-      uncounted(db, () => endSession.run(hashToken(cookie)))
+      await uncounted(db, tx => tx.run('DELETE FROM web_sessions WHERE token_hash = ?', [hashToken(cookie)]))
     },
   }
 }

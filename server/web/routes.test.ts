@@ -3,7 +3,7 @@ import QRCode from 'qrcode'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { PAGE_CSP } from '../html'
-import { build, call, DEMO_PASSWORD, signIn, STUDENT, TEACHER, webBrowser, webSignedIn, webStatus } from '../test/helpers'
+import { DEMO_PASSWORD, STUDENT, TEACHER, build, call, signIn, webBrowser, webSignedIn, webStatus, writeMark } from '../test/helpers'
 import { CODE_LIFETIME_MS, SIGNED_IN_MS } from './codes'
 import { loginPayload, SECURE_WEB_COOKIE, WEB_COOKIE } from './routes'
 import { SHEET_PATH } from './sheet'
@@ -17,8 +17,8 @@ function clock() {
 const open = (app: FastifyInstance, cookie?: string, headers: Record<string, string> = {}) =>
   app.inject({ method: 'GET', url: '/korvuapp/web/', headers: { ...headers, ...(cookie ? { cookie } : {}) } })
 
-const scan = (app: FastifyInstance, account: string, uuid: string, session = signIn(app, account)) =>
-  call(app, 'scanLogin', { userCode: account, password: DEMO_PASSWORD, uuid }, session)
+const scan = async (app: FastifyInstance, account: string, uuid: string, session?: string) =>
+  call(app, 'scanLogin', { userCode: account, password: DEMO_PASSWORD, uuid }, session ?? (await signIn(app, account)))
 
 const signOut = (app: FastifyInstance, cookie: string, headers: Record<string, string> = {}) =>
   app.inject({
@@ -28,8 +28,8 @@ const signOut = (app: FastifyInstance, cookie: string, headers: Record<string, s
     payload: '',
   })
 
-const changes = (app: FastifyInstance) => app.db.prepare('SELECT total_changes()').pluck().get() as number
-const rows = (app: FastifyInstance) => app.db.prepare('SELECT (SELECT count(*) FROM web_logins) + (SELECT count(*) FROM web_sessions)').pluck().get()
+const changes = writeMark
+const rows = async (app: FastifyInstance) => await app.db.value('SELECT (SELECT count(*) FROM web_logins) + (SELECT count(*) FROM web_sessions)')
 
 /** The name the web client shows the cookie's browser as signed in, or null. */
 async function shownName(app: FastifyInstance, cookie: string): Promise<string | null> {
@@ -55,7 +55,7 @@ describe('the web client', () => {
   it('should write nothing for a browser that opens the page, waits or comes back with a cookie of nobody', async () => {
     const time = clock()
     const app = await build({ now: time.now })
-    const before = { changes: changes(app), rows: rows(app) }
+    const before = { changes: await changes(app), rows: await rows(app) }
     const browser = await webBrowser(app)
     for (let poll = 0; poll < 3; poll++) expect((await webStatus(app, browser.header)).body).toContain('扫码登录')
     await open(app, browser.header)
@@ -65,7 +65,7 @@ describe('the web client', () => {
     }
     time.pass(CODE_LIFETIME_MS)
     expect((await webStatus(app, browser.header)).body).toContain('二维码已失效')
-    expect({ changes: changes(app), rows: rows(app) }).toEqual(before)
+    expect({ changes: await changes(app), rows: await rows(app) }).toEqual(before)
   })
 
   it('should show a new code at each opening of the page, and the same one while it waits', async () => {
@@ -127,7 +127,7 @@ describe('the web client', () => {
 
   it('should take a code made by another server process on the same database', async () => {
     const app = await build()
-    const other = await buildApp({ settings: app.settings, dbPath: app.settings.dbPath })
+    const other = await buildApp({ settings: app.settings })
     try {
       const browser = await webBrowser(app)
       expect((await scan(other, TEACHER, browser.uuid)).json().code).toBe(10001)
@@ -215,7 +215,7 @@ describe('the web client', () => {
     const browser = await webBrowser(app)
     await scan(app, TEACHER, browser.uuid)
     const session = (await webStatus(app, browser.header)).cookies.find(c => c.name === WEB_COOKIE)!.value
-    const stored = JSON.stringify([app.db.prepare('SELECT * FROM web_logins').all(), app.db.prepare('SELECT * FROM web_sessions').all()])
+    const stored = JSON.stringify([await app.db.all('SELECT * FROM web_logins'), await app.db.all('SELECT * FROM web_sessions')])
     expect(stored).not.toContain(browser.cookie.value.split('.')[1])
     expect(stored).not.toContain(session)
   })
@@ -226,9 +226,9 @@ describe('the web client', () => {
     await webSignedIn(app, TEACHER)
     time.pass(SIGNED_IN_MS)
     await webSignedIn(app, STUDENT)
-    const kept = app.db.prepare('SELECT u.account FROM web_sessions w JOIN users u ON u.id = w.user_id').pluck().all()
+    const kept = (await app.db.values('SELECT u.account FROM web_sessions w JOIN users u ON u.id = w.user_id')).map(row => row[0])
     expect(kept).toEqual([STUDENT])
-    expect(app.db.prepare('SELECT count(*) FROM web_logins').pluck().get()).toBe(1)
+    expect(await app.db.value('SELECT count(*) FROM web_logins')).toBe(1)
   })
 })
 
@@ -259,14 +259,14 @@ describe('the end of a web sign-in', () => {
   it.each<[string, boolean, Ending]>([
     ['the app signs out on the phone that scanned', true, (app, phone) => call(app, 'logout', {}, phone)],
     ['the password is changed in the app', true, (app, phone) => call(app, 'appDisplays', { password: 'new-secret-42' }, phone)],
-    ['the password is changed on another phone', true, app => call(app, 'appDisplays', { password: 'new-secret-42' }, signIn(app, TEACHER))],
+    ['the password is changed on another phone', true, async app => call(app, 'appDisplays', { password: 'new-secret-42' }, await signIn(app, TEACHER))],
     ['twelve hours have passed', true, (_app, _phone, time) => void time.pass(SIGNED_IN_MS)],
-    ['the app signs out on another phone of the account', false, app => call(app, 'logout', {}, signIn(app, TEACHER))],
+    ['the app signs out on another phone of the account', false, async app => call(app, 'logout', {}, await signIn(app, TEACHER))],
     ['eleven hours have passed', false, (_app, _phone, time) => void time.pass(11 * 60 * 60 * 1000)],
   ])('when %s, the web session should end: %s', async (_case, ends, end) => {
     const time = clock()
     const app = await build({ now: time.now })
-    const phone = signIn(app, TEACHER)
+    const phone = await signIn(app, TEACHER)
     const web = await webSignedIn(app, TEACHER, phone)
     expect(await shownName(app, web)).toBe('王芳')
 
@@ -278,7 +278,7 @@ describe('the end of a web sign-in', () => {
 
   it('should not hand over a code scanned before a password change', async () => {
     const app = await build()
-    const phone = signIn(app, TEACHER)
+    const phone = await signIn(app, TEACHER)
     const browser = await webBrowser(app)
     await scan(app, TEACHER, browser.uuid, phone)
     await call(app, 'appDisplays', { password: 'new-secret-42' }, phone)

@@ -53,7 +53,7 @@ export async function webClientRoutes(app: FastifyInstance) {
   // the page itself: the browser's web session, or a new code (each opening one of
   // its own, so a cookie set in this browser beforehand shows nobody's scan)
   app.get(`${WEB_PREFIX}/`, async (request: FastifyRequest, reply) => {
-    const found = codes.find(webCookieOf(request))
+    const found = await codes.find(webCookieOf(request))
     if (found.state === 'signed-in') return signedIn(request, reply, found)
     const { uuid, cookie: value } = codes.create()
     const cookie = webCookie(request)
@@ -65,7 +65,7 @@ export async function webClientRoutes(app: FastifyInstance) {
 
   // where the waiting page asks again: never a new code, so an expired one says so
   app.get(`${WEB_PREFIX}/status`, async (request, reply) => {
-    const found = codes.find(webCookieOf(request))
+    const found = await codes.find(webCookieOf(request))
     if (found.state === 'signed-in') return signedIn(request, reply, found)
     if (found.state === 'waiting') return waiting(reply, found.uuid)
     return sendPage(reply, expiredPage())
@@ -73,7 +73,7 @@ export async function webClientRoutes(app: FastifyInstance) {
 
   // a POST, so the origin check stands before it; back to a new code
   app.post(SIGN_OUT_PATH, async (request, reply) => {
-    codes.end(webCookieOf(request))
+    await codes.end(webCookieOf(request))
     const cookie = webCookie(request)
     reply.clearCookie(cookie.name, cookie.options)
     return reply.header('cache-control', 'no-store').redirect(`${WEB_PREFIX}/`, 303)

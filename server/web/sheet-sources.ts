@@ -26,21 +26,22 @@ export interface SheetEntry {
 
 export interface SheetSource {
   /** the entries of this kind that the viewer organises, in their order */
-  entriesOf(app: FastifyInstance, viewer: SheetViewer): SheetEntry[]
+  entriesOf(app: FastifyInstance, viewer: SheetViewer): Promise<SheetEntry[]>
 }
 
 const meetings: SheetSource = {
-  entriesOf(app, viewer) {
-    const organised = meetingsOrganisedBy(app.db, viewer.id)
-    const attendees = attendeesOf(
+  async entriesOf(app, viewer) {
+    const organised = await meetingsOrganisedBy(app.db, viewer.id)
+    const attendees = await attendeesOf(
       app.db,
       organised.map(m => m.id),
     )
-    return organised.map(m => {
+    const entries: SheetEntry[] = []
+    for (const m of organised) {
       const people = attendees.get(m.id) ?? []
       const count = (state: string) => people.filter(person => person.state === state).length
-      const { code, expires } = app.signCodes.current('meeting', m.id)
-      return {
+      const { code, expires } = await app.signCodes.current('meeting', m.id)
+      entries.push({
         kind: '会议',
         title: m.title,
         facts: [
@@ -51,29 +52,32 @@ const meetings: SheetSource = {
         ],
         code,
         expires,
-      }
-    })
+      })
+    }
+    return entries
   },
 }
 
 // the published activities the viewer applied for: what people sign in to on the day
 const activities: SheetSource = {
-  entriesOf(app, viewer) {
-    return activitiesOrganisedBy(app.db, viewer.id).map(a => {
-      const { code, expires } = app.signCodes.current('activity', a.id)
-      return {
+  async entriesOf(app, viewer) {
+    const entries: SheetEntry[] = []
+    for (const a of await activitiesOrganisedBy(app.db, viewer.id)) {
+      const { code, expires } = await app.signCodes.current('activity', a.id)
+      entries.push({
         kind: '活动',
         title: a.title,
         facts: [
           ['时间', a.startDate || a.endDate ? `${a.startDate || '待定'} 至 ${a.endDate || '待定'}` : '待定'],
           ['地点', a.place],
           ['活动ID', String(a.id)],
-          ['签到', `已签到 ${signInCount(app.db, a.id)} 人`],
+          ['签到', `已签到 ${await signInCount(app.db, a.id)} 人`],
         ],
         code,
         expires,
-      }
-    })
+      })
+    }
+    return entries
   },
 }
 

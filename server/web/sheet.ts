@@ -13,19 +13,19 @@ import { sheetSources, type SheetViewer } from './sheet-sources'
 
 export const SHEET_PATH = `${WEB_PREFIX}/sheet`
 
-export function viewerOf(app: FastifyInstance, request: FastifyRequest): (SheetViewer & ShownViewer) | null {
-  const web = app.webLogins.signedIn(webCookieOf(request))
+export async function viewerOf(app: FastifyInstance, request: FastifyRequest): Promise<(SheetViewer & ShownViewer) | null> {
+  const web = await app.webLogins.signedIn(webCookieOf(request))
   if (web) return { id: web.userId, name: web.name, role: web.role, webSignIn: true }
-  const user = app.sessions.find(request.cookies[SESSION_COOKIE])
+  const user = await app.sessions.find(request.cookies[SESSION_COOKIE])
   return user ? { id: user.id, name: user.name, role: user.role, webSignIn: false } : null
 }
 
 export async function sheetRoutes(app: FastifyInstance) {
   app.get(SHEET_PATH, async (request, reply) => {
-    const viewer = viewerOf(app, request)
+    const viewer = await viewerOf(app, request)
     if (!viewer) return reply.header('cache-control', 'no-store').redirect(`${WEB_PREFIX}/`, 303)
     if (viewer.role === '学生') return sendPage(reply, staffOnlyPage(viewer), 403)
-    const entries = sheetSources.flatMap(source => source.entriesOf(app, viewer))
+    const entries = (await Promise.all(sheetSources.map(source => source.entriesOf(app, viewer)))).flat()
     const drawn = await Promise.all(
       entries.map(async entry => ({
         entry,
