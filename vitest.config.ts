@@ -61,6 +61,20 @@ export default defineConfig({
           maxWorkers: journeyWorkers,
         },
       },
+      {
+        // the journeys that write through the back end most (a sign-in, a form with a picture,
+        // a vote, the web client's sign-in by a scan) again, against servers on PostgreSQL
+        test: {
+          name: 'e2e-pg',
+          sequence: { groupOrder: 1 },
+          environment: 'node',
+          include: ['tests/e2e/sign-in.test.ts', 'tests/e2e/feedback.test.ts', 'tests/e2e/forms-and-services.test.ts', 'tests/e2e/scanning.test.ts'],
+          globalSetup: [fileURLToPath(new URL('./tests/e2e/pg-setup.ts', import.meta.url))],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          maxWorkers: journeyWorkers,
+        },
+      },
     ],
   },
 })
