@@ -4,10 +4,10 @@
 // package; initdb refuses root, so as root the cluster runs as `postgres`.
 import { execFileSync, spawnSync, type SpawnSyncReturns } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
+import { freePort } from '../hostile/process'
 
 export interface Cluster {
   /** postgres://postgres@127.0.0.1:PORT/postgres */
@@ -26,17 +26,6 @@ export function postgresBinaries(): string | null {
     .filter(name => /^\d+$/.test(name) && existsSync(join(ROOT, name, 'bin', 'initdb')) && existsSync(join(ROOT, name, 'bin', 'pg_ctl')))
     .sort((a, b) => Number(b) - Number(a))
   return versions.length ? join(ROOT, versions[0]!, 'bin') : null
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 // a name that needs no quoting beyond the double quotes it gets
