@@ -83,6 +83,11 @@ describe('the drawn launch', () => {
     const background = () => home(page).locator('.home').evaluate(el => getComputedStyle(el).backgroundColor)
     const drawnBackground = await background()
     expect(drawnBackground === 'rgb(245, 246, 248)').toBe(!dark)
+    // the carousel's pictures beside the screen wait for its round: only the first is painted yet
+    const slides = () => home(page).locator('.carousel__slide').evaluateAll(els => els.map(el => getComputedStyle(el).visibility))
+    const drawnSlides = await slides()
+    expect(drawnSlides[0]).toBe('visible')
+    expect(drawnSlides.slice(1)).toEqual(drawnSlides.slice(1).map(() => 'hidden'))
     const firstTile = await home(page).locator('.tile').first().elementHandle()
     const firstIcon = await home(page).locator('.tile__icon > g').first().elementHandle()
 
@@ -93,6 +98,8 @@ describe('the drawn launch', () => {
     expect(await firstIcon!.evaluate(el => el.isConnected)).toBe(true)
     expect(await home(page).locator('.tile:visible').count()).toBe(tiles)
     expect(await background()).toBe(drawnBackground)
+    // and once the home is live, every one is there for the round to slide in
+    await expect.poll(slides).toEqual(drawnSlides.map(() => 'visible'))
     expect(await shifts(page)).toBe(0)
     expect(await page.evaluate(() => (window as Window & { wrongText?: boolean }).wrongText ?? false)).toBe(false)
     expect(hydration).toEqual([])
