@@ -13,11 +13,24 @@ const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 // is a fetch, a link in the page and a compile task of its own (near 3 ms each at
 // 4x CPU), and a list screen waited for a dozen of them. None is in the launch.
 const LIST_KIT = [
-  'components/PageHeader.vue', 'components/PagedList.vue', 'components/pagedList.ts', 'components/PullDown.vue',
-  'components/ShownRows.vue', 'components/rowRun.ts', 'components/requestState.ts',
-  'components/LoadState.vue', 'components/listKit.ts', 'components/ListEnd.vue', 'components/ListTabs.vue',
-  'components/tapTarget.ts', 'components/pictureLoading.ts', 'components/HeadPicture.ts', 'components/BoardScreen.vue', 'components/board.ts',
-  'components/RowPictures.ts', 'components/PullToReload.vue',
+  'components/PageHeader.vue',
+  'components/PagedList.vue',
+  'components/pagedList.ts',
+  'components/PullDown.vue',
+  'components/ShownRows.vue',
+  'components/rowRun.ts',
+  'components/requestState.ts',
+  'components/LoadState.vue',
+  'components/listKit.ts',
+  'components/ListEnd.vue',
+  'components/ListTabs.vue',
+  'components/tapTarget.ts',
+  'components/pictureLoading.ts',
+  'components/HeadPicture.ts',
+  'components/BoardScreen.vue',
+  'components/board.ts',
+  'components/RowPictures.ts',
+  'components/PullToReload.vue',
   'vant/es/pull-refresh/',
 ]
 function inListKit(id: string): boolean {
@@ -77,7 +90,15 @@ export default defineConfig({
     assetsInlineLimit: file => (file.includes('/static/banner/') ? false : undefined),
     rolldownOptions: {
       // only the pieces themselves: what they import stays where it is (Vue and the runtime in the launch)
-      output: { codeSplitting: { groups: [{ name: 'launch', tags: ['$initial'], priority: 1 }, { name: 'listKit', test: inListKit, includeDependenciesRecursively: false }, { name: 'txl', test: inAddressBook, includeDependenciesRecursively: false }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'launch', tags: ['$initial'], priority: 1 },
+            { name: 'listKit', test: inListKit, includeDependenciesRecursively: false },
+            { name: 'txl', test: inAddressBook, includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
   // the dev server takes the kit as its files, through the plugins as the build does (a
@@ -91,8 +112,6 @@ export default defineConfig({
     // card provider's stand-in come from a running reference back end. The Host
     // header is passed on as the browser sent it, so the back end sees the dev
     // server's pages as its own origin and takes their forms.
-    proxy: Object.fromEntries(
-      ['/korvuapp', '/demo', '/download', '/bsacs'].map(path => [path, { target: 'http://localhost:8080', changeOrigin: false }]),
-    ),
+    proxy: Object.fromEntries(['/korvuapp', '/demo', '/download', '/bsacs'].map(path => [path, { target: 'http://localhost:8080', changeOrigin: false }])),
   },
 })

@@ -16,11 +16,7 @@ followColourScheme()
 async function start(): Promise<void> {
   // a new version installed while the app last ran is taken now, before anything is drawn
   // the English texts, when chosen, are fetched beside the settings; Chinese stands in if they cannot be
-  const [config, reloading] = await Promise.all([
-    loadSettings(),
-    import.meta.env.PROD ? takeWaitingVersion() : false,
-    applyLanguage().catch(() => undefined),
-  ])
+  const [config, reloading] = await Promise.all([loadSettings(), import.meta.env.PROD ? takeWaitingVersion() : false, applyLanguage().catch(() => undefined)])
   if (reloading) return
   // the settings come preloaded, often before the script has run: the mount is a task of its own
   await new Promise(resolve => setTimeout(resolve, 0))

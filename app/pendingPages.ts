@@ -4,8 +4,7 @@ import { defineComponent, h, type Component } from 'vue'
 import PendingScreen from './components/PendingScreen.vue'
 
 /** page key → header title; `titled: true` where a titled window draws the title bar itself */
-export const pendingPages: Readonly<Record<string, { title: string; titled?: boolean }>> = {
-}
+export const pendingPages: Readonly<Record<string, { title: string; titled?: boolean }>> = {}
 
 export function pendingPage(url: string): (() => Promise<{ default: Component }>) | undefined {
   const pending = pendingPages[url]

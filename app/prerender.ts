@@ -11,11 +11,23 @@ import Home from './src/newMain/index.vue'
 /** A window the page is rendered in: its bridge never comes, so nothing the session needs runs. */
 function standIn(id: string, kind: AppWindow['kind']): AppWindow {
   return {
-    id, kind, url: '', extras: {}, element: undefined as never, parent: undefined,
+    id,
+    kind,
+    url: '',
+    extras: {},
+    element: undefined as never,
+    parent: undefined,
     bridgeReady: new Promise<void>(() => {}),
-    backHandling: true, visible: true, closed: false, title: '',
+    backHandling: true,
+    visible: true,
+    closed: false,
+    title: '',
     on: () => () => {},
-    show() {}, hide() {}, close() {}, reload() {}, back() {},
+    show() {},
+    hide() {},
+    close() {},
+    reload() {},
+    back() {},
     onBackPress: () => () => {},
     setStyle() {},
   }

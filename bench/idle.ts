@@ -41,13 +41,20 @@ async function signedInHome(browser: Browser, baseUrl: string): Promise<{ page: 
   await login.locator('input[name=password]').fill('tavoro123')
   await login.locator('button[type=submit]').click()
   await login.waitFor({ state: 'detached' })
-  await within('the service worker to be ready', 30_000, page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)))
+  await within(
+    'the service worker to be ready',
+    30_000,
+    page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
+  )
   // a fresh start of the signed-in app, as a phone opens it
   await page.reload()
   await page.locator('html[data-tabs-loaded="true"]').waitFor({ state: 'attached' })
   await page.locator('[data-window-id="main.html"] .news-box__title').first().waitFor()
   // the greeting's toast gone
-  await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined)
+  await page
+    .locator('.van-toast')
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined)
   // the ticker and the carousel in sight, both running
   await page.locator('[data-window-id="main.html"] .home__carousel').evaluate(el => el.scrollIntoView({ block: 'end' }))
   await page.waitForTimeout(1500)

@@ -14,7 +14,21 @@ import type { Page, Response } from 'playwright-core'
 import { gridFor } from '../app/js/catalogue'
 import { launchChromium, phone } from '../tests/e2e/chromium'
 import { startServer } from '../tests/e2e/server'
-import { CPU_SLOWDOWN, GRID_TILES, launchPainted, median, PAINT_LIMIT_MS, pageValue, ratio, sentBytes, servePlainPage, SIGNED_IN, timePlainPage, warmApp, watchLaunchPaint } from './plain'
+import {
+  CPU_SLOWDOWN,
+  GRID_TILES,
+  launchPainted,
+  median,
+  PAINT_LIMIT_MS,
+  pageValue,
+  ratio,
+  sentBytes,
+  servePlainPage,
+  SIGNED_IN,
+  timePlainPage,
+  warmApp,
+  watchLaunchPaint,
+} from './plain'
 
 const MARK = 'tavoro:tabs-loaded'
 
@@ -84,7 +98,10 @@ async function timeStart(page: Page, tiles: number): Promise<Start> {
   await page.goto(server.url, { waitUntil: 'commit' })
   const live = await launchPainted(page, '__live')
   const drawn = await launchPainted(page, '__drawn')
-  await pageValue(page, `Promise.race([window.tabsLoaded, new Promise((_, reject) => setTimeout(() => reject(new Error('no ${MARK} mark within ${PAINT_LIMIT_MS / 1000} s')), ${PAINT_LIMIT_MS}))])`)
+  await pageValue(
+    page,
+    `Promise.race([window.tabsLoaded, new Promise((_, reject) => setTimeout(() => reject(new Error('no ${MARK} mark within ${PAINT_LIMIT_MS / 1000} s')), ${PAINT_LIMIT_MS}))])`,
+  )
   const ms = (await pageValue(page, `performance.getEntriesByName(${JSON.stringify(MARK)})[0].startTime`)) as number
   return { drawn, live, ms }
 }
@@ -154,7 +171,9 @@ try {
     plainFresh.push(await timePlainPage(browser, plain))
     results.push(await once())
     const [out, inn, first] = [warmOut.at(-1)!, warmIn.at(-1)!, results.at(-1)!]
-    console.log(`round ${i + 1}/${runs}: plain ${whole(plainTimes.at(-1)!)} ms; signed out drawn ${whole(out.drawn)}, live ${whole(out.live)}; signed in drawn ${whole(inn.drawn)}, live ${whole(inn.live)}; first visit: plain ${whole(plainFresh.at(-1)!)}, drawn ${whole(first.drawn)}, live ${whole(first.live)}, mark ${whole(first.ms)}`)
+    console.log(
+      `round ${i + 1}/${runs}: plain ${whole(plainTimes.at(-1)!)} ms; signed out drawn ${whole(out.drawn)}, live ${whole(out.live)}; signed in drawn ${whole(inn.drawn)}, live ${whole(inn.live)}; first visit: plain ${whole(plainFresh.at(-1)!)}, drawn ${whole(first.drawn)}, live ${whole(first.live)}, mark ${whole(first.ms)}`,
+    )
   }
 } finally {
   await browser.close()
@@ -162,11 +181,9 @@ try {
   await plain.close()
 }
 
-const spread = (values: number[]) =>
-  `median ${Math.round(median(values))}   min ${Math.round(Math.min(...values))}   max ${Math.round(Math.max(...values))}`
+const spread = (values: number[]) => `median ${Math.round(median(values))}   min ${Math.round(Math.min(...values))}   max ${Math.round(Math.max(...values))}`
 const first = results[0]!.assets
-const sum = (kind: Asset['kind'] | 'all', field: 'raw' | 'sent') =>
-  first.filter(a => kind === 'all' || a.kind === kind).reduce((n, a) => n + a[field], 0)
+const sum = (kind: Asset['kind'] | 'all', field: 'raw' | 'sent') => first.filter(a => kind === 'all' || a.kind === kind).reduce((n, a) => n + a[field], 0)
 const kib = (bytes: number) => `${bytes} B (${(bytes / 1024).toFixed(1)} KiB)`
 const row = (cells: (string | number)[], widths: number[]) =>
   cells.map((cell, i) => (typeof cell === 'number' ? String(cell).padStart(widths[i]!) : cell.padEnd(widths[i]!))).join('  ')
@@ -176,19 +193,62 @@ const network = latency > 0 ? `, ${latency} ms added to each request` : ''
 console.log(`\nLaunch to the home grid, CPU slowed ${CPU_SLOWDOWN}x${network}, ${runs} rounds side by side, ms from navigation start`)
 for (const [label, value] of [
   ['plain page', `${spread(plainTimes)}   (shown once before in its context; its HTML ${plain.sent} B gzip, ${plain.raw} B raw)`],
-  ['signed out, drawn', `${against(warmOut.map(r => r.drawn), plainTimes)}   (the grid index.html draws)`],
-  ['signed out, live', `${against(warmOut.map(r => r.live), plainTimes)}   (and the home has taken it over)`],
-  ['signed in, drawn', `${against(warmIn.map(r => r.drawn), plainTimes)}   (a student: ${gridFor(SIGNED_IN.role).length} tiles)`],
-  ['signed in, live', against(warmIn.map(r => r.live), plainTimes)],
-  ['first visit:', 'no service worker yet, a fresh context, beside the plain page\'s first visit'],
+  [
+    'signed out, drawn',
+    `${against(
+      warmOut.map(r => r.drawn),
+      plainTimes,
+    )}   (the grid index.html draws)`,
+  ],
+  [
+    'signed out, live',
+    `${against(
+      warmOut.map(r => r.live),
+      plainTimes,
+    )}   (and the home has taken it over)`,
+  ],
+  [
+    'signed in, drawn',
+    `${against(
+      warmIn.map(r => r.drawn),
+      plainTimes,
+    )}   (a student: ${gridFor(SIGNED_IN.role).length} tiles)`,
+  ],
+  [
+    'signed in, live',
+    against(
+      warmIn.map(r => r.live),
+      plainTimes,
+    ),
+  ],
+  ['first visit:', "no service worker yet, a fresh context, beside the plain page's first visit"],
   ['  plain page', spread(plainFresh)],
-  ['  drawn', against(results.map(r => r.drawn), plainFresh)],
-  ['  live', against(results.map(r => r.live), plainFresh)],
-  ['  tabs-loaded mark', against(results.map(r => r.ms), plainFresh)],
+  [
+    '  drawn',
+    against(
+      results.map(r => r.drawn),
+      plainFresh,
+    ),
+  ],
+  [
+    '  live',
+    against(
+      results.map(r => r.live),
+      plainFresh,
+    ),
+  ],
+  [
+    '  tabs-loaded mark',
+    against(
+      results.map(r => r.ms),
+      plainFresh,
+    ),
+  ],
   ['JS sent / raw', `${kib(sum('js', 'sent'))} / ${kib(sum('js', 'raw'))}`],
   ['CSS sent / raw', `${kib(sum('css', 'sent'))} / ${kib(sum('css', 'raw'))}`],
   ['all sent / raw', `${kib(sum('all', 'sent'))} / ${kib(sum('all', 'raw'))}   (the page, its settings, scripts, styles, pictures)`],
-] as const) console.log(row([label, value], [19, 0]))
+] as const)
+  console.log(row([label, value], [19, 0]))
 
 console.log('\nFiles loaded up to the mark (first run; sent: the body as the server sent it):')
 const widths = [4, 8, 7, 7, 0]

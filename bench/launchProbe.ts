@@ -62,7 +62,9 @@ try {
     out.push(await appOnce(browser, server.url, false))
     inn.push(await appOnce(browser, server.url, true))
     const f = (ms: number) => ms.toFixed(0)
-    console.log(`round ${i + 1}/${runs}: plain ${f(plainTimes.at(-1)!)} ms; signed out shown ${f(out.at(-1)!.shown)}, live ${f(out.at(-1)!.live)}; signed in shown ${f(inn.at(-1)!.shown)}, live ${f(inn.at(-1)!.live)}`)
+    console.log(
+      `round ${i + 1}/${runs}: plain ${f(plainTimes.at(-1)!)} ms; signed out shown ${f(out.at(-1)!.shown)}, live ${f(out.at(-1)!.live)}; signed in shown ${f(inn.at(-1)!.shown)}, live ${f(inn.at(-1)!.live)}`,
+    )
   }
 } finally {
   await browser.close()
@@ -81,4 +83,5 @@ for (const [label, value] of [
   ['signed out, live', `${line(out.map(r => r.live))}   (its tiles answer a tap themselves)`],
   ['signed in, shown', line(inn.map(r => r.shown))],
   ['signed in, live', line(inn.map(r => r.live))],
-] as const) console.log(`${label.padEnd(19)}  ${value}`)
+] as const)
+  console.log(`${label.padEnd(19)}  ${value}`)

@@ -60,7 +60,11 @@ async function measure(url: string): Promise<Figures> {
   const chrome = await launchChrome({ chromePath, chromeFlags: ['--headless=new', ...chromiumArgs, ...rootFlags] })
   try {
     // Lighthouse's own limits are per step (45 s for the load); this is the whole run's
-    const result = await within(`Lighthouse's run of ${url}`, 180_000, lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }))
+    const result = await within(
+      `Lighthouse's run of ${url}`,
+      180_000,
+      lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }),
+    )
     const lhr = result?.lhr
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`)
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
@@ -97,6 +101,11 @@ const mid = (list: Figures[], key: keyof Figures) => median(list.map(figures => 
 const ms = (n: number) => `${Math.round(n)} ms`.padStart(9)
 console.log(`\nLighthouse, mobile defaults, performance only, median of ${runs}:`)
 console.log(`${''.padEnd(12)}${'score'.padStart(6)}${'FCP'.padStart(9)}${'LCP'.padStart(9)}${'TBT'.padStart(9)}${'SI'.padStart(9)}${'CLS'.padStart(7)}`)
-for (const [label, list] of [['plain page', page], ['app', app]] as const) {
-  console.log(`${label.padEnd(12)}${String(mid(list, 'score')).padStart(6)}${ms(mid(list, 'fcp'))}${ms(mid(list, 'lcp'))}${ms(mid(list, 'tbt'))}${ms(mid(list, 'si'))}${mid(list, 'cls').toFixed(3).padStart(7)}`)
+for (const [label, list] of [
+  ['plain page', page],
+  ['app', app],
+] as const) {
+  console.log(
+    `${label.padEnd(12)}${String(mid(list, 'score')).padStart(6)}${ms(mid(list, 'fcp'))}${ms(mid(list, 'lcp'))}${ms(mid(list, 'tbt'))}${ms(mid(list, 'si'))}${mid(list, 'cls').toFixed(3).padStart(7)}`,
+  )
 }

@@ -37,7 +37,16 @@ const port = await new Promise<number>(resolve => {
 })
 const data = join(dir, 'data')
 run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-instructions'])
-run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${dir} -c shared_buffers=256MB`, '-w', 'start'])
+run('pg_ctl', [
+  '-D',
+  data,
+  '-l',
+  join(dir, 'server.log'),
+  '-o',
+  `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${dir} -c shared_buffers=256MB`,
+  '-w',
+  'start',
+])
 const files = join(tmpdir(), `tavoro-picture-files-${port}`)
 const pool = new pg.Pool({ host: '127.0.0.1', port, user: 'postgres', database: 'postgres', max: 16 })
 
@@ -106,7 +115,9 @@ try {
   console.log(`pictures beside PostgreSQL (fsync on), ${seconds} s a case, this machine's disk (${tmpdir()}):`)
   console.log(`${'case'.padEnd(34)}${'a second'.padStart(10)}${'MB/s'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}`)
   const line = (label: string, f: Figures, size: number) =>
-    console.log(`${label.padEnd(34)}${String(Math.round(f.perSecond)).padStart(10)}${String(Math.round((f.perSecond * size) / 1e6)).padStart(8)}${String(f.p50).padStart(9)}${String(f.p99).padStart(9)}`)
+    console.log(
+      `${label.padEnd(34)}${String(Math.round(f.perSecond)).padStart(10)}${String(Math.round((f.perSecond * size) / 1e6)).padStart(8)}${String(f.p50).padStart(9)}${String(f.p99).padStart(9)}`,
+    )
   for (const size of [200_000, 2_000_000]) {
     const picture = randomBytes(size)
     for (const workers of [1, 16]) {

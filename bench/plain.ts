@@ -57,8 +57,14 @@ body{font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Microsoft YaHei
 </style></head>
 <body>
 <header class="top"><div class="bar"><div class="search">会议签到</div><div class="action"></div><div class="action"></div></div></header>
-<section class="grid grid--first">${tiles.filter(t => t.block === 1).map(tile).join('')}</section>
-<section class="grid">${tiles.filter(t => t.block === 2).map(tile).join('')}</section>
+<section class="grid grid--first">${tiles
+    .filter(t => t.block === 1)
+    .map(tile)
+    .join('')}</section>
+<section class="grid">${tiles
+    .filter(t => t.block === 2)
+    .map(tile)
+    .join('')}</section>
 <nav class="tabs">${TABS.map(tab).join('')}</nav>
 </body></html>`
 }

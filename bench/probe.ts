@@ -63,7 +63,10 @@ export async function probeLaunch(page: Page, url: string, probe: GridProbe): Pr
     while (found < 0) {
       if (Date.now() - started > POLL_LIMIT_MS) throw new Error(`no ${probe.live ? 'live ' : ''}grid of ${probe.count} tiles at ${url} within ${POLL_LIMIT_MS} ms`)
       // one question a frame, so the probe's own work stays small beside the page's
-      const answer = await within(ASK_LIMIT_MS, cdp.send('Runtime.evaluate', { expression: frameCheck(probe), awaitPromise: true, returnByValue: true }).catch(() => undefined))
+      const answer = await within(
+        ASK_LIMIT_MS,
+        cdp.send('Runtime.evaluate', { expression: frameCheck(probe), awaitPromise: true, returnByValue: true }).catch(() => undefined),
+      )
       const seen = answer?.result.value as { at: number; origin: number } | undefined
       if (!seen || seen.origin === before.value || seen.at < 0) continue
       // alive: asked right after the frame that showed it

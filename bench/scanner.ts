@@ -44,7 +44,11 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.locator('html[data-tabs-loaded="true"]').waitFor({ state: 'attached' })
   await page.locator('[data-window-id="main.html"] #ewm').waitFor()
   // the service worker's precache filled, so that it does not compete with the scan
-  await within('the service worker to be ready', WAIT_MS, page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)))
+  await within(
+    'the service worker to be ready',
+    WAIT_MS,
+    page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
+  )
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'tavoro-bench-camera-'))
@@ -114,7 +118,9 @@ try {
 const sum = (list: File[], field: 'sent' | 'raw') => list.reduce((n, f) => n + f[field], 0)
 const plainMs = median(plainTimes)
 console.log(`\ngeneral scanner: tap on the QR button to its first code's request, fake camera, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
-console.log(`  ms     median ${Math.round(median(times))}   min ${Math.round(Math.min(...times))}   max ${Math.round(Math.max(...times))}   ${ratio(median(times), plainMs)} (plain page ${Math.round(plainMs)} ms)`)
+console.log(
+  `  ms     median ${Math.round(median(times))}   min ${Math.round(Math.min(...times))}   max ${Math.round(Math.max(...times))}   ${ratio(median(times), plainMs)} (plain page ${Math.round(plainMs)} ms)`,
+)
 console.log(`  loads  ${sum(files, 'sent')} B sent (${sum(files, 'raw')} B raw) of its own JS, CSS and wasm:`)
 for (const file of files) console.log(`    ${file.kind.padEnd(5)}${String(file.sent).padStart(8)}${String(file.raw).padStart(9)}  ${file.path}`)
 
@@ -123,5 +129,7 @@ const assets = join(staticDir, 'assets')
 const own = readdirSync(assets).filter(name => name.endsWith('.js') && readFileSync(join(assets, name), 'utf8').includes('#29E52C'))
 for (const name of own) {
   const bytes = readFileSync(join(assets, name))
-  console.log(`activity scanner: its own page chunk /assets/${name}, ${sentBytes(`/assets/${name}`, "br", bytes.length)} B sent (${bytes.length} B raw), with the shared files above`)
+  console.log(
+    `activity scanner: its own page chunk /assets/${name}, ${sentBytes(`/assets/${name}`, 'br', bytes.length)} B sent (${bytes.length} B raw), with the shared files above`,
+  )
 }

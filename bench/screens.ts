@@ -65,7 +65,13 @@ const newsList: Screen = { name: 'news list (teacher)', account: TEACHER, from: 
 const jobsList: Screen = { name: 'jobs list', account: TEACHER, from: 'main.html', tap: '#jyzp', windowId: 'jiuye.html', record: '.job' }
 const discoverList: Screen = { name: 'discover list', account: TEACHER, from: 'main.html', tap: '#fx', windowId: 'foundInfo.html', record: '.found-entry' }
 const discoverArticle: Screen = {
-  name: 'discover article', account: TEACHER, from: 'foundInfo.html', tap: '.found-entry', windowId: 'detail.html', record: '.found-article__picture', before: discoverList,
+  name: 'discover article',
+  account: TEACHER,
+  from: 'foundInfo.html',
+  tap: '.found-entry',
+  windowId: 'detail.html',
+  record: '.found-article__picture',
+  before: discoverList,
 }
 const favourites: Screen = { name: 'favourites', account: TEACHER, from: 'main.html', tap: '#more', windowId: 'more.html', record: '.tile', store: { 'tavoro:xsaq': 'xsaq' } }
 const addressBook: Screen = {
@@ -81,7 +87,13 @@ const STUDENT = '2023010101'
 const board: Screen = { name: 'lost-and-found board', account: STUDENT, from: 'main.html', tap: '#swzl', windowId: 'lostAndFind.html', record: '.board-post' }
 const repairList: Screen = { name: 'repair list', account: STUDENT, from: 'main.html', tap: '#repairBtn', windowId: 'repairlist.html', record: '.list-end' }
 const repaired: Screen = {
-  name: 'repair segment 已维修', account: STUDENT, from: 'repairlist.html', tap: '.list-tabs__tab:nth-child(3)', windowId: 'repairlist.html', record: '.repair-row:not(.repair-row--new)', before: repairList,
+  name: 'repair segment 已维修',
+  account: STUDENT,
+  from: 'repairlist.html',
+  tap: '.list-tabs__tab:nth-child(3)',
+  windowId: 'repairlist.html',
+  record: '.repair-row:not(.repair-row--new)',
+  before: repairList,
 }
 const photoWall: Screen = { name: 'photo wall', account: TEACHER, from: 'main.html', tap: '#zpq', windowId: 'xiaoYuanQuan.html', record: '.album' }
 
@@ -89,9 +101,24 @@ const screens: Screen[] = [
   { name: 'grades (student)', account: '2023010101', from: 'main.html', tap: '#chengji', windowId: 'chengji.html', record: '.grade-timeline__entry' },
   salaryList,
   // the chart library comes with this screen alone
-  { name: 'salary statement with its chart', account: 'T20050012', from: 'caiwu.html', tap: '.salary-list__month', windowId: 'index.html', record: '.ring-chart__segment', before: salaryList },
+  {
+    name: 'salary statement with its chart',
+    account: 'T20050012',
+    from: 'caiwu.html',
+    tap: '.salary-list__month',
+    windowId: 'index.html',
+    record: '.ring-chart__segment',
+    before: salaryList,
+  },
   // both tabs asked for at once; the spending tab's records count (the slowest screen: the tabs measure themselves)
-  { name: 'campus card (student)', account: STUDENT, from: 'main.html', tap: '#ykt', windowId: 'yikatong.html', record: '.card-timeline[data-list="消费记录"] .card-timeline__entry' },
+  {
+    name: 'campus card (student)',
+    account: STUDENT,
+    from: 'main.html',
+    tap: '#ykt',
+    windowId: 'yikatong.html',
+    record: '.card-timeline[data-list="消费记录"] .card-timeline__entry',
+  },
   newsList,
   { name: 'news item', account: TEACHER, from: 'newsgonggao.html', tap: '.news-row', windowId: 'newsDetail.html', record: '.news-detail__title', before: newsList },
   jobsList,
@@ -105,7 +132,16 @@ const screens: Screen[] = [
   { name: 'school statistics', account: TEACHER, from: 'main.html', tap: '#xqtj', windowId: 'schoolTongji.html', record: '.ring__mask' },
   { name: 'student safety', account: TEACHER, from: 'main.html', tap: '#xsaq', windowId: 'studentSecurity.html', record: '.safety-row' },
   { name: 'campus network', account: TEACHER, from: 'main.html', tap: '#xyw', windowId: 'schoolWeb.html', record: '.campus-net__row' },
-  { name: 'school profile', account: TEACHER, from: 'more.html', tap: '.tile', windowId: 'xiaoLi.html', record: '.profile__paragraph', before: favourites, store: favourites.store },
+  {
+    name: 'school profile',
+    account: TEACHER,
+    from: 'more.html',
+    tap: '.tile',
+    windowId: 'xiaoLi.html',
+    record: '.profile__paragraph',
+    before: favourites,
+    store: favourites.store,
+  },
   addressBook,
   { name: 'address book contact', account: 'T20050012', from: 'txl.html', tap: '.txl__row', windowId: 'detail.html', record: '.contact__card', before: addressBook },
   { name: 'application list', account: '2023010101', from: 'main.html', tap: '#yylb', windowId: 'appManager.html', record: '.apps__row' },
@@ -114,10 +150,26 @@ const screens: Screen[] = [
   { name: 'work-study list (student)', account: '2023010101', from: 'main.html', tap: '#qgzx', windowId: 'qinggongzhuxue.html', record: '.desk-row' },
   board,
   { name: 'lost-and-found post', account: STUDENT, from: 'lostAndFind.html', tap: '.board-post', windowId: 'lostAndFindDetail.html', record: '.post__title', before: board },
-  { name: 'lost-and-found new post', account: STUDENT, from: 'lostAndFind.html', tap: '.board__add', windowId: 'lostAndFindApply.html', record: '.form-kit__submit', before: board },
+  {
+    name: 'lost-and-found new post',
+    account: STUDENT,
+    from: 'lostAndFind.html',
+    tap: '.board__add',
+    windowId: 'lostAndFindApply.html',
+    record: '.form-kit__submit',
+    before: board,
+  },
   repairList,
   { name: 'repair form', account: STUDENT, from: 'repairlist.html', tap: '.repair-row--new', windowId: 'repair.html', record: '.form-kit__submit', before: repairList },
-  { name: 'repair detail', account: STUDENT, from: 'repairlist.html', tap: '.repair-row:not(.repair-row--new)', windowId: 'opotionPage.html', record: '.repair-detail__code', before: repaired },
+  {
+    name: 'repair detail',
+    account: STUDENT,
+    from: 'repairlist.html',
+    tap: '.repair-row:not(.repair-row--new)',
+    windowId: 'opotionPage.html',
+    record: '.repair-detail__code',
+    before: repaired,
+  },
   photoWall,
   { name: 'album upload', account: TEACHER, from: 'xiaoYuanQuan.html', tap: '.wall__upload', windowId: 'uploadImg.html', record: '.form-kit__submit', before: photoWall },
 ]
@@ -142,7 +194,11 @@ const LONG_ROWS = 10_000
 // (the last begun once all are over): the classes meet in every week of that term.
 const terms = (JSON.parse(readFileSync(new URL('../app/public/config.json', import.meta.url), 'utf8')) as { terms: TermDates[] }).terms
 const today = campusToday()
-const term = termToShow(terms, terms.map(one => ({ xn: one.year, xq: one.term })), today)
+const term = termToShow(
+  terms,
+  terms.map(one => ({ xn: one.year, xq: one.term })),
+  today,
+)
 if (!term) throw new Error('app/public/config.json dates no term: the timetable bench needs one to place its classes in')
 const termWeek = weekOn(term, today)
 /** a steady swipe: px a frame, for ms */
@@ -160,15 +216,26 @@ const longLists: LongList[] = [
     action: 'appClassStudentSearch.action',
     rows: LONG_ROWS,
     row: i => ({
-      userCode: STUDENT, jxbh: `${term.year}-${term.term}-JSJ${4100 + i}-01`, js: `实训楼B${300 + (i % 90)}`, skzc: `1-${term.weeks}周`, skjc: `周${'一二三四五'[i % 5]} ${1 + (i % 4) * 2}-${2 + (i % 4) * 2}节`,
-      dsz: '每周', xn: term.year, xq: term.term, kcdm: `JSJ${4100 + i}`, kcmc: `课程${i}`,
+      userCode: STUDENT,
+      jxbh: `${term.year}-${term.term}-JSJ${4100 + i}-01`,
+      js: `实训楼B${300 + (i % 90)}`,
+      skzc: `1-${term.weeks}周`,
+      skjc: `周${'一二三四五'[i % 5]} ${1 + (i % 4) * 2}-${2 + (i % 4) * 2}节`,
+      dsz: '每周',
+      xn: term.year,
+      xq: term.term,
+      kcdm: `JSJ${4100 + i}`,
+      kcmc: `课程${i}`,
     }),
     // 500 classes in each period shown: a teacher's wide search
     view: { name: 'as a week', tap: '.courses__view:nth-child(2)', record: '.week__course' },
   },
 ]
 
-const only = (process.env.BENCH_SCREENS ?? '').split(',').map(word => word.trim()).filter(Boolean)
+const only = (process.env.BENCH_SCREENS ?? '')
+  .split(',')
+  .map(word => word.trim())
+  .filter(Boolean)
 const picked = <T extends { name: string }>(all: T[]) => (only.length ? all.filter(screen => only.some(word => screen.name.includes(word))) : all)
 const chosen = picked(screens)
 const chosenLong = picked(longLists)
@@ -185,7 +252,12 @@ async function signIn(page: Page, baseUrl: string, account: string, worker = tru
   // the reloaded home must be ready for taps
   await page.locator('[data-window-id="main.html"] .tile').first().waitFor()
   // the service worker, installed after the launch, has its precache filled
-  if (worker) await within('the service worker to be ready', WAIT_MS, page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)))
+  if (worker)
+    await within(
+      'the service worker to be ready',
+      WAIT_MS,
+      page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
+    )
 }
 
 /** Taps the tile in the page and resolves the ms until a record of the screen is painted in its window. */
@@ -194,11 +266,15 @@ function tapAndWait(page: Page, screen: Screen, limitMs = WAIT_MS): Promise<numb
   const painted = paintedScript({ selector: record, count: 1, windowSelector: windowId ? `[data-window-id="${windowId}"]` : undefined }, 'now')
   // a string, so the bundler adds no helpers of its own to code that runs in the page
   const waited = `${record} painted${windowId ? ` in ${windowId}` : ''} after a tap on ${tap} in ${from} (${screen.name})`
-  return within(waited, limitMs, page.evaluate(`(() => {
+  return within(
+    waited,
+    limitMs,
+    page.evaluate(`(() => {
     const painted = ${painted}
     document.querySelector('[data-window-id="${from}"] ${tap}').click()
     return painted
-  })()`) as Promise<number>)
+  })()`) as Promise<number>,
+  )
 }
 
 /**
@@ -207,7 +283,10 @@ function tapAndWait(page: Page, screen: Screen, limitMs = WAIT_MS): Promise<numb
  * its element out of the document (the slide done) and the frame after painted.
  */
 function closeAndWait(page: Page, windowId: string): Promise<{ firstFrame: number; gone: number }> {
-  return within(`${windowId} gone after its back arrow`, WAIT_MS, page.evaluate(`(() => new Promise(resolve => {
+  return within(
+    `${windowId} gone after its back arrow`,
+    WAIT_MS,
+    page.evaluate(`(() => new Promise(resolve => {
     const win = document.querySelector('[data-window-id="${windowId}"]')
     const begin = performance.now()
     let firstFrame
@@ -223,7 +302,8 @@ function closeAndWait(page: Page, windowId: string): Promise<{ firstFrame: numbe
       painted(gone => resolve({ firstFrame, gone }))
     }
     look()
-  }))()`) as Promise<{ firstFrame: number; gone: number }>)
+  }))()`) as Promise<{ firstFrame: number; gone: number }>,
+  )
 }
 
 interface Swipe {
@@ -242,7 +322,10 @@ interface Swipe {
  * a long list, with the rows drawn as they come into sight.
  */
 function scrollAndCount(page: Page, windowId: string, record: string, px: number, ms: number): Promise<Swipe> {
-  return within(`${ms} ms of swiping ${windowId}`, ms + WAIT_MS, page.evaluate(`(() => new Promise(resolve => {
+  return within(
+    `${ms} ms of swiping ${windowId}`,
+    ms + WAIT_MS,
+    page.evaluate(`(() => new Promise(resolve => {
     const scroller = document.querySelector('[data-window-id="${windowId}"] .tv-window__content')
     const frames = []
     let last = performance.now()
@@ -256,7 +339,8 @@ function scrollAndCount(page: Page, windowId: string, record: string, px: number
       resolve({ fps: frames.length / ((now - begin) / 1000), longest: Math.max(...frames.slice(1)), scrolled: scroller.scrollTop, drawn })
     }
     requestAnimationFrame(step)
-  }))()`) as Promise<Swipe>)
+  }))()`) as Promise<Swipe>,
+  )
 }
 
 /** Opens, untimed, the screens the tap is made from, the first first. */
@@ -285,9 +369,21 @@ try {
   const plainTimes: number[] = []
   for (let i = 0; i < runs; i++) plainTimes.push(await within('the plain page painted', WAIT_MS, timePlainPage(browser, plain)))
   const plainMs = median(plainTimes)
-  console.log(`plain HTML page of the home frame painted: median ${Math.round(plainMs)} ms (min ${Math.round(Math.min(...plainTimes))}, max ${Math.round(Math.max(...plainTimes))}), CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
-  interface File { path: string; kind: string; sent: number; raw: number; encoding: string }
-  interface Phone { screen: Screen; context: BrowserContext; page: Page }
+  console.log(
+    `plain HTML page of the home frame painted: median ${Math.round(plainMs)} ms (min ${Math.round(Math.min(...plainTimes))}, max ${Math.round(Math.max(...plainTimes))}), CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`,
+  )
+  interface File {
+    path: string
+    kind: string
+    sent: number
+    raw: number
+    encoding: string
+  }
+  interface Phone {
+    screen: Screen
+    context: BrowserContext
+    page: Page
+  }
   /** A fresh phone signed in for the screen, with the screens before its tap open. */
   const ready = async (screen: Screen): Promise<Phone> => {
     const context = await browser.newContext(phone)
@@ -372,11 +468,19 @@ try {
     }
     const sum = (field: 'sent' | 'raw') => files.reduce((n, f) => n + f[field], 0)
     summary.push({ name: screen.name, ms: median(times), toSalary: median(ratios) })
-    console.log(`\n${screen.name}: tap on ${screen.tap} to its first records painted, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs${isSalary ? '' : ', each beside a salary-list run'}`)
-    console.log(`  ms     median ${Math.round(median(times))}   min ${Math.round(Math.min(...times))}   max ${Math.round(Math.max(...times))}   ${ratio(median(times), plainMs)}`)
-    if (!isSalary) console.log(`  x salary list, per pair: median ${median(ratios).toFixed(2)}   min ${Math.min(...ratios).toFixed(2)}   max ${Math.max(...ratios).toFixed(2)}   (its salary runs: median ${Math.round(median(salaryTimes.slice(-runs)))} ms)`)
+    console.log(
+      `\n${screen.name}: tap on ${screen.tap} to its first records painted, CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs${isSalary ? '' : ', each beside a salary-list run'}`,
+    )
+    console.log(
+      `  ms     median ${Math.round(median(times))}   min ${Math.round(Math.min(...times))}   max ${Math.round(Math.max(...times))}   ${ratio(median(times), plainMs)}`,
+    )
+    if (!isSalary)
+      console.log(
+        `  x salary list, per pair: median ${median(ratios).toFixed(2)}   min ${Math.min(...ratios).toFixed(2)}   max ${Math.max(...ratios).toFixed(2)}   (its salary runs: median ${Math.round(median(salaryTimes.slice(-runs)))} ms)`,
+      )
     console.log(`  loads  ${sum('sent')} B sent (${sum('raw')} B raw) of JS and CSS of its own:`)
-    for (const file of files) console.log(`    ${file.kind.padEnd(4)}${file.encoding.padStart(5)}${String(file.sent).padStart(8)}${String(file.raw).padStart(9)}  ${file.path}`)
+    for (const file of files)
+      console.log(`    ${file.kind.padEnd(4)}${file.encoding.padStart(5)}${String(file.sent).padStart(8)}${String(file.raw).padStart(9)}  ${file.path}`)
   }
   const longSummary: [string, number, number][] = []
   for (const list of chosenLong) {
@@ -391,7 +495,10 @@ try {
       const context = await browser.newContext({ ...phone, serviceWorkers: 'block' })
       try {
         const page = await context.newPage()
-        await page.route(url => url.pathname.endsWith(list.action), route => route.fulfill({ status: 200, contentType: 'application/json', body: reply }))
+        await page.route(
+          url => url.pathname.endsWith(list.action),
+          route => route.fulfill({ status: 200, contentType: 'application/json', body: reply }),
+        )
         await signIn(page, server.url, list.account, false)
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -402,7 +509,13 @@ try {
         closed.push(close.gone)
         if (list.view) {
           await tapAndWait(page, { ...list, from: 'main.html' }, LONG_WAIT_MS)
-          viewed.push(await tapAndWait(page, { name: `${list.name} ${list.view.name}`, account: list.account, from: list.windowId, tap: list.view.tap, windowId: list.windowId, record: list.view.record }, LONG_WAIT_MS))
+          viewed.push(
+            await tapAndWait(
+              page,
+              { name: `${list.name} ${list.view.name}`, account: list.account, from: list.windowId, tap: list.view.tap, windowId: list.windowId, record: list.view.record },
+              LONG_WAIT_MS,
+            ),
+          )
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       } finally {
@@ -410,19 +523,36 @@ try {
       }
     }
     longSummary.push([list.name, median(opened), median(closed)])
-    console.log(`\n${list.name}: the bench answers its action with ${list.rows} rows of term ${term.year}-${term.term}, weeks 1-${term.weeks} (the campus day ${today} in week ${termWeek}); CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`)
-    console.log(`  tap to first rows painted, ms   median ${Math.round(median(opened))}   min ${Math.round(Math.min(...opened))}   max ${Math.round(Math.max(...opened))}   ${ratio(median(opened), plainMs)}`)
-    console.log(`  scrolled ${SCROLL_PX} px a frame for ${SCROLL_MS} ms: frames a second median ${Math.round(median(scrolls.map(s => s.fps)))}   longest frame median ${Math.round(median(scrolls.map(s => s.longest)))} ms (max ${Math.round(Math.max(...scrolls.map(s => s.longest)))})   ${Math.round(median(scrolls.map(s => s.scrolled)))} px down, ${median(scrolls.map(s => s.drawn))} rows drawn`)
-    console.log(`  back arrow to its first frame, ms   median ${Math.round(median(closeFrames))}   min ${Math.round(Math.min(...closeFrames))}   max ${Math.round(Math.max(...closeFrames))}`)
-    console.log(`  back arrow to window gone, ms   median ${Math.round(median(closed))}   min ${Math.round(Math.min(...closed))}   max ${Math.round(Math.max(...closed))}   (its slide away is ${SLIDE_MS} ms)`)
-    if (list.view) console.log(`  reopened, tap ${list.view.name} to its first record painted, ms   median ${Math.round(median(viewed))}   min ${Math.round(Math.min(...viewed))}   max ${Math.round(Math.max(...viewed))}`)
+    console.log(
+      `\n${list.name}: the bench answers its action with ${list.rows} rows of term ${term.year}-${term.term}, weeks 1-${term.weeks} (the campus day ${today} in week ${termWeek}); CPU slowed ${CPU_SLOWDOWN}x, ${runs} runs`,
+    )
+    console.log(
+      `  tap to first rows painted, ms   median ${Math.round(median(opened))}   min ${Math.round(Math.min(...opened))}   max ${Math.round(Math.max(...opened))}   ${ratio(median(opened), plainMs)}`,
+    )
+    console.log(
+      `  scrolled ${SCROLL_PX} px a frame for ${SCROLL_MS} ms: frames a second median ${Math.round(median(scrolls.map(s => s.fps)))}   longest frame median ${Math.round(median(scrolls.map(s => s.longest)))} ms (max ${Math.round(Math.max(...scrolls.map(s => s.longest)))})   ${Math.round(median(scrolls.map(s => s.scrolled)))} px down, ${median(scrolls.map(s => s.drawn))} rows drawn`,
+    )
+    console.log(
+      `  back arrow to its first frame, ms   median ${Math.round(median(closeFrames))}   min ${Math.round(Math.min(...closeFrames))}   max ${Math.round(Math.max(...closeFrames))}`,
+    )
+    console.log(
+      `  back arrow to window gone, ms   median ${Math.round(median(closed))}   min ${Math.round(Math.min(...closed))}   max ${Math.round(Math.max(...closed))}   (its slide away is ${SLIDE_MS} ms)`,
+    )
+    if (list.view)
+      console.log(
+        `  reopened, tap ${list.view.name} to its first record painted, ms   median ${Math.round(median(viewed))}   min ${Math.round(Math.min(...viewed))}   max ${Math.round(Math.max(...viewed))}`,
+      )
   }
   // the long list's ratio: to the salary runs of this whole run (none beside it)
   const salaryMs = salaryTimes.length ? median(salaryTimes) : undefined
   const toSalary = (ms: number) => (salaryMs ? `   ${(ms / salaryMs).toFixed(2)}x salary list (its median)` : '')
-  console.log(`\nTap to first records painted, median ms, as a ratio to the plain page's ${Math.round(plainMs)} ms, and the median of its ratios to the salary-list run beside each (${salaryMs ? `all ${salaryTimes.length} salary runs: median ${Math.round(salaryMs)} ms` : 'no salary runs'}):`)
-  for (const { name, ms, toSalary: pairs } of summary) console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}   ${pairs.toFixed(2)}x salary list${pairs > 1.5 ? '   above 1.5x' : ''}`)
-  for (const [name, ms, closeMs] of longSummary) console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}${toSalary(ms)}   closed in ${Math.round(closeMs)} ms`)
+  console.log(
+    `\nTap to first records painted, median ms, as a ratio to the plain page's ${Math.round(plainMs)} ms, and the median of its ratios to the salary-list run beside each (${salaryMs ? `all ${salaryTimes.length} salary runs: median ${Math.round(salaryMs)} ms` : 'no salary runs'}):`,
+  )
+  for (const { name, ms, toSalary: pairs } of summary)
+    console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}   ${pairs.toFixed(2)}x salary list${pairs > 1.5 ? '   above 1.5x' : ''}`)
+  for (const [name, ms, closeMs] of longSummary)
+    console.log(`  ${name.padEnd(34)}${String(Math.round(ms)).padStart(6)}   ${ratio(ms, plainMs)}${toSalary(ms)}   closed in ${Math.round(closeMs)} ms`)
 } finally {
   await browser.close()
   await server.close()

@@ -111,10 +111,7 @@ const server = await startServer()
 const browser = await launchChromium()
 try {
   mkdirSync(dir, { recursive: true })
-  const runs = [
-    ...shots.map(shot => ({ shot, mode: undefined })),
-    ...modes.flatMap(mode => shots.filter(shot => inModes.has(shot.file)).map(shot => ({ shot, mode }))),
-  ]
+  const runs = [...shots.map(shot => ({ shot, mode: undefined })), ...modes.flatMap(mode => shots.filter(shot => inModes.has(shot.file)).map(shot => ({ shot, mode })))]
   for (const { shot, mode } of runs) {
     const context = await browser.newContext({
       ...phone,

@@ -33,7 +33,11 @@ import { STAFF_TIMES, type BenchUser } from './server/people'
 const connections = Number(process.env.BENCH_CONNECTIONS || 100)
 const seconds = Number(process.env.BENCH_SECONDS || 30)
 const rounds = Number(process.env.BENCH_ROUNDS || 15)
-for (const [name, value] of [['BENCH_CONNECTIONS', connections], ['BENCH_SECONDS', seconds], ['BENCH_ROUNDS', rounds]] as const) {
+for (const [name, value] of [
+  ['BENCH_CONNECTIONS', connections],
+  ['BENCH_SECONDS', seconds],
+  ['BENCH_ROUNDS', rounds],
+] as const) {
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1`)
 }
 
@@ -64,9 +68,22 @@ function start(kind: 'bare' | 'app', root = fileURLToPath(new URL('..', import.m
       const [word, port, cookie, journal, synchronous] = line.split(' ')
       if (word === 'people') {
         const [, teacher, ...users] = line.split(' ')
-        people = { teacher: teacher!, users: users.map(user => { const [id, account, cookie] = user.split(':'); return { id: Number(id), account: account!, cookie: cookie! } }) }
+        people = {
+          teacher: teacher!,
+          users: users.map(user => {
+            const [id, account, cookie] = user.split(':')
+            return { id: Number(id), account: account!, cookie: cookie! }
+          }),
+        }
       }
-      if (word === 'ready') resolve({ port: Number(port), cookie: cookie!, durability: `${journal?.toUpperCase()}, synchronous=${SYNCHRONOUS[Number(synchronous)] ?? synchronous}`, child, people })
+      if (word === 'ready')
+        resolve({
+          port: Number(port),
+          cookie: cookie!,
+          durability: `${journal?.toUpperCase()}, synchronous=${SYNCHRONOUS[Number(synchronous)] ?? synchronous}`,
+          child,
+          people,
+        })
     })
   })
   return within(`the ${kind} server to say it is ready`, START_MS, ready).catch(error => {
@@ -218,7 +235,10 @@ async function campusLoads(target: Target): Promise<Load[]> {
   return made
 }
 
-const only = (process.env.BENCH_TARGETS ?? '').split(',').map(word => word.trim()).filter(Boolean)
+const only = (process.env.BENCH_TARGETS ?? '')
+  .split(',')
+  .map(word => word.trim())
+  .filter(Boolean)
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -288,13 +308,21 @@ const figures: Figures[] = loads.map((load, i) => {
   }
 })
 
-console.log(`\n${connections} connections, loopback, one run of ${rounds} rounds of ${seconds / rounds} s per target in turn after 2 s of warm-up each; the database in ${durability}.`)
-console.log('req/s: the mean of the rounds; of bare: the median of the rounds\' ratios to the bare rounds on either side, and their lowest and highest; p50 and p99: the median of the rounds\'.')
+console.log(
+  `\n${connections} connections, loopback, one run of ${rounds} rounds of ${seconds / rounds} s per target in turn after 2 s of warm-up each; the database in ${durability}.`,
+)
+console.log(
+  "req/s: the mean of the rounds; of bare: the median of the rounds' ratios to the bare rounds on either side, and their lowest and highest; p50 and p99: the median of the rounds'.",
+)
 const percent = (share: number) => `${Math.round(share * 100)} %`
-console.log(`${'target'.padEnd(56)}${'req/s'.padStart(9)}${'of bare'.padStart(9)}${'rounds'.padStart(12)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
+console.log(
+  `${'target'.padEnd(56)}${'req/s'.padStart(9)}${'of bare'.padStart(9)}${'rounds'.padStart(12)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`,
+)
 for (const f of figures) {
   const spread = `${Math.round(f.lowest * 100)}–${Math.round(f.highest * 100)}`
-  console.log(`${f.name.padEnd(56)}${String(Math.round(f.rps)).padStart(9)}${percent(f.share).padStart(9)}${spread.padStart(12)}${String(f.p50).padStart(8)}${String(f.p99).padStart(8)}${String(f.bad).padStart(9)}`)
+  console.log(
+    `${f.name.padEnd(56)}${String(Math.round(f.rps)).padStart(9)}${percent(f.share).padStart(9)}${spread.padStart(12)}${String(f.p50).padStart(8)}${String(f.p99).padStart(8)}${String(f.bad).padStart(9)}`,
+  )
 }
 for (const [i, load] of loads.entries()) {
   if (load.each) console.log(`${load.name}: ${Math.round(figures[i]!.rps / load.each)} a second (${load.each} requests each)`)
@@ -352,17 +380,19 @@ async function postgresCardList() {
     const taken: Round[][] = pgLoads.map(() => [])
     for (let r = 0; r < rounds; r++) for (const [i, load] of pgLoads.entries()) taken[i]!.push(await round(load, seconds / rounds))
 
-    console.log(`\ncard spending on PostgreSQL (a throwaway cluster, fsync off), ${connections} connections from ${CLIENT_THREADS} client threads, ${rounds} rounds of ${seconds / rounds} s each in turn; of 1: req/s against 1 process's:`)
+    console.log(
+      `\ncard spending on PostgreSQL (a throwaway cluster, fsync off), ${connections} connections from ${CLIENT_THREADS} client threads, ${rounds} rounds of ${seconds / rounds} s each in turn; of 1: req/s against 1 process's:`,
+    )
     console.log(`${'target'.padEnd(40)}${'req/s'.padStart(9)}${'of 1'.padStart(9)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(9)}`)
     const rate = (mine: Round[]) => mine.reduce((sum, r) => sum + r.rps, 0) / mine.length
     for (const [i, load] of pgLoads.entries()) {
       const mine = taken[i]!
-      console.log(`${load.name.padEnd(40)}${String(Math.round(rate(mine))).padStart(9)}${percent(rate(mine) / rate(taken[0]!)).padStart(9)}${String(median(mine.map(r => r.p50))).padStart(8)}${String(median(mine.map(r => r.p99))).padStart(8)}${String(mine.reduce((sum, r) => sum + r.bad, 0)).padStart(9)}`)
+      console.log(
+        `${load.name.padEnd(40)}${String(Math.round(rate(mine))).padStart(9)}${percent(rate(mine) / rate(taken[0]!)).padStart(9)}${String(median(mine.map(r => r.p50))).padStart(8)}${String(median(mine.map(r => r.p99))).padStart(8)}${String(mine.reduce((sum, r) => sum + r.bad, 0)).padStart(9)}`,
+      )
     }
   } finally {
-    await Promise.all(
-      servers.map(child => new Promise<void>(done => (child.exitCode !== null ? done() : (child.once('exit', () => done()), child.kill('SIGTERM'))))),
-    )
+    await Promise.all(servers.map(child => new Promise<void>(done => (child.exitCode !== null ? done() : (child.once('exit', () => done()), child.kill('SIGTERM'))))))
     await cluster.stop()
     rmSync(files, { recursive: true, force: true })
   }

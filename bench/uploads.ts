@@ -122,11 +122,11 @@ function readerFor(target: Target): Reader {
     async during(done, until) {
       const started = next()
       worker.postMessage({ what: 'start', until })
-      await within('the teacher\'s reads to start', READS_MS, started)
+      await within("the teacher's reads to start", READS_MS, started)
       const answer = next()
       await within('the uploads to be answered', until - Date.now() + READS_MS, done)
       worker.postMessage({ what: 'stop' })
-      return (await within('the teacher\'s last read under the uploads', READS_MS, answer)).times!
+      return (await within("the teacher's last read under the uploads", READS_MS, answer)).times!
     },
     close: () => worker.terminate(),
   }
@@ -135,7 +135,9 @@ function readerFor(target: Target): Reader {
 const boundary = 'benchboundary7d1f'
 function formOf(pictureBytes: number): Buffer {
   const fields = { form: 'feedback', userId: '1001', contents: '上传测试', phoneNumber: 'qq 1', type: 'BUG' }
-  const head = Object.entries(fields).map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('')
+  const head = Object.entries(fields)
+    .map(([name, value]) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+    .join('')
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
   const picture = Buffer.concat([png, Buffer.alloc(pictureBytes - png.length, 7)])
   return Buffer.concat([
@@ -234,7 +236,9 @@ for (const phase of phases) {
     const loadedMedian = median(loaded)
     console.log(`\n${phase.name}`)
     console.log(`  server RSS: ${rest.toFixed(0)} MB at rest, ${peak.toFixed(0)} MB at the peak`)
-    console.log(`  teacher's median read: ${idleMedian.toFixed(2)} ms idle, ${loadedMedian.toFixed(2)} ms under the uploads (${(loadedMedian / idleMedian).toFixed(2)}x, ${loaded.length} reads, the slowest ${highest(loaded).toFixed(0)} ms)`)
+    console.log(
+      `  teacher's median read: ${idleMedian.toFixed(2)} ms idle, ${loadedMedian.toFixed(2)} ms under the uploads (${(loadedMedian / idleMedian).toFixed(2)}x, ${loaded.length} reads, the slowest ${highest(loaded).toFixed(0)} ms)`,
+    )
     console.log(`  uploads answered in ${(took / 1000).toFixed(1)} s:`)
     for (const [outcome, count] of [...counts].sort((a, b) => b[1] - a[1])) console.log(`    ${String(count).padStart(4)}  ${outcome}`)
   } finally {

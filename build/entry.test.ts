@@ -26,7 +26,9 @@ beforeAll(async () => {
   entryModules = chunks.filter(chunk => chunk.isEntry && chunk.fileName.startsWith('assets/')).flatMap(chunk => Object.keys(chunk.modules).map(rel))
   lazyModules = chunks.filter(chunk => !chunk.isEntry).flatMap(chunk => Object.keys(chunk.modules).map(rel))
   const assets = new Map(
-    (Array.isArray(result) ? result : [result]).flatMap(output => output.output).flatMap(item => (item.type === 'asset' ? [[item.fileName, String(item.source)] as const] : [])),
+    (Array.isArray(result) ? result : [result])
+      .flatMap(output => output.output)
+      .flatMap(item => (item.type === 'asset' ? [[item.fileName, String(item.source)] as const] : [])),
   )
   const styles = (entry: boolean) =>
     chunks.filter(chunk => chunk.isEntry === entry).flatMap(chunk => [...(chunk.viteMetadata?.importedCss ?? [])].map(file => assets.get(file) ?? ''))
@@ -38,7 +40,10 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }))
 describe('the launch chunk', () => {
   it('should hold the frame, the home tab and the runtime', () => {
     for (const piece of ['app/main.ts', 'app/src/navigator/tabBar.vue', 'app/src/newMain/index.vue', 'app/runtime/windows.ts', 'app/components/Carousel.vue']) {
-      expect(entryModules.some(id => id.startsWith(piece)), piece).toBe(true)
+      expect(
+        entryModules.some(id => id.startsWith(piece)),
+        piece,
+      ).toBe(true)
     }
   })
 
@@ -56,7 +61,10 @@ describe('the launch chunk', () => {
     ['the table of the other pages', 'app/pageRegistry.ts'],
   ])('should leave %s to a later chunk', (_what, piece) => {
     expect(entryModules.filter(id => id.startsWith(piece))).toEqual([])
-    expect(lazyModules.some(id => id.startsWith(piece)), `${piece} is in no chunk at all`).toBe(true)
+    expect(
+      lazyModules.some(id => id.startsWith(piece)),
+      `${piece} is in no chunk at all`,
+    ).toBe(true)
   })
 })
 

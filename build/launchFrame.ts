@@ -31,18 +31,23 @@ export interface LaunchPages {
 
 /** The frame with its tab bar and the home window in it, as the runtime lays them out; `data-drawn`: the runtime takes them over. */
 export function stageMarkup({ frame, home }: LaunchPages): string {
-  return '<div class="tv-stage"><section class="tv-window tv-window--frame" data-window-id="tabBar" data-drawn>' +
+  return (
+    '<div class="tv-stage"><section class="tv-window tv-window--frame" data-window-id="tabBar" data-drawn>' +
     `<div class="tv-window__content"><div class="tv-page">${frame}</div>` +
     `<section class="tv-window tv-window--tab" data-window-id="${tabs[0]!.windowId}" data-drawn style="left: 0%; top: 0px; bottom: var(--van-tabbar-height);">` +
     `<div class="tv-window__content"><div class="tv-page">${home}</div></div></section>` +
     '</div></section></div>'
+  )
 }
 
 /** The head's script (app/launch/boot.js) called with the keys it reads. */
 export function bootScript(): string {
   const source = readFileSync(appFile('launch/boot.js'), 'utf8')
   // its own lines of comment stay in the source
-  const call = source.slice(source.indexOf('(function')).trim().replace(/^\s*\/\/.*\n/gm, '')
+  const call = source
+    .slice(source.indexOf('(function'))
+    .trim()
+    .replace(/^\s*\/\/.*\n/gm, '')
   return `<script>${call}(${JSON.stringify(hiddenForRole)}, ${JSON.stringify(LANGUAGE_KEY)}, ${JSON.stringify(ROLE_KEY)}, ${JSON.stringify(ENGLISH_COPY)})</script>`
 }
 
@@ -166,23 +171,26 @@ export function writeLaunch(html: string, pages: Record<Language, LaunchPages>):
 
 /** Writes the launch's markup into index.html, in the build and the dev server alike; in the build, its style is written in and its script runs after it. */
 export function launchFrame(): Plugin[] {
-  return [{
-    name: 'tavoro-launch-frame',
-    transformIndexHtml: {
-      order: 'pre',
-      async handler(html, context) {
-        if (context.server) return writeLaunch(html, await renderPages(context.server))
-        const server = await renderServer()
-        try {
-          return writeLaunch(html, await renderPages(server))
-        } finally {
-          await server.close()
-        }
+  return [
+    {
+      name: 'tavoro-launch-frame',
+      transformIndexHtml: {
+        order: 'pre',
+        async handler(html, context) {
+          if (context.server) return writeLaunch(html, await renderPages(context.server))
+          const server = await renderServer()
+          try {
+            return writeLaunch(html, await renderPages(server))
+          } finally {
+            await server.close()
+          }
+        },
       },
     },
-  }, {
-    name: 'tavoro-launch-script-after-paint',
-    apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html, context) => scriptAfterFirstFrame(styleInline(englishAddresses(html, context.bundle), context.bundle)) },
-  }]
+    {
+      name: 'tavoro-launch-script-after-paint',
+      apply: 'build',
+      transformIndexHtml: { order: 'post', handler: (html, context) => scriptAfterFirstFrame(styleInline(englishAddresses(html, context.bundle), context.bundle)) },
+    },
+  ]
 }

@@ -7,7 +7,7 @@ import { isKitPopup, withBackKey } from './popupBackKey'
 const kitPopup = createRequire(import.meta.url).resolve('vant/es/popup/index.mjs')
 
 describe('the kit popup module', () => {
-  it('should pass the installed kit\'s Popup through closesOnBack and export that one', () => {
+  it("should pass the installed kit's Popup through closesOnBack and export that one", () => {
     const code = withBackKey(readFileSync(kitPopup, 'utf8'))
     expect(code).toMatch(/^import \{ closesOnBack \} from ".*\/app\/runtime\/overlays\.ts";/)
     expect(code).toContain('const Popup = withInstall(closesOnBack(_Popup));')

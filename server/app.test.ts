@@ -75,7 +75,6 @@ describe('routes', () => {
     expect(body).toHaveProperty('data')
   })
 
-
   it.each([
     ['POST', '/korvuapp/core/app-nothing!here.action'],
     ['POST', '/korvuapp/app-grade!appGradeSearch.action'], // right path, wrong base
@@ -155,8 +154,7 @@ describe('server faults', () => {
   })
 })
 
-const avatar = (app: FastifyInstance, file: string, cookie: string) =>
-  app.inject({ method: 'GET', url: `/korvuapp/opt/data/avatarDir/${file}`, headers: { cookie } })
+const avatar = (app: FastifyInstance, file: string, cookie: string) => app.inject({ method: 'GET', url: `/korvuapp/opt/data/avatarDir/${file}`, headers: { cookie } })
 
 describe('request lines', () => {
   it.each<[string, number, (app: FastifyInstance, cookie: string) => Promise<unknown>]>([
@@ -261,15 +259,12 @@ describe('static app', () => {
     expect((await app.inject({ method: 'GET', url: '/korvuapp/none.action' })).json().code).toBe(-10001)
   })
 
-  it.each(['/index.html', '/no-such-page', '/korvuapp/oa/singleLogin.jsp'])(
-    'reads no multipart body sent to %s, which takes no uploads',
-    async url => {
-      const app = await build({ staticDir: dir })
-      const payload = `--XX\r\nContent-Disposition: form-data; name="f"; filename="a.bin"\r\n\r\n${'x'.repeat(1024)}\r\n--XX--\r\n`
-      const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'multipart/form-data; boundary=XX' }, payload })
-      expect(res.statusCode).toBe(415)
-    },
-  )
+  it.each(['/index.html', '/no-such-page', '/korvuapp/oa/singleLogin.jsp'])('reads no multipart body sent to %s, which takes no uploads', async url => {
+    const app = await build({ staticDir: dir })
+    const payload = `--XX\r\nContent-Disposition: form-data; name="f"; filename="a.bin"\r\n\r\n${'x'.repeat(1024)}\r\n--XX--\r\n`
+    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'multipart/form-data; boundary=XX' }, payload })
+    expect(res.statusCode).toBe(415)
+  })
 
   it('starts without a built app', async () => {
     const app = await build({ staticDir: join(dir, 'missing') })

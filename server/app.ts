@@ -104,12 +104,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     await sweepLeftovers()
     let running: Promise<void> | undefined
-    sweeping = setInterval(() => {
-      // one at a time, should a sweep of a big folder outlast the interval
-      running ??= sweepLeftovers()
-        .catch(error => app.log.error(error, 'removing half-done pictures failed'))
-        .finally(() => (running = undefined))
-    }, Math.min(LEFTOVER_SWEEP_MS, options.settings.leftoverAfterMs)).unref()
+    sweeping = setInterval(
+      () => {
+        // one at a time, should a sweep of a big folder outlast the interval
+        running ??= sweepLeftovers()
+          .catch(error => app.log.error(error, 'removing half-done pictures failed'))
+          .finally(() => (running = undefined))
+      },
+      Math.min(LEFTOVER_SWEEP_MS, options.settings.leftoverAfterMs),
+    ).unref()
     // a sweep under way ends before the database closes
     app.addHook('onClose', async () => {
       clearInterval(sweeping)

@@ -22,8 +22,6 @@ export async function demoPages(app: FastifyInstance) {
 
   // read once: the page is small and never changes while the server runs
   const download = readFileSync(join(folder, 'download.html'), 'utf8')
-  app.get('/download/', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(download),
-  )
+  app.get('/download/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(download))
   app.get('/download', async (_request, reply) => reply.redirect('/download/'))
 }

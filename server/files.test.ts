@@ -13,7 +13,22 @@ const HOUR = 60 * 60 * 1000
 const kept = 'a'.repeat(32) + '.png'
 /** a lost-and-found post's, in the same store */
 const keptOfPost = 'd'.repeat(32) + '.webp'
-const record = { userId: 1001, form: 'feedback', type: 'BUG', title: '', contents: 'x', contact: 'y', score: '', phoneOs: '', phoneModel: '', appCode: '', osCode: '', deviceModel: '', deviceOs: '', appVersion: '' } as const
+const record = {
+  userId: 1001,
+  form: 'feedback',
+  type: 'BUG',
+  title: '',
+  contents: 'x',
+  contact: 'y',
+  score: '',
+  phoneOs: '',
+  phoneModel: '',
+  appCode: '',
+  osCode: '',
+  deviceModel: '',
+  deviceOs: '',
+  appVersion: '',
+} as const
 
 /** A database of the engine under test with two pictures' rows, and a files folder; the settings of a server on them. */
 async function fixture() {

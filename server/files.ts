@@ -55,10 +55,7 @@ export async function removeHalfDone(db: DB, filesDir: string, staleMs: number, 
   }
   // a batch's names looked up at once, by the row index
   const withoutRow = async (names: string[]) => {
-    const held = await db.values<[string]>(
-      `SELECT file_name FROM pictures WHERE shipped = 0 AND ${inList(db.kind, 'file_name', 'text')}`,
-      [listParam(db.kind, names)],
-    )
+    const held = await db.values<[string]>(`SELECT file_name FROM pictures WHERE shipped = 0 AND ${inList(db.kind, 'file_name', 'text')}`, [listParam(db.kind, names)])
     const kept = new Set(held.map(([name]) => name))
     return new Set(names.filter(name => !kept.has(name)))
   }

@@ -49,8 +49,12 @@ export function page({ title, style, body, head }: PageParts): Markup {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>${style}</style>${head ? html`
-${head}` : ''}
+<style>${style}</style>${
+    head
+      ? html`
+${head}`
+      : ''
+  }
 </head>
 <body>
 ${body}
@@ -60,12 +64,7 @@ ${body}
 }
 
 export function sendPage(reply: FastifyReply, markup: Markup, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_CSP)
-    .header('cache-control', 'no-store')
-    .send(markup.text)
+  return reply.code(status).type('text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).header('cache-control', 'no-store').send(markup.text)
 }
 
 /** CSS as Markup; only for our own constant style sheets. */

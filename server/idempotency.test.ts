@@ -7,7 +7,15 @@ import { bodyDigest, IdempotencyText, KEEP_KEYS_MS } from './idempotency'
 
 const count = async (app: FastifyInstance, sql: string) => (await app.db.value(sql)) as number
 
-const proposal = { userId: '1001', info: '周五的电影', detail: '', choices: [{ value: '看', num: 0 }, { value: '不看', num: 1 }] }
+const proposal = {
+  userId: '1001',
+  info: '周五的电影',
+  detail: '',
+  choices: [
+    { value: '看', num: 0 },
+    { value: '不看', num: 1 },
+  ],
+}
 const post = { userId: '1001', title: '丢了一把伞', contects: '图书馆二楼' }
 const feedback = { form: 'feedback', userId: '1001', contents: '课表页面打不开', phoneNumber: 'qq 10001', type: 'BUG', score: '4' }
 
@@ -36,8 +44,7 @@ const writes: Write[] = [
   {
     // the files are compared by their bytes, not their names and sizes alone
     name: 'a lost-and-found post with another picture of the same size',
-    send: (app, cookie, headers, changed) =>
-      upload(app, 'appLostAndFound', post, [{ field: 'images', data: changed ? OTHER_PNG : PNG }], cookie, headers),
+    send: (app, cookie, headers, changed) => upload(app, 'appLostAndFound', post, [{ field: 'images', data: changed ? OTHER_PNG : PNG }], cookie, headers),
     stored: "SELECT count(*) FROM pictures WHERE kind = 'lost-found'",
   },
   {

@@ -16,13 +16,16 @@ interface Form {
   send(app: FastifyInstance, files: FormFile[], cookie: string): Promise<{ statusCode: number; json(): { code: number; msg: string } }>
 }
 
-const action = (key: ActionKey, fields: Record<string, string>) => (app: FastifyInstance, files: FormFile[], cookie: string) =>
-  upload(app, key, fields, files, cookie)
+const action = (key: ActionKey, fields: Record<string, string>) => (app: FastifyInstance, files: FormFile[], cookie: string) => upload(app, key, fields, files, cookie)
 
 /** every form whose pictures go to the store, as the student sends it */
 const forms: Form[] = [
   { name: 'a lost-and-found post', kind: 'lost-found', send: action('appLostAndFound', { userId: '1001', title: '丢了一把伞', contects: '图书馆二楼' }) },
-  { name: 'a repair request', kind: 'repair', send: action('appRepairApply', { userId: '1001', faultType: '水', faultLocation: '5号楼302', faultMessages: '漏水', phone: '' }) },
+  {
+    name: 'a repair request',
+    kind: 'repair',
+    send: action('appRepairApply', { userId: '1001', faultType: '水', faultLocation: '5号楼302', faultMessages: '漏水', phone: '' }),
+  },
   { name: 'an album', kind: 'album', send: action('appPictureApply', { userId: '1001', picName: '雪景', score: '5' }) },
   {
     name: 'a feedback',
@@ -51,7 +54,14 @@ describe('the picture store', () => {
   it.each(forms)('should keep the pictures of $name under random names with their owner and kind, and serve their bytes with nosniff', async form => {
     const app = await build()
     const cookie = await signIn(app, STUDENT)
-    const res = await form.send(app, [{ field: 'images', data: PNG, filename: 'a.png' }, { field: 'images', data: JPEG, filename: 'b.jpg', type: 'image/jpeg' }], cookie)
+    const res = await form.send(
+      app,
+      [
+        { field: 'images', data: PNG, filename: 'a.png' },
+        { field: 'images', data: JPEG, filename: 'b.jpg', type: 'image/jpeg' },
+      ],
+      cookie,
+    )
     expect(res.json()).toMatchObject({ code: 10001 })
 
     const { rows, files } = await stored(app)
@@ -72,7 +82,15 @@ describe('the picture store', () => {
       (
         [
           ['an SVG named as a PNG', [{ field: 'images', data: SVG, filename: 'x.png' }], 400, '只能上传图片文件'],
-          ['a page named as a JPEG after a picture', [{ field: 'images', data: PNG }, { field: 'images', data: HTML, filename: 'x.jpg', type: 'image/jpeg' }], 400, '只能上传图片文件'],
+          [
+            'a page named as a JPEG after a picture',
+            [
+              { field: 'images', data: PNG },
+              { field: 'images', data: HTML, filename: 'x.jpg', type: 'image/jpeg' },
+            ],
+            400,
+            '只能上传图片文件',
+          ],
           ['ten pictures', Array.from({ length: 10 }, () => ({ field: 'images', data: PNG })), 413, '最多上传9张图片'],
           ['6M and 5M pictures', [6, 5].map(mb => ({ field: 'images', data: pictureOf(mb * MB) })), 413, '图片总大小不能超过10M'],
         ] as [string, FormFile[], number, string][]
@@ -90,7 +108,7 @@ describe('the picture store', () => {
     ['an album', true],
     ['a repair request', false],
     ['a feedback', false],
-  ])("should show the pictures of %s to another signed-in user: %s; never to anyone without a session", async (name, seenByAll) => {
+  ])('should show the pictures of %s to another signed-in user: %s; never to anyone without a session', async (name, seenByAll) => {
     const app = await build()
     const cookie = await signIn(app, STUDENT)
     await forms.find(form => form.name === name)!.send(app, [{ field: 'images', data: PNG }], cookie)
@@ -111,7 +129,7 @@ describe('the picture store', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/)
   })
 
-  it('should serve a demo post\'s shipped picture to any signed-in user', async () => {
+  it("should serve a demo post's shipped picture to any signed-in user", async () => {
     const app = await build()
     const res = await fetchPicture(app, 'lf-campus-card.jpg', await signIn(app, TEACHER))
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg'])
@@ -122,17 +140,31 @@ describe('the picture store', () => {
     const table = { 'lost-found': 'lost_found_posts', repair: 'repairs', album: 'albums' }[form.kind]!
     // the database refuses the record after the files are on the disk (table names are this test's own)
     await refuseInserts(app, table)
-    const res = await form.send(app, [{ field: 'images', data: PNG }, { field: 'images', data: JPEG }], await signIn(app, STUDENT))
+    const res = await form.send(
+      app,
+      [
+        { field: 'images', data: PNG },
+        { field: 'images', data: JPEG },
+      ],
+      await signIn(app, STUDENT),
+    )
     expect([res.statusCode, res.json().msg]).toEqual([500, '服务器内部错误'])
     expect(await stored(app)).toEqual({ rows: [], files: [] })
   })
 
-  it('should count a form\'s pictures against the hour, and store none of them when they do not fit', async () => {
+  it("should count a form's pictures against the hour, and store none of them when they do not fit", async () => {
     const app = await build({ settings: { uploadFilesPerHour: 2 } })
     const cookie = await signIn(app, STUDENT)
     const [post, album] = forms
     expect((await post!.send(app, [{ field: 'images', data: PNG }], cookie)).statusCode).toBe(200)
-    const over = await album!.send(app, [{ field: 'images', data: PNG }, { field: 'images', data: PNG }], cookie)
+    const over = await album!.send(
+      app,
+      [
+        { field: 'images', data: PNG },
+        { field: 'images', data: PNG },
+      ],
+      cookie,
+    )
     expect([over.statusCode, over.json().msg]).toEqual([429, '上传过于频繁：每小时最多上传2张图片、共50M，请稍后再试'])
     expect((await stored(app)).rows).toHaveLength(1)
     expect(await app.db.value('SELECT count(*) FROM albums WHERE user_id = 1001 AND name = ?', ['雪景'])).toBe(0)

@@ -78,7 +78,12 @@ const postgres: Engine = {
       filesDir: join(dir, 'files'),
       async query<T>(sql: string, ...values: unknown[]) {
         let n = 0
-        return (await pool.query(sql.replace(/\?/g, () => `$${++n}`), values)).rows as T[]
+        return (
+          await pool.query(
+            sql.replace(/\?/g, () => `$${++n}`),
+            values,
+          )
+        ).rows as T[]
       },
       async close() {
         await pool.end()
@@ -141,7 +146,10 @@ const login = (server: ServerProcess, account: string, password = DEMO_PASSWORD)
 
 async function signIn(server: ServerProcess, account: string): Promise<string> {
   const res = await login(server, account)
-  const cookie = res.headers.getSetCookie().find(line => line.startsWith(`${SESSION_COOKIE}=`))?.split(';')[0]
+  const cookie = res.headers
+    .getSetCookie()
+    .find(line => line.startsWith(`${SESSION_COOKIE}=`))
+    ?.split(';')[0]
   if (!cookie) throw new Error(`no session for ${account}: ${await res.text()}`)
   return cookie
 }
@@ -177,7 +185,9 @@ async function feedback(server: ServerProcess, cookie: string, userId: string): 
 async function expectKept(fresh: Fresh, acked: Acked[]) {
   expect(acked.length).toBeGreaterThan(0)
   for (const one of acked) {
-    const names = (await fresh.query<{ file_name: string }>("SELECT file_name FROM pictures WHERE kind = 'feedback' AND record_id = ? ORDER BY position", one.id)).map(row => row.file_name)
+    const names = (await fresh.query<{ file_name: string }>("SELECT file_name FROM pictures WHERE kind = 'feedback' AND record_id = ? ORDER BY position", one.id)).map(
+      row => row.file_name,
+    )
     const found = names.map(name => {
       try {
         return sha(readFileSync(join(fresh.filesDir, 'pictures', name)))
@@ -276,13 +286,31 @@ describe.each([sqlite, postgres])('three server processes on one $name', engine 
       // the code the activity's sheet shows at the door
       const [activity] = await fresh.query<{ id: number }>("SELECT id FROM activities WHERE title = '冬季校园长跑'")
       const code = randomBytes(24).toString('base64url')
-      await fresh.query('INSERT INTO sign_codes (code, kind, record_id, expires) VALUES (?, ?, ?, ?)', code, 'activity', activity!.id, new Date(Date.now() + 3_600_000).toISOString())
+      await fresh.query(
+        'INSERT INTO sign_codes (code, kind, record_id, expires) VALUES (?, ?, ?, ?)',
+        code,
+        'activity',
+        activity!.id,
+        new Date(Date.now() + 3_600_000).toISOString(),
+      )
 
       // what, the action and its body, the answer to the first and to the others
       const writes: [string, ActionKey, unknown, string, string][] = [
-        ['ballot', 'appSubmitDcwj', { userId: '1001', dcwjId: vote.wjId, choices: [{ xxId: question!.questionId, value: String(question!.options[0]!.id) }] }, '提交成功', '您已投过票'],
+        [
+          'ballot',
+          'appSubmitDcwj',
+          { userId: '1001', dcwjId: vote.wjId, choices: [{ xxId: question!.questionId, value: String(question!.options[0]!.id) }] },
+          '提交成功',
+          '您已投过票',
+        ],
         ['answer', 'appSubmitDcwj', { userId: '1001', dcwjId: questionnaire.wjId, choices: answers }, '提交成功', '您已填写过该问卷'],
-        ['application', 'appOutSchoolExamApply', { userId: '1001', examId: exam.schoolNewId, grade: '2023级', adminCalss: '计算机应用2301班', phone: '1234' }, '报名成功', '您已报名过该考试'],
+        [
+          'application',
+          'appOutSchoolExamApply',
+          { userId: '1001', examId: exam.schoolNewId, grade: '2023级', adminCalss: '计算机应用2301班', phone: '1234' },
+          '报名成功',
+          '您已报名过该考试',
+        ],
         ['sign-in', 'appSinActive', { userId: '1001', activeId: code }, '签到成功', '您已签到，请勿重复签到'],
       ]
       const outcomes = await Promise.all(

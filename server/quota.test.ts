@@ -12,7 +12,10 @@ const MB = 1024 * 1024
 
 async function feedback(app: FastifyInstance, cookie: string, userId: string, pictures: Buffer[]) {
   const fields = { form: 'feedback', userId, contents: '图片', phoneNumber: 'qq 1', type: 'BUG' }
-  const body = await formBody(fields, pictures.map(data => ({ field: 'images', data })))
+  const body = await formBody(
+    fields,
+    pictures.map(data => ({ field: 'images', data })),
+  )
   return app.inject({ method: 'POST', url: '/korvuapp/feedback/submit', payload: body.payload, headers: { 'content-type': body.contentType, cookie } })
 }
 
@@ -142,7 +145,15 @@ describe('a client gone while the quota is asked', () => {
     }
     const client = connect((app.server.address() as AddressInfo).port, '127.0.0.1')
     client.write(
-      [`POST ${actionRoute('changeHeadImage')} HTTP/1.1`, 'Host: 127.0.0.1', 'Content-Type: multipart/form-data; boundary=XX', `Content-Length: ${MB}`, `Cookie: ${cookie}`, '', '--XX\r\n'].join('\r\n'),
+      [
+        `POST ${actionRoute('changeHeadImage')} HTTP/1.1`,
+        'Host: 127.0.0.1',
+        'Content-Type: multipart/form-data; boundary=XX',
+        `Content-Length: ${MB}`,
+        `Cookie: ${cookie}`,
+        '',
+        '--XX\r\n',
+      ].join('\r\n'),
     )
     await asking
     client.destroy()
@@ -158,7 +169,13 @@ describe('a client gone while the quota is asked', () => {
 describe('quotas of several servers on one database', () => {
   it('should keep one hour for a user over every server, parallel uploads spread over them', async () => {
     const first = await build({ settings: { uploadFilesPerHour: 3, uploadsAtOnce: 10 } })
-    const settings = testSettings({ dbPath: first.settings.dbPath, databaseUrl: first.settings.databaseUrl, filesDir: first.settings.filesDir, uploadFilesPerHour: 3, uploadsAtOnce: 10 })
+    const settings = testSettings({
+      dbPath: first.settings.dbPath,
+      databaseUrl: first.settings.databaseUrl,
+      filesDir: first.settings.filesDir,
+      uploadFilesPerHour: 3,
+      uploadsAtOnce: 10,
+    })
     const second = await buildApp({ settings })
     onTestFinished(() => second.close())
     const cookie = await signIn(first, STUDENT)

@@ -42,8 +42,14 @@ export function createUploadQuota(db: Database, limits: { files: number; bytes: 
 
   /** whether the files fit beside the hour's uploads and what is held (each hold one file); under the user's lock */
   const fits = async (tx: Transaction, userId: number, files: number, bytes: number, t: number) => {
-    const used = (await tx.get<Sums>('SELECT coalesce(sum(files), 0) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_uses WHERE user_id = ? AND at > ?', [userId, t - HOUR_MS]))!
-    const held = (await tx.get<Sums>('SELECT count(*) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_holds WHERE user_id = ? AND at > ?', [userId, t - HOLD_LIFETIME_MS]))!
+    const used = (await tx.get<Sums>('SELECT coalesce(sum(files), 0) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_uses WHERE user_id = ? AND at > ?', [
+      userId,
+      t - HOUR_MS,
+    ]))!
+    const held = (await tx.get<Sums>('SELECT count(*) AS files, coalesce(sum(bytes), 0) AS bytes FROM upload_holds WHERE user_id = ? AND at > ?', [
+      userId,
+      t - HOLD_LIFETIME_MS,
+    ]))!
     return Number(used.files) + Number(held.files) + files <= limits.files && Number(used.bytes) + Number(held.bytes) + bytes <= limits.bytes
   }
 

@@ -118,7 +118,10 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 }
 
 function list(env: Env, name: string): string[] {
-  return (text(env, name) ?? '').split(',').map(item => item.trim()).filter(item => item !== '')
+  return (text(env, name) ?? '')
+    .split(',')
+    .map(item => item.trim())
+    .filter(item => item !== '')
 }
 
 /** Comma-separated origins, each scheme, host and port only, as a browser sends them in Origin. */

@@ -125,10 +125,17 @@ describe('uploads on a connection', () => {
   ])('should refuse %s while reading it, close the connection and leave no file', async (_case, pictures, sent) => {
     const { app, port } = await listening()
     const cookie = await signIn(app, STUDENT)
-    const form = await formBody(feedbackFields('1001'), pictures.map(data => ({ field: 'images', data })))
+    const form = await formBody(
+      feedbackFields('1001'),
+      pictures.map(data => ({ field: 'images', data })),
+    )
     // all but the end: the refusal comes while the body is still arriving
     const part = form.payload.subarray(0, form.payload.length - 50_000)
-    const reply = await rawExchange(port, [requestHead(FEEDBACK, form.contentType, sent === 'chunked' ? 'chunked' : form.payload.length, cookie), sent === 'chunked' ? chunked(part) : part], { waitMs: 10_000 })
+    const reply = await rawExchange(
+      port,
+      [requestHead(FEEDBACK, form.contentType, sent === 'chunked' ? 'chunked' : form.payload.length, cookie), sent === 'chunked' ? chunked(part) : part],
+      { waitMs: 10_000 },
+    )
 
     expectRefusal(reply, 413, '图片总大小不能超过10M')
     await vi.waitFor(() => expect(folderOf(app, 'incoming')).toEqual([]))
@@ -155,11 +162,16 @@ describe('uploads on a connection', () => {
   it("should store a streamed upload's pictures with their very bytes, moved in place, nothing left incoming", async () => {
     const { app, port } = await listening()
     const pictures = [Buffer.concat([PNG, randomBytes(3 * MB)]), Buffer.concat([PNG, randomBytes(4 * MB)])]
-    const form = await formBody(feedbackFields('1001'), pictures.map(data => ({ field: 'images', data })))
+    const form = await formBody(
+      feedbackFields('1001'),
+      pictures.map(data => ({ field: 'images', data })),
+    )
     const reply = await rawExchange(port, [requestHead(FEEDBACK, form.contentType, form.payload.length, await signIn(app, STUDENT), true), form.payload])
 
     expect(reply.status).toBe(200)
-    const names = (await app.db.values("SELECT file_name FROM pictures WHERE kind = 'feedback' AND record_id = ? ORDER BY position", [JSON.parse(reply.body).data.id])).map(row => row[0]) as string[]
+    const names = (await app.db.values("SELECT file_name FROM pictures WHERE kind = 'feedback' AND record_id = ? ORDER BY position", [JSON.parse(reply.body).data.id])).map(
+      row => row[0],
+    ) as string[]
     expect(names.map(name => readFileSync(join(app.settings.filesDir, 'pictures', name)).equals(pictures[names.indexOf(name)]!))).toEqual([true, true])
     await vi.waitFor(() => expect(folderOf(app, 'incoming')).toEqual([]))
   })

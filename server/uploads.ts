@@ -206,4 +206,3 @@ export function filesOf(value: unknown): UploadedFile[] {
 }
 
 export type { PictureType }
-

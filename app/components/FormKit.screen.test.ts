@@ -22,7 +22,11 @@ function hostPage(props: Record<string, unknown> = {}, slots: Record<string, () 
           FormKit,
           {
             action: '/korvuapp/feedback/submit',
-            submission: () => ({ required: [title.value, text.value], limited: [title.value, text.value], record: { userId: '1001', title: title.value, contects: text.value } }),
+            submission: () => ({
+              required: [title.value, text.value],
+              limited: [title.value, text.value],
+              record: { userId: '1001', title: title.value, contects: text.value },
+            }),
             text: title.value,
             'onUpdate:text': (value: string) => (title.value = value),
             description: text.value,
@@ -111,7 +115,10 @@ describe('the form kit: pictures', () => {
     await attach(root(), [new File(['备忘：周五交作业'], 'notes.jpg', { type: 'image/jpeg' }), new File(['GIF89a'], 'spin.gif', { type: 'image/gif' })])
     expect(thumbnails()).toHaveLength(2)
     expect(toastTexts()).toContain('只能添加图片')
-    await attach(root(), Array.from({ length: 10 }, (_, i) => picture(`p${i}.png`)))
+    await attach(
+      root(),
+      Array.from({ length: 10 }, (_, i) => picture(`p${i}.png`)),
+    )
     expect(lastToast()).toBe('最多只能添加9张图片')
     expect(thumbnails()).toHaveLength(9)
     // the add tile goes once the list is full

@@ -16,21 +16,25 @@ const page = defineComponent({
     const contact = ref('')
     const draftFields = { contact }
     return () =>
-      h(FormKit, {
-        action: '/korvuapp/feedback/submit',
-        submission: () => ({ required: [title.value, text.value], record: { userId: '1001', title: title.value, contects: text.value, contact: contact.value } }),
-        text: title.value,
-        'onUpdate:text': (value: string) => (title.value = value),
-        description: text.value,
-        'onUpdate:description': (value: string) => (text.value = value),
-        sections: ['text', 'description', 'contact'],
-        submitText: '确认发布',
-        draft: 'post',
-        draftFields,
-        closeAfterSend: !stayOpen,
-      }, {
-        contact: () => h('input', { name: 'contact', value: contact.value, onInput: (event: Event) => (contact.value = (event.target as HTMLInputElement).value) }),
-      })
+      h(
+        FormKit,
+        {
+          action: '/korvuapp/feedback/submit',
+          submission: () => ({ required: [title.value, text.value], record: { userId: '1001', title: title.value, contects: text.value, contact: contact.value } }),
+          text: title.value,
+          'onUpdate:text': (value: string) => (title.value = value),
+          description: text.value,
+          'onUpdate:description': (value: string) => (text.value = value),
+          sections: ['text', 'description', 'contact'],
+          submitText: '确认发布',
+          draft: 'post',
+          draftFields,
+          closeAfterSend: !stayOpen,
+        },
+        {
+          contact: () => h('input', { name: 'contact', value: contact.value, onInput: (event: Event) => (contact.value = (event.target as HTMLInputElement).value) }),
+        },
+      )
   },
 })
 
@@ -95,14 +99,20 @@ describe('drafts of a form', () => {
   })
 
   it.each([
-    ['sent', async () => {
-      windowElement(`post-${opened}.html`)!.querySelector<HTMLButtonElement>('.form-kit__submit')!.click()
-      await settle()
-    }],
-    ['abandoned: its window closed', async (win: windows.AppWindow) => {
-      win.close()
-      await settle()
-    }],
+    [
+      'sent',
+      async () => {
+        windowElement(`post-${opened}.html`)!.querySelector<HTMLButtonElement>('.form-kit__submit')!.click()
+        await settle()
+      },
+    ],
+    [
+      'abandoned: its window closed',
+      async (win: windows.AppWindow) => {
+        win.close()
+        await settle()
+      },
+    ],
     ['signed out', async () => forgetSignIn()],
   ])('should leave no draft of a form %s', async (_case, end) => {
     formReceiver()

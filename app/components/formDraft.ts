@@ -96,7 +96,9 @@ export function useFormDraft(form: string, fields: DraftFields): { forget(): voi
         for (const [name, field] of Object.entries(fields)) {
           const value = left.fields[name]
           // a number box's model holds a number once typed in
-          const fits = Array.isArray(field.value) ? Array.isArray(value) && value.every(item => typeof item === 'string') : typeof value === 'string' || typeof value === 'number'
+          const fits = Array.isArray(field.value)
+            ? Array.isArray(value) && value.every(item => typeof item === 'string')
+            : typeof value === 'string' || typeof value === 'number'
           if (fits) {
             field.value = value as never
           }

@@ -17,18 +17,40 @@ export const MAX_PICTURES = 9
 export const INITIAL_SCORE = 5
 
 export const FormText = {
-  get incomplete() { return t('form.incomplete') },
-  get tooLong() { return t('form.tooLong') },
-  get offline() { return t('form.offline') },
-  get sending() { return t('form.sending') },
-  get sent() { return t('form.sent') },
-  get refused() { return t('form.refused') },
-  get failed() { return t('form.failed') },
+  get incomplete() {
+    return t('form.incomplete')
+  },
+  get tooLong() {
+    return t('form.tooLong')
+  },
+  get offline() {
+    return t('form.offline')
+  },
+  get sending() {
+    return t('form.sending')
+  },
+  get sent() {
+    return t('form.sent')
+  },
+  get refused() {
+    return t('form.refused')
+  },
+  get failed() {
+    return t('form.failed')
+  },
   /** sent, but no answer came in time, nor to the checks: it may have been done */
-  get unknown() { return t('write.unknown') },
-  get tooBig() { return t('form.tooBig') },
-  get tooMany() { return t('form.tooMany', { n: MAX_PICTURES }) },
-  get notPicture() { return t('form.notPicture') },
+  get unknown() {
+    return t('write.unknown')
+  },
+  get tooBig() {
+    return t('form.tooBig')
+  },
+  get tooMany() {
+    return t('form.tooMany', { n: MAX_PICTURES })
+  },
+  get notPicture() {
+    return t('form.notPicture')
+  },
 } as const
 
 /** Field values as they travel in the multipart body; null and undefined are left out. */

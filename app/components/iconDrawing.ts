@@ -10,7 +10,10 @@ export function iconParts(key: string, svg: string): { viewBox: string; paint: s
     .filter(([, name]) => !['xmlns', 'viewBox', 'width', 'height'].includes(name!))
     .map(([whole]) => whole)
     .join('')
-  const body = svg.trim().slice(open[0].length).replace(/<\/svg>\s*$/, '')
+  const body = svg
+    .trim()
+    .slice(open[0].length)
+    .replace(/<\/svg>\s*$/, '')
   return { viewBox, paint, body }
 }
 

@@ -11,14 +11,26 @@ export const PULL_HEIGHT = 50
 export const PULL_COLOUR = '#2BD009'
 
 export const ListText = {
-  get loading() { return t('list.loading') },
-  get noMoreData() { return t('list.noMoreData') },
-  get noMoreContent() { return t('list.noMoreContent') },
-  get allShown() { return t('list.allShown') },
+  get loading() {
+    return t('list.loading')
+  },
+  get noMoreData() {
+    return t('list.noMoreData')
+  },
+  get noMoreContent() {
+    return t('list.noMoreContent')
+  },
+  get allShown() {
+    return t('list.allShown')
+  },
   /** a failed request: LoadState's own text */
-  get failed() { return t('list.failed') },
+  get failed() {
+    return t('list.failed')
+  },
   /** a refused one: the server answered, but with no list */
-  get refused() { return t('list.refused') },
+  get refused() {
+    return t('list.refused')
+  },
 } as const
 
 /** rows a long list draws at first, and again each time its drawn end comes near (a few a frame) */

@@ -45,9 +45,9 @@ describe('the placeholder screens', () => {
       const entries = [...win.element.querySelectorAll<HTMLElement>('.school-stats__entry')]
       expect(entries.map(entry => entry.querySelector('.school-stats__label')?.textContent)).toEqual(['学生数', '男生数', '女生数', '教职工数', '教职工年龄', '学院数'])
       // every wedge of an entry's slice in the entry's colour
-      const slices = entries.map((_entry, i) =>
-        [...new Set([...win.element.querySelectorAll<HTMLElement>(`.ring__mask[data-entry="${i}"] .ring__fill`)].map(fill => fill.style.background))],
-      )
+      const slices = entries.map((_entry, i) => [
+        ...new Set([...win.element.querySelectorAll<HTMLElement>(`.ring__mask[data-entry="${i}"] .ring__fill`)].map(fill => fill.style.background)),
+      ])
       expect(slices).toEqual(entries.map(entry => [entry.style.borderLeftColor]))
       colourings.push(slices.flat())
       await tapDialog(0)

@@ -59,13 +59,27 @@ export interface RegistrationDesk {
 export const listTimeout = (pageNo: number) => (pageNo === 1 ? 10000 : 100000)
 
 export const DeskText = {
-  get yearTerm() { return t('desk.yearTerm') },
-  get time() { return t('desk.time') },
-  get place() { return t('desk.place') },
-  get emptyTitle() { return t('desk.emptyTitle') },
-  get emptyText() { return t('desk.emptyText') },
-  get awaiting() { return t('desk.awaiting') },
-  get tryLater() { return t('desk.tryLater') },
+  get yearTerm() {
+    return t('desk.yearTerm')
+  },
+  get time() {
+    return t('desk.time')
+  },
+  get place() {
+    return t('desk.place')
+  },
+  get emptyTitle() {
+    return t('desk.emptyTitle')
+  },
+  get emptyText() {
+    return t('desk.emptyText')
+  },
+  get awaiting() {
+    return t('desk.awaiting')
+  },
+  get tryLater() {
+    return t('desk.tryLater')
+  },
 } as const
 
 /** How long an accepted registration's form stays before it closes, ms. */

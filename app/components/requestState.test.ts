@@ -80,8 +80,18 @@ describe('the state of one request', () => {
   it('should retry only the latest request', () => {
     const { ajax, calls, fail } = fakeAjax()
     const state = useRequestState(ajax)
-    state.productAjax('/a', { key: 'old' }, () => {}, () => {})
-    state.productAjax('/a', { key: 'new' }, () => {}, () => {})
+    state.productAjax(
+      '/a',
+      { key: 'old' },
+      () => {},
+      () => {},
+    )
+    state.productAjax(
+      '/a',
+      { key: 'new' },
+      () => {},
+      () => {},
+    )
     fail(1)
     state.retry()
     expect(calls.map(call => call.params)).toEqual([{ key: 'old' }, { key: 'new' }, { key: 'new' }])

@@ -30,13 +30,7 @@ export function useRequestState(productAjax: ProductAjax, options: RequestOption
   let latest = 0
   let again: (() => void) | undefined
 
-  function send<T = unknown>(
-    url: string,
-    params: unknown,
-    successFunction: SuccessFunction<T>,
-    errorFunction: ErrorFunction = logFailure,
-    timeout?: number,
-  ): void {
+  function send<T = unknown>(url: string, params: unknown, successFunction: SuccessFunction<T>, errorFunction: ErrorFunction = logFailure, timeout?: number): void {
     const mine = ++latest
     again = () => send(url, params, successFunction, errorFunction, timeout)
     phase.value = 'loading'

@@ -29,22 +29,87 @@ interface Screen {
   extra?: Partial<Envelope>
 }
 
-const course = (kcdm: string) => ({ userCode: '2023010101', jxbh: `${kcdm}-01`, js: '实训楼B305', skzc: '1-16周', skjc: '周一 1-2节', dsz: '每周', xn: '2026-2027', xq: '1', kcdm, kcmc: '云计算技术与应用', skbjrs: '42' })
+const course = (kcdm: string) => ({
+  userCode: '2023010101',
+  jxbh: `${kcdm}-01`,
+  js: '实训楼B305',
+  skzc: '1-16周',
+  skjc: '周一 1-2节',
+  dsz: '每周',
+  xn: '2026-2027',
+  xq: '1',
+  kcdm,
+  kcmc: '云计算技术与应用',
+  skbjrs: '42',
+})
 const grade = (xn: string) => ({ jysj: '2026-07-03', kcdm: '2025-2026', kcmc: '二', xn, xq: '90' })
 const payment = (jysj: string) => ({ jysj, jylx: '食堂消费', code: '1023018', czje: '6.00', czhje: '84.70' })
 const tree = [{ value: '2025-2026', text: '2025-2026学年', children: [{ value: '2', text: '第二学期' }] }]
 
 const screens: Screen[] = [
-  { name: "the student's timetable", page: 'src/kecheng/kecheng', id: 'kecheng.html', role: '学生', action: 'appClassStudentSearch',
-    first: [course('JSJ4101'), course('JSJ4102')], second: [course('JSJ4199')], field: 'kcdm', list: '.course-card', scope: '.courses' },
-  { name: "the teacher's timetable", page: 'src/kecheng/kecheng2', id: 'kecheng2.html', role: '教师', action: 'appClassTeacherSearch',
-    first: [course('JSJ4201')], second: [course('JSJ4299')], field: 'kcdm', list: '.course-card', scope: '.courses' },
-  { name: 'the grades', page: 'src/chengjiAction/index', id: 'chengji.html', role: '学生', action: 'appGradeSearch',
-    first: [grade('高等数学'), grade('大学英语')], second: [grade('线性代数')], field: 'xn', list: '.grade-timeline__entry', scope: '.grades', extra: { data2: tree } },
-  { name: "the campus card's spending", page: 'src/yikatong/index', id: 'yikatong.html', role: '学生', action: 'appOneCardXfSearch', besides: 'appOneCardCzSearch',
-    first: [payment('2026-12-22 12:16:16')], second: [payment('2026-12-23 07:40:02')], field: 'jysj', list: '[data-list="消费记录"] .card-timeline__entry', scope: '.van-tab__panel:nth-child(1)' },
-  { name: "the campus card's top-ups", page: 'src/yikatong/index', id: 'yikatong.html', role: '学生', action: 'appOneCardCzSearch', besides: 'appOneCardXfSearch',
-    first: [payment('2026-12-01 09:00:00')], second: [payment('2026-12-20 18:05:44')], field: 'jysj', list: '[data-list="充值记录"] .card-timeline__entry', scope: '.van-tab__panel:nth-child(2)' },
+  {
+    name: "the student's timetable",
+    page: 'src/kecheng/kecheng',
+    id: 'kecheng.html',
+    role: '学生',
+    action: 'appClassStudentSearch',
+    first: [course('JSJ4101'), course('JSJ4102')],
+    second: [course('JSJ4199')],
+    field: 'kcdm',
+    list: '.course-card',
+    scope: '.courses',
+  },
+  {
+    name: "the teacher's timetable",
+    page: 'src/kecheng/kecheng2',
+    id: 'kecheng2.html',
+    role: '教师',
+    action: 'appClassTeacherSearch',
+    first: [course('JSJ4201')],
+    second: [course('JSJ4299')],
+    field: 'kcdm',
+    list: '.course-card',
+    scope: '.courses',
+  },
+  {
+    name: 'the grades',
+    page: 'src/chengjiAction/index',
+    id: 'chengji.html',
+    role: '学生',
+    action: 'appGradeSearch',
+    first: [grade('高等数学'), grade('大学英语')],
+    second: [grade('线性代数')],
+    field: 'xn',
+    list: '.grade-timeline__entry',
+    scope: '.grades',
+    extra: { data2: tree },
+  },
+  {
+    name: "the campus card's spending",
+    page: 'src/yikatong/index',
+    id: 'yikatong.html',
+    role: '学生',
+    action: 'appOneCardXfSearch',
+    besides: 'appOneCardCzSearch',
+    first: [payment('2026-12-22 12:16:16')],
+    second: [payment('2026-12-23 07:40:02')],
+    field: 'jysj',
+    list: '[data-list="消费记录"] .card-timeline__entry',
+    scope: '.van-tab__panel:nth-child(1)',
+  },
+  {
+    name: "the campus card's top-ups",
+    page: 'src/yikatong/index',
+    id: 'yikatong.html',
+    role: '学生',
+    action: 'appOneCardCzSearch',
+    besides: 'appOneCardXfSearch',
+    first: [payment('2026-12-01 09:00:00')],
+    second: [payment('2026-12-20 18:05:44')],
+    field: 'jysj',
+    list: '[data-list="充值记录"] .card-timeline__entry',
+    scope: '.van-tab__panel:nth-child(2)',
+  },
 ]
 
 let backend: ScriptedBackend
@@ -74,8 +139,7 @@ async function reopen(screen: Screen, win: windows.AppWindow, ...replies: Reply[
   return open(screen)
 }
 
-const shown = (win: windows.AppWindow, screen: Screen) =>
-  [...win.element.querySelectorAll(screen.list)].map(entry => entry.textContent ?? '')
+const shown = (win: windows.AppWindow, screen: Screen) => [...win.element.querySelectorAll(screen.list)].map(entry => entry.textContent ?? '')
 const shows = (screen: Screen, records: Record<string, unknown>[]) => records.map(record => expect.stringContaining(String(record[screen.field])))
 const mark = (win: windows.AppWindow, screen: Screen) => win.element.querySelector<HTMLButtonElement>(`${screen.scope} .saved-mark`)
 const retryBlock = (win: windows.AppWindow, screen: Screen) => win.element.querySelector(`${screen.scope} .load-state--failed`)

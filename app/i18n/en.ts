@@ -24,7 +24,7 @@ export const en: Messages = {
   // pictures: the head picture and the form kit
   'picture.changeHead': 'Change profile picture',
   'picture.takePhoto': 'Take a photo',
-  'picture.fromPhoneAlbum': 'Choose from the phone\'s album',
+  'picture.fromPhoneAlbum': "Choose from the phone's album",
   'picture.fromAlbum': 'Choose from the album',
   'picture.uploaded': 'Upload succeeded',
   'picture.uploadFailed': 'Upload failed',
@@ -533,17 +533,28 @@ export const en: Messages = {
   // repairs
   'repair.newRow': 'New request',
   // the college profile
-  'profile.p1': 'Tavoro Vocational and Technical College is a full-time public higher vocational college run by the city government. It grew out of the Tavoro Industrial School, founded in 1958, and went through the stages of a technical secondary school, an adult college and a vocational college; in 2002 the provincial government made it a higher vocational and technical college, and in 2019 it was chosen to become one of the province\'s high-level vocational colleges. In more than sixty years it has trained over 120,000 technicians and skilled workers.',
-  'profile.p2': 'The college has seven schools: Intelligent Manufacturing, Electronic Information, Automotive Engineering, Economics and Management, Art and Design, Health Services, and Marxism; beside them stand the Department of General Education, the Department of Physical Education and the School of Continuing Education. Engineering leads, and the other fields grow alongside it.',
-  'profile.p3': 'The college has its main campus and the Donghu campus, 1,120 mu of land with 460,000 square metres of buildings, and a library of 1.2 million printed volumes. It admits students to 42 majors, among them mechatronics, industrial robotics, software technology, automotive testing and repair, and nursing, and has more than 12,600 full-time students.',
-  'profile.p4': 'The college has been named an outstanding organiser of the national vocational skills competition, a civilised campus of the province, an advanced unit in the province\'s employment work, and has won a first prize of the province\'s teaching achievement awards in vocational education. In the last five years its students have won 9 first prizes and 21 second prizes at the national vocational skills competition.',
-  'profile.p5': 'True to its motto, “virtue and skill, knowing and doing as one”, the college makes moral education its root task, serves the region\'s advanced manufacturing and modern services, and trains highly skilled technicians of all-round development and a craftsman\'s spirit.',
-  'profile.p6': 'The college has 86 training bases on campus and more than 230 internship bases off campus, among them 2 national productive training bases and 6 provincial model training bases; its teaching equipment is worth 320 million yuan. The new training building on the Donghu campus is built as a real production site and holds 1,200 students at a time.',
-  'profile.p7': 'The college joins teaching with industry and works with more than 200 companies of the region. It leads the Tavoro intelligent manufacturing vocational education group, runs 5 industry schools and 12 modern apprenticeship pilot majors with its partners, and more than 96% of its graduates find work year after year.',
-  'profile.p8': 'The college\'s teaching reform joins posts, courses, competitions and certificates. It has built 3 national and 18 provincial quality open online courses and edited 14 national textbooks. Of its more than 760 staff, over 580 are full-time teachers, and 78% of the teachers of the specialist courses are “double-qualified” teachers.',
-  'profile.p9': 'The college supports its students with scholarships, grants, loans, work-study, allowances and fee waivers together: every year it pays out more than 30 million yuan in scholarships and grants and offers more than 800 work-study posts, so that no student leaves school for want of money at home.',
-  'profile.p10': 'The college works with more than ten colleges and companies in Germany, Singapore, Malaysia and other countries on teacher training, student exchange and joint programmes, and sends outstanding students abroad to study every year.',
-  'profile.p11': 'From this new starting point the college, led by its building as a high-level vocational college, will deepen its reform and raise its quality, to become a distinctive, first-rate higher vocational college of the country and give the region\'s economy and society ever stronger support in skilled people.',
+  'profile.p1':
+    "Tavoro Vocational and Technical College is a full-time public higher vocational college run by the city government. It grew out of the Tavoro Industrial School, founded in 1958, and went through the stages of a technical secondary school, an adult college and a vocational college; in 2002 the provincial government made it a higher vocational and technical college, and in 2019 it was chosen to become one of the province's high-level vocational colleges. In more than sixty years it has trained over 120,000 technicians and skilled workers.",
+  'profile.p2':
+    'The college has seven schools: Intelligent Manufacturing, Electronic Information, Automotive Engineering, Economics and Management, Art and Design, Health Services, and Marxism; beside them stand the Department of General Education, the Department of Physical Education and the School of Continuing Education. Engineering leads, and the other fields grow alongside it.',
+  'profile.p3':
+    'The college has its main campus and the Donghu campus, 1,120 mu of land with 460,000 square metres of buildings, and a library of 1.2 million printed volumes. It admits students to 42 majors, among them mechatronics, industrial robotics, software technology, automotive testing and repair, and nursing, and has more than 12,600 full-time students.',
+  'profile.p4':
+    "The college has been named an outstanding organiser of the national vocational skills competition, a civilised campus of the province, an advanced unit in the province's employment work, and has won a first prize of the province's teaching achievement awards in vocational education. In the last five years its students have won 9 first prizes and 21 second prizes at the national vocational skills competition.",
+  'profile.p5':
+    "True to its motto, “virtue and skill, knowing and doing as one”, the college makes moral education its root task, serves the region's advanced manufacturing and modern services, and trains highly skilled technicians of all-round development and a craftsman's spirit.",
+  'profile.p6':
+    'The college has 86 training bases on campus and more than 230 internship bases off campus, among them 2 national productive training bases and 6 provincial model training bases; its teaching equipment is worth 320 million yuan. The new training building on the Donghu campus is built as a real production site and holds 1,200 students at a time.',
+  'profile.p7':
+    'The college joins teaching with industry and works with more than 200 companies of the region. It leads the Tavoro intelligent manufacturing vocational education group, runs 5 industry schools and 12 modern apprenticeship pilot majors with its partners, and more than 96% of its graduates find work year after year.',
+  'profile.p8':
+    "The college's teaching reform joins posts, courses, competitions and certificates. It has built 3 national and 18 provincial quality open online courses and edited 14 national textbooks. Of its more than 760 staff, over 580 are full-time teachers, and 78% of the teachers of the specialist courses are “double-qualified” teachers.",
+  'profile.p9':
+    'The college supports its students with scholarships, grants, loans, work-study, allowances and fee waivers together: every year it pays out more than 30 million yuan in scholarships and grants and offers more than 800 work-study posts, so that no student leaves school for want of money at home.',
+  'profile.p10':
+    'The college works with more than ten colleges and companies in Germany, Singapore, Malaysia and other countries on teacher training, student exchange and joint programmes, and sends outstanding students abroad to study every year.',
+  'profile.p11':
+    "From this new starting point the college, led by its building as a high-level vocational college, will deepen its reform and raise its quality, to become a distinctive, first-rate higher vocational college of the country and give the region's economy and society ever stronger support in skilled people.",
   // the safety list's sample students
   'safety.s1': 'Software Technology 2301 · back in the dorm at 21:35',
   'safety.s2': 'Nursing 2302 · not back in the dorm at 23:10',
@@ -558,8 +569,8 @@ export const en: Messages = {
   'courses.loadingExport': 'The timetable is still loading, please try again shortly',
   'courses.failedExport': 'The timetable did not load: tap retry, then export',
   'courses.nothingToExport': 'No courses to export',
-  'courses.nothingReadable': 'No courses to export: their times or the term\'s dates could not be read',
-  'courses.exportedBut': 'Timetable exported; {n} courses were left out, their times or the term\'s dates could not be read',
+  'courses.nothingReadable': "No courses to export: their times or the term's dates could not be read",
+  'courses.exportedBut': "Timetable exported; {n} courses were left out, their times or the term's dates could not be read",
   'courses.exported': 'Timetable exported: open it with your calendar',
   'courses.listView': 'List',
   'courses.weekView': 'Week',
@@ -578,10 +589,10 @@ export const en: Messages = {
   'week.all': 'All weeks',
   'week.back': 'Back to this week',
   'week.noTermStart': 'The start of this term is unknown: every course is shown by day and period',
-  'week.outsideTerm': 'Today is outside this term\'s teaching weeks',
+  'week.outsideTerm': "Today is outside this term's teaching weeks",
   'week.today': 'Today',
   'week.more': '{n} more courses, {day} periods {first}-{last}',
-  'week.unplaced': 'These courses\' times could not be read, so they are not in the week view:',
+  'week.unplaced': "These courses' times could not be read, so they are not in the week view:",
   'library.overdue': 'Overdue',
   'card.balanceTitle': 'Balance',
   'card.asOf': 'as of {at}',

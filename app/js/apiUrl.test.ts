@@ -5,7 +5,11 @@ import { actionUrl, apiUrl, backEndAddress } from './apiUrl'
 describe('apiUrl', () => {
   it('should build every base from the production base of the settings', () => {
     startHarness({ productionBase: 'http://jw.college.edu:8080', testBase: 'http://test.college.edu', testPictureBase: 'http://pic.college.edu' })
-    expect({ ...Object.fromEntries(['productURL', 'productURL1', 'imageUrlPro', 'rootProductUrl', 'debugURL', 'debugURL1', 'imageUrl', 'rootUrl'].map(k => [k, apiUrl[k as 'productURL']])) }).toEqual({
+    expect({
+      ...Object.fromEntries(
+        ['productURL', 'productURL1', 'imageUrlPro', 'rootProductUrl', 'debugURL', 'debugURL1', 'imageUrl', 'rootUrl'].map(k => [k, apiUrl[k as 'productURL']]),
+      ),
+    }).toEqual({
       productURL: 'http://jw.college.edu:8080/korvuapp/core/',
       productURL1: 'http://jw.college.edu:8080/korvuapp/',
       imageUrlPro: 'http://jw.college.edu:8080/korvuapp/opt/data/avatarDir/',
@@ -19,7 +23,7 @@ describe('apiUrl', () => {
     expect(actionUrl('appGradeSearch')).toBe('http://jw.college.edu:8080/korvuapp/core/app-grade!appGradeSearch.action')
   })
 
-  it('should use the app\'s own origin when the production base is empty', () => {
+  it("should use the app's own origin when the production base is empty", () => {
     startHarness({ productionBase: '' })
     expect(apiUrl.productURL).toBe(location.origin + '/korvuapp/core/')
   })

@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  catalogue,
-  favouriteOrder,
-  favouriteTarget,
-  gridFor,
-  match,
-  outcomeFor,
-  searchRows,
-  voiceRows,
-  type Outcome,
-} from './catalogue'
+import { catalogue, favouriteOrder, favouriteTarget, gridFor, match, outcomeFor, searchRows, voiceRows, type Outcome } from './catalogue'
 
 /** A readable name for an outcome: the window it opens, or its toast. */
 function said(outcome: Outcome | undefined): string | undefined {
@@ -49,8 +39,35 @@ describe('the grid', () => {
 describe('the search', () => {
   it('should have 29 rows in order', () => {
     expect(searchRows.map(row => row.keywords[0])).toEqual([
-      '会议', '课程', '成绩', '报修', '图书', '一卡', '失物', '修改', '工资', '收藏', '概况', '照片', '就业', '活动', '通讯录',
-      '要闻', '发现', '应用', '校外报名', '勤工', '顶岗', '在线', '问卷投票', '一张表', '食堂评价', '校情统计', '校园网', '学生安全', '移动OA',
+      '会议',
+      '课程',
+      '成绩',
+      '报修',
+      '图书',
+      '一卡',
+      '失物',
+      '修改',
+      '工资',
+      '收藏',
+      '概况',
+      '照片',
+      '就业',
+      '活动',
+      '通讯录',
+      '要闻',
+      '发现',
+      '应用',
+      '校外报名',
+      '勤工',
+      '顶岗',
+      '在线',
+      '问卷投票',
+      '一张表',
+      '食堂评价',
+      '校情统计',
+      '校园网',
+      '学生安全',
+      '移动OA',
     ])
   })
 
@@ -134,7 +151,7 @@ describe('the favourites screen', () => {
     expect(said(outcomeFor(favouriteTarget(key), role))).toBe(result)
   })
 
-  it('should wait 3000 ms before the learning app\'s download page', () => {
+  it("should wait 3000 ms before the learning app's download page", () => {
     expect(favouriteTarget('zxxx').otherwise).toEqual({ kind: 'learningApp', fallbackMs: 3000 })
     expect(catalogue.find(tile => tile.key === 'zxxx')!.open.otherwise).toEqual({ kind: 'learningApp', fallbackMs: 1000 })
   })

@@ -28,9 +28,34 @@ export interface ByRole {
 }
 
 export type CatalogueKey =
-  | 'tsg' | 'classSelect' | 'swzl' | 'repairBtn' | 'more' | 'meetingSign' | 'gzcx' | 'ykt' | 'chengji' | 'xlgk'
-  | 'zpq' | 'jyzp' | 'xyhd' | 'txl' | 'xyyw' | 'fx' | 'yylb' | 'xwks' | 'qgzx' | 'dgsx' | 'zxxx' | 'wjtp' | 'yzb'
-  | 'stpj' | 'xqtj' | 'xyw' | 'xsaq' | 'ydoa'
+  | 'tsg'
+  | 'classSelect'
+  | 'swzl'
+  | 'repairBtn'
+  | 'more'
+  | 'meetingSign'
+  | 'gzcx'
+  | 'ykt'
+  | 'chengji'
+  | 'xlgk'
+  | 'zpq'
+  | 'jyzp'
+  | 'xyhd'
+  | 'txl'
+  | 'xyyw'
+  | 'fx'
+  | 'yylb'
+  | 'xwks'
+  | 'qgzx'
+  | 'dgsx'
+  | 'zxxx'
+  | 'wjtp'
+  | 'yzb'
+  | 'stpj'
+  | 'xqtj'
+  | 'xyw'
+  | 'xsaq'
+  | 'ydoa'
 
 export interface Entry {
   key: CatalogueKey
@@ -45,15 +70,25 @@ const titled = (page: string, windowId: string, title: MessageKey): Target => ({
   kind: 'titled',
   page,
   windowId,
-  get title() { return t(title) },
+  get title() {
+    return t(title)
+  },
 })
 const always = (target: Outcome): ByRole => ({ otherwise: target })
 
 const STUDENT = '学生'
 const TEACHER = '教师'
 const ADMIN = '管理员'
-const notTeacher = { get toast() { return t('catalogue.notTeacher') } }
-const notStudent = { get toast() { return t('catalogue.notStudent') } }
+const notTeacher = {
+  get toast() {
+    return t('catalogue.notTeacher')
+  },
+}
+const notStudent = {
+  get toast() {
+    return t('catalogue.notStudent')
+  },
+}
 
 export const studentTimetable = screen('src/kecheng/kecheng', 'kecheng.html')
 export const teacherTimetable = screen('src/kecheng/kecheng2', 'kecheng2.html')
@@ -61,34 +96,237 @@ const grades = screen('src/chengjiAction/index', 'chengji.html')
 const learningApp: Target = { kind: 'learningApp', fallbackMs: 1000 }
 
 export const catalogue: readonly Entry[] = [
-  { key: 'tsg', get label() { return t('tile.tsg') }, block: 1, open: always(screen('src/tushuguan/index', 'tushuguan.html')) },
-  { key: 'classSelect', get label() { return t('tile.classSelect') }, block: 1, open: { roles: { [STUDENT]: studentTimetable }, otherwise: teacherTimetable } },
-  { key: 'swzl', get label() { return t('tile.swzl') }, block: 1, open: always(screen('src/lostAndFind/index', 'lostAndFind.html')) },
-  { key: 'repairBtn', get label() { return t('tile.repairBtn') }, block: 1, open: always(screen('src/sever/repairlist', 'repairlist.html')) },
-  { key: 'more', get label() { return t('tile.more') }, block: 2, open: always(screen('src/more/index', 'more.html')) },
-  { key: 'meetingSign', get label() { return t('tile.meetingSign') }, block: 2, open: always(screen('src/main/meetingSign/meetingSign', 'meetingSign.html')) },
-  { key: 'gzcx', get label() { return t('tile.gzcx') }, block: 2, open: always(screen('src/caiwu/caiwu', 'caiwu.html')) },
-  { key: 'ykt', get label() { return t('tile.ykt') }, block: 2, open: always(screen('src/yikatong/index', 'yikatong.html')) },
-  { key: 'chengji', get label() { return t('tile.chengji') }, block: 2, open: always(grades) },
-  { key: 'xlgk', get label() { return t('tile.xlgk') }, block: 2, open: always({ kind: 'titledSetting', setting: 'collegeProfileUrl', windowId: 'gkpage.html', get title() { return t('tile.xlgk') } }) },
-  { key: 'zpq', get label() { return t('tile.zpq') }, block: 2, open: always(screen('src/xiaoYuanQuan/index', 'xiaoYuanQuan.html')) },
-  { key: 'jyzp', get label() { return t('tile.jyzp') }, block: 2, open: always(screen('src/jiuye/index', 'jiuye.html')) },
-  { key: 'xyhd', get label() { return t('tile.xyhd') }, block: 2, open: always(screen('src/schoolActivity/index', 'schoolActivity.html')) },
-  { key: 'txl', get label() { return t('tile.txl') }, block: 2, open: always(screen('src/txl/index', 'txl.html')) },
-  { key: 'xyyw', get label() { return t('tile.xyyw') }, block: 2, open: always(screen('src/newsgonggao/news', 'newsgonggao.html')) },
-  { key: 'fx', get label() { return t('tile.fx') }, block: 2, open: always(screen('src/foundInfo/index', 'foundInfo.html')) },
-  { key: 'yylb', get label() { return t('tile.yylb') }, block: 2, open: always(screen('src/appManager/index', 'appManager.html')) },
-  { key: 'xwks', get label() { return t('tile.xwks') }, block: 2, open: always(screen('src/xwksBaoming/index', 'xwksBaoming.html')) },
-  { key: 'qgzx', get label() { return t('tile.qgzx') }, block: 2, open: always(screen('src/qinggongzhuxue/index', 'qinggongzhuxue.html')) },
-  { key: 'dgsx', get label() { return t('tile.dgsx') }, block: 2, open: always(learningApp) },
-  { key: 'zxxx', get label() { return t('tile.zxxx') }, block: 2, open: always(learningApp) },
-  { key: 'wjtp', get label() { return t('tile.wjtp') }, block: 2, open: always(screen('src/wenjuanToupiao/index', 'wenjuanToupiao.html')) },
-  { key: 'yzb', get label() { return t('tile.yzb') }, block: 2, open: always(titled('src/oneSheet/index', 'oneSheet.html', 'tile.yzb')) },
-  { key: 'stpj', get label() { return t('tile.stpj') }, block: 2, open: always(screen('src/shitangPingjia/shitangPingjia', 'shitangPingjia.html')) },
-  { key: 'xqtj', get label() { return t('tile.xqtj') }, block: 2, open: always(titled('src/schoolTongji/demo', 'schoolTongji.html', 'tile.xqtj')) },
-  { key: 'xyw', get label() { return t('tile.xyw') }, block: 2, open: always(screen('src/schoolWeb/index', 'schoolWeb.html')) },
-  { key: 'xsaq', get label() { return t('tile.xsaq') }, block: 2, open: always(titled('src/studentSecurity/index', 'studentSecurity.html', 'tile.xsaq')) },
-  { key: 'ydoa', get label() { return t('tile.ydoa') }, block: 2, open: always({ kind: 'oa' }) },
+  {
+    key: 'tsg',
+    get label() {
+      return t('tile.tsg')
+    },
+    block: 1,
+    open: always(screen('src/tushuguan/index', 'tushuguan.html')),
+  },
+  {
+    key: 'classSelect',
+    get label() {
+      return t('tile.classSelect')
+    },
+    block: 1,
+    open: { roles: { [STUDENT]: studentTimetable }, otherwise: teacherTimetable },
+  },
+  {
+    key: 'swzl',
+    get label() {
+      return t('tile.swzl')
+    },
+    block: 1,
+    open: always(screen('src/lostAndFind/index', 'lostAndFind.html')),
+  },
+  {
+    key: 'repairBtn',
+    get label() {
+      return t('tile.repairBtn')
+    },
+    block: 1,
+    open: always(screen('src/sever/repairlist', 'repairlist.html')),
+  },
+  {
+    key: 'more',
+    get label() {
+      return t('tile.more')
+    },
+    block: 2,
+    open: always(screen('src/more/index', 'more.html')),
+  },
+  {
+    key: 'meetingSign',
+    get label() {
+      return t('tile.meetingSign')
+    },
+    block: 2,
+    open: always(screen('src/main/meetingSign/meetingSign', 'meetingSign.html')),
+  },
+  {
+    key: 'gzcx',
+    get label() {
+      return t('tile.gzcx')
+    },
+    block: 2,
+    open: always(screen('src/caiwu/caiwu', 'caiwu.html')),
+  },
+  {
+    key: 'ykt',
+    get label() {
+      return t('tile.ykt')
+    },
+    block: 2,
+    open: always(screen('src/yikatong/index', 'yikatong.html')),
+  },
+  {
+    key: 'chengji',
+    get label() {
+      return t('tile.chengji')
+    },
+    block: 2,
+    open: always(grades),
+  },
+  {
+    key: 'xlgk',
+    get label() {
+      return t('tile.xlgk')
+    },
+    block: 2,
+    open: always({
+      kind: 'titledSetting',
+      setting: 'collegeProfileUrl',
+      windowId: 'gkpage.html',
+      get title() {
+        return t('tile.xlgk')
+      },
+    }),
+  },
+  {
+    key: 'zpq',
+    get label() {
+      return t('tile.zpq')
+    },
+    block: 2,
+    open: always(screen('src/xiaoYuanQuan/index', 'xiaoYuanQuan.html')),
+  },
+  {
+    key: 'jyzp',
+    get label() {
+      return t('tile.jyzp')
+    },
+    block: 2,
+    open: always(screen('src/jiuye/index', 'jiuye.html')),
+  },
+  {
+    key: 'xyhd',
+    get label() {
+      return t('tile.xyhd')
+    },
+    block: 2,
+    open: always(screen('src/schoolActivity/index', 'schoolActivity.html')),
+  },
+  {
+    key: 'txl',
+    get label() {
+      return t('tile.txl')
+    },
+    block: 2,
+    open: always(screen('src/txl/index', 'txl.html')),
+  },
+  {
+    key: 'xyyw',
+    get label() {
+      return t('tile.xyyw')
+    },
+    block: 2,
+    open: always(screen('src/newsgonggao/news', 'newsgonggao.html')),
+  },
+  {
+    key: 'fx',
+    get label() {
+      return t('tile.fx')
+    },
+    block: 2,
+    open: always(screen('src/foundInfo/index', 'foundInfo.html')),
+  },
+  {
+    key: 'yylb',
+    get label() {
+      return t('tile.yylb')
+    },
+    block: 2,
+    open: always(screen('src/appManager/index', 'appManager.html')),
+  },
+  {
+    key: 'xwks',
+    get label() {
+      return t('tile.xwks')
+    },
+    block: 2,
+    open: always(screen('src/xwksBaoming/index', 'xwksBaoming.html')),
+  },
+  {
+    key: 'qgzx',
+    get label() {
+      return t('tile.qgzx')
+    },
+    block: 2,
+    open: always(screen('src/qinggongzhuxue/index', 'qinggongzhuxue.html')),
+  },
+  {
+    key: 'dgsx',
+    get label() {
+      return t('tile.dgsx')
+    },
+    block: 2,
+    open: always(learningApp),
+  },
+  {
+    key: 'zxxx',
+    get label() {
+      return t('tile.zxxx')
+    },
+    block: 2,
+    open: always(learningApp),
+  },
+  {
+    key: 'wjtp',
+    get label() {
+      return t('tile.wjtp')
+    },
+    block: 2,
+    open: always(screen('src/wenjuanToupiao/index', 'wenjuanToupiao.html')),
+  },
+  {
+    key: 'yzb',
+    get label() {
+      return t('tile.yzb')
+    },
+    block: 2,
+    open: always(titled('src/oneSheet/index', 'oneSheet.html', 'tile.yzb')),
+  },
+  {
+    key: 'stpj',
+    get label() {
+      return t('tile.stpj')
+    },
+    block: 2,
+    open: always(screen('src/shitangPingjia/shitangPingjia', 'shitangPingjia.html')),
+  },
+  {
+    key: 'xqtj',
+    get label() {
+      return t('tile.xqtj')
+    },
+    block: 2,
+    open: always(titled('src/schoolTongji/demo', 'schoolTongji.html', 'tile.xqtj')),
+  },
+  {
+    key: 'xyw',
+    get label() {
+      return t('tile.xyw')
+    },
+    block: 2,
+    open: always(screen('src/schoolWeb/index', 'schoolWeb.html')),
+  },
+  {
+    key: 'xsaq',
+    get label() {
+      return t('tile.xsaq')
+    },
+    block: 2,
+    open: always(titled('src/studentSecurity/index', 'studentSecurity.html', 'tile.xsaq')),
+  },
+  {
+    key: 'ydoa',
+    get label() {
+      return t('tile.ydoa')
+    },
+    block: 2,
+    open: always({ kind: 'oa' }),
+  },
 ]
 
 const byKey = new Map(catalogue.map(entry => [entry.key, entry]))
@@ -180,42 +418,175 @@ export const voiceRows: readonly SearchRow[] = searchRows.map(item => {
 /** The outcome of `text` on `rows` for `role`; undefined when no row matches. */
 export function match(rows: readonly SearchRow[], text: string, role: string | null): Outcome | undefined {
   const lower = ` ${text.toLowerCase()}`
-  const found = rows.find(
-    item => item.keywords.some(keyword => text.includes(keyword)) || item.words?.some(word => new RegExp(`[^a-z]${word}`).test(lower)),
-  )
+  const found = rows.find(item => item.keywords.some(keyword => text.includes(keyword)) || item.words?.some(word => new RegExp(`[^a-z]${word}`).test(lower)))
   return found && outcomeFor(found.open, role)
 }
 
 // The favourites screen: its own order, and targets that differ from the grid's.
 export const favouriteOrder: readonly { key: CatalogueKey; label: string }[] = [
-  { key: 'gzcx', get label() { return t('tile.gzcx') } },
-  { key: 'chengji', get label() { return t('tile.chengji') } },
-  { key: 'xyyw', get label() { return t('tile.xyyw') } },
-  { key: 'classSelect', get label() { return t('tile.classSelect') } },
-  { key: 'xwks', get label() { return t('tile.xwks') } },
-  { key: 'qgzx', get label() { return t('tile.qgzx') } },
-  { key: 'dgsx', get label() { return t('tile.dgsx') } },
-  { key: 'zxxx', get label() { return t('tile.zxxx') } },
-  { key: 'jyzp', get label() { return t('tile.jyzp') } },
-  { key: 'wjtp', get label() { return t('tile.wjtp') } },
-  { key: 'yzb', get label() { return t('tile.yzb') } },
-  { key: 'ykt', get label() { return t('favourite.ykt') } },
-  { key: 'swzl', get label() { return t('tile.swzl') } },
-  { key: 'xyhd', get label() { return t('tile.xyhd') } },
-  { key: 'stpj', get label() { return t('tile.stpj') } },
-  { key: 'xsaq', get label() { return t('tile.xsaq') } },
-  { key: 'zpq', get label() { return t('tile.zpq') } },
-  { key: 'xyw', get label() { return t('tile.xyw') } },
-  { key: 'repairBtn', get label() { return t('tile.repairBtn') } },
-  { key: 'tsg', get label() { return t('tile.tsg') } },
-  { key: 'xlgk', get label() { return t('tile.xlgk') } },
-  { key: 'ydoa', get label() { return t('tile.ydoa') } },
-  { key: 'txl', get label() { return t('tile.txl') } },
-  { key: 'fx', get label() { return t('tile.fx') } },
-  { key: 'yylb', get label() { return t('tile.yylb') } },
-  { key: 'meetingSign', get label() { return t('tile.meetingSign') } },
+  {
+    key: 'gzcx',
+    get label() {
+      return t('tile.gzcx')
+    },
+  },
+  {
+    key: 'chengji',
+    get label() {
+      return t('tile.chengji')
+    },
+  },
+  {
+    key: 'xyyw',
+    get label() {
+      return t('tile.xyyw')
+    },
+  },
+  {
+    key: 'classSelect',
+    get label() {
+      return t('tile.classSelect')
+    },
+  },
+  {
+    key: 'xwks',
+    get label() {
+      return t('tile.xwks')
+    },
+  },
+  {
+    key: 'qgzx',
+    get label() {
+      return t('tile.qgzx')
+    },
+  },
+  {
+    key: 'dgsx',
+    get label() {
+      return t('tile.dgsx')
+    },
+  },
+  {
+    key: 'zxxx',
+    get label() {
+      return t('tile.zxxx')
+    },
+  },
+  {
+    key: 'jyzp',
+    get label() {
+      return t('tile.jyzp')
+    },
+  },
+  {
+    key: 'wjtp',
+    get label() {
+      return t('tile.wjtp')
+    },
+  },
+  {
+    key: 'yzb',
+    get label() {
+      return t('tile.yzb')
+    },
+  },
+  {
+    key: 'ykt',
+    get label() {
+      return t('favourite.ykt')
+    },
+  },
+  {
+    key: 'swzl',
+    get label() {
+      return t('tile.swzl')
+    },
+  },
+  {
+    key: 'xyhd',
+    get label() {
+      return t('tile.xyhd')
+    },
+  },
+  {
+    key: 'stpj',
+    get label() {
+      return t('tile.stpj')
+    },
+  },
+  {
+    key: 'xsaq',
+    get label() {
+      return t('tile.xsaq')
+    },
+  },
+  {
+    key: 'zpq',
+    get label() {
+      return t('tile.zpq')
+    },
+  },
+  {
+    key: 'xyw',
+    get label() {
+      return t('tile.xyw')
+    },
+  },
+  {
+    key: 'repairBtn',
+    get label() {
+      return t('tile.repairBtn')
+    },
+  },
+  {
+    key: 'tsg',
+    get label() {
+      return t('tile.tsg')
+    },
+  },
+  {
+    key: 'xlgk',
+    get label() {
+      return t('tile.xlgk')
+    },
+  },
+  {
+    key: 'ydoa',
+    get label() {
+      return t('tile.ydoa')
+    },
+  },
+  {
+    key: 'txl',
+    get label() {
+      return t('tile.txl')
+    },
+  },
+  {
+    key: 'fx',
+    get label() {
+      return t('tile.fx')
+    },
+  },
+  {
+    key: 'yylb',
+    get label() {
+      return t('tile.yylb')
+    },
+  },
+  {
+    key: 'meetingSign',
+    get label() {
+      return t('tile.meetingSign')
+    },
+  },
   // stored by the home grid like any other entry; without a tile it could never be removed again
-  { key: 'xqtj', get label() { return t('tile.xqtj') } },
+  {
+    key: 'xqtj',
+    get label() {
+      return t('tile.xqtj')
+    },
+  },
 ]
 
 const favouriteOverrides: Partial<Record<CatalogueKey, Target>> = {

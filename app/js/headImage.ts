@@ -43,8 +43,12 @@ export function appendByGallery(): Promise<File | undefined> {
 }
 
 export const UploadText = {
-  get done() { return t('picture.uploaded') },
-  get failed() { return t('picture.uploadFailed') },
+  get done() {
+    return t('picture.uploaded')
+  },
+  get failed() {
+    return t('picture.uploadFailed')
+  },
 } as const
 
 /**
@@ -63,11 +67,7 @@ export function uploadOutcome(result: UploadResult | undefined): { done: boolean
  * Sends the picture under "name" with the user's id, a large photo scaled down
  * first as the form kit does (a phone's photo is often over the 5M the back end takes).
  */
-export async function uploadFile(
-  file: File,
-  owner?: windows.AppWindow,
-  tools: ScaleTools | undefined = browserScaleTools(),
-): Promise<boolean> {
+export async function uploadFile(file: File, owner?: windows.AppWindow, tools: ScaleTools | undefined = browserScaleTools()): Promise<boolean> {
   const fields: ChangeHeadImageFields = { userId: userId() }
   // the indicator is the page's window's: it covers that window only
   dialogs.showWaiting('', owner)

@@ -33,7 +33,12 @@ describe('productAjax', () => {
   it.each([10001, '10001', -10001, 500])('should hand over the envelope whatever its code (%s)', async code => {
     scriptedBackend({ appVersion: { code, data: '', msg: 'x' } })
     const seen: unknown[] = []
-    productAjax(actionUrl('appVersion'), { userId: null }, envelope => seen.push(envelope.code), () => seen.push('failed'))
+    productAjax(
+      actionUrl('appVersion'),
+      { userId: null },
+      envelope => seen.push(envelope.code),
+      () => seen.push('failed'),
+    )
     await settle()
     expect(seen).toEqual([code])
   })
@@ -45,7 +50,13 @@ describe('productAjax', () => {
   it.each(['timeout', 'error', 'parsererror'] as const)('should hand a %s to the error function, once', async kind => {
     scriptedBackend({ appVersion: { fail: kind } })
     const failures: string[] = []
-    productAjax(actionUrl('appVersion'), {}, () => failures.push('success'), (_request, k) => failures.push(k), 20)
+    productAjax(
+      actionUrl('appVersion'),
+      {},
+      () => failures.push('success'),
+      (_request, k) => failures.push(k),
+      20,
+    )
     await vi.waitFor(() => expect(failures).toHaveLength(1))
     await settle(10)
     expect(failures).toEqual([kind])

@@ -55,13 +55,7 @@ function settle<T>(
  * A write goes under its submission's Idempotency-Key and is checked after a time-out
  * (writes.ts): its errorFunction is told 'unknown' when that did not tell the outcome.
  */
-export function productAjax<T = unknown>(
-  url: string,
-  params: unknown,
-  successFunction: SuccessFunction<T>,
-  errorFunction?: ErrorFunction,
-  timeout = REQUEST_TIMEOUT,
-): void {
+export function productAjax<T = unknown>(url: string, params: unknown, successFunction: SuccessFunction<T>, errorFunction?: ErrorFunction, timeout = REQUEST_TIMEOUT): void {
   let status = 200
   const reply = writeAction(url)
     ? sendOnce(`${url}\n${JSON.stringify(params ?? {})}`, timeout, async (headers, within) => {
@@ -78,12 +72,7 @@ export function productAjax<T = unknown>(
 }
 
 /** JSON GET; the caller puts its query parameters into `url`. */
-export function getData<T = unknown>(
-  url: string,
-  params: unknown,
-  successFunction: SuccessFunction<T>,
-  errorFunction?: ErrorFunction,
-): void {
+export function getData<T = unknown>(url: string, params: unknown, successFunction: SuccessFunction<T>, errorFunction?: ErrorFunction): void {
   settle(http.getJson<Envelope<T>>(url, { timeout: REQUEST_TIMEOUT }), { url, params }, successFunction, errorFunction)
 }
 
@@ -166,13 +155,7 @@ export function useMyCommonJs(): typeof myCommonJs {
     ((...args: A) => {
       if (here()) callback(...args)
     })
-  function pageAjax<T = unknown>(
-    url: string,
-    params: unknown,
-    successFunction: SuccessFunction<T>,
-    errorFunction: ErrorFunction = logFailure,
-    timeout?: number,
-  ): void {
+  function pageAjax<T = unknown>(url: string, params: unknown, successFunction: SuccessFunction<T>, errorFunction: ErrorFunction = logFailure, timeout?: number): void {
     if (!writeAction(url)) return productAjax<T>(url, params, whileHere(successFunction)!, whileHere(errorFunction), timeout)
     productAjax<T>(
       url,
@@ -189,8 +172,7 @@ export function useMyCommonJs(): typeof myCommonJs {
   return {
     ...myCommonJs,
     productAjax: pageAjax,
-    getData: (url, params, successFunction, errorFunction) =>
-      getData(url, params, whileHere(successFunction)!, whileHere(errorFunction)),
+    getData: (url, params, successFunction, errorFunction) => getData(url, params, whileHere(successFunction)!, whileHere(errorFunction)),
     uploadFile: file => uploadFile(file, win),
   }
 }

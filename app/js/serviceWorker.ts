@@ -32,10 +32,7 @@ function askToTakeOver(worker: ServiceWorker): Promise<boolean> {
  * At a start: when a new version waits, has it take over and reloads into it.
  * Resolves true when the page is about to load again (the start stops there).
  */
-export async function takeWaitingVersion(
-  workers: Container | undefined = container(),
-  reload: () => void = () => location.reload(),
-): Promise<boolean> {
+export async function takeWaitingVersion(workers: Container | undefined = container(), reload: () => void = () => location.reload()): Promise<boolean> {
   if (!workers?.controller) return false
   const waiting = (await workers.getRegistration().catch(() => undefined))?.waiting
   if (!waiting) return false

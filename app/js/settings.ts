@@ -80,8 +80,9 @@ export function applySettings(raw: unknown): Settings {
 const isTermDates = (value: unknown): value is TermDates => {
   if (typeof value !== 'object' || value === null) return false
   const { year, term, start, weeks } = value as Record<string, unknown>
-  return typeof year === 'string' && typeof term === 'string' && typeof start === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(start)
-    && Number.isInteger(weeks) && (weeks as number) > 0
+  return (
+    typeof year === 'string' && typeof term === 'string' && typeof start === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(start) && Number.isInteger(weeks) && (weeks as number) > 0
+  )
 }
 
 export async function loadSettings(url = './config.json'): Promise<Settings> {

@@ -14,9 +14,15 @@ export interface Ask {
 
 /** What the learning app's fall-back asks where the download page cannot open by itself. */
 export const LEARNING_APP_MISSING: Ask = {
-  get title() { return t('learning.title') },
-  get message() { return t('learning.missing') },
-  get button() { return t('learning.download') },
+  get title() {
+    return t('learning.title')
+  },
+  get message() {
+    return t('learning.missing')
+  },
+  get button() {
+    return t('learning.download')
+  },
 }
 
 /** Whether the system would open `address` (http, https, tel or an allowed app scheme). */

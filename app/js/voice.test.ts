@@ -35,9 +35,7 @@ function listeningRecogniser() {
 /** A recogniser that hears `text`, or fails with `error`, a moment after it starts. */
 function recogniser(outcome: { text?: string; error?: string }) {
   const heard = listeningRecogniser()
-  heard.started.mockImplementation(() =>
-    setTimeout(() => (outcome.text !== undefined ? heard.say(outcome.text) : heard.fail(outcome.error ?? 'error')), 0),
-  )
+  heard.started.mockImplementation(() => setTimeout(() => (outcome.text !== undefined ? heard.say(outcome.text) : heard.fail(outcome.error ?? 'error')), 0))
   return heard.started
 }
 

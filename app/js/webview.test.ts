@@ -66,7 +66,10 @@ describe('createWebview', () => {
 
   it('should tell a page error when an outside page never finishes loading, and take the indicator down', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(null, { status: 200 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(null, { status: 200 })),
+    )
     // a frame that never fires load, as a provider page that never answers
     vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set').mockImplementation(() => {})
     createWebview('http://provider.test/bsacs/light.action', 'card.html', '')

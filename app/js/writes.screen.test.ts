@@ -201,9 +201,15 @@ describe('a form of the kit', () => {
 
   it('should say a post that timed out is not known yet, keep the form, and send it again under its key', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
-    const { receiver, win, submit } = await post({ fail: 'timeout' }, { fail: 'timeout' }, { fail: 'timeout' }, { fail: 'timeout' }, {
-      body: { code: 10001, data: { lostAndFoundId: '40' }, msg: '发布成功' },
-    })
+    const { receiver, win, submit } = await post(
+      { fail: 'timeout' },
+      { fail: 'timeout' },
+      { fail: 'timeout' },
+      { fail: 'timeout' },
+      {
+        body: { code: 10001, data: { lostAndFoundId: '40' }, msg: '发布成功' },
+      },
+    )
     submit.click()
     await vi.advanceTimersByTimeAsync(100_000)
     for (const pause of writeChecks.pauses) await vi.advanceTimersByTimeAsync(pause + writeChecks.uploadTimeout)

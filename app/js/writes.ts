@@ -160,19 +160,19 @@ export function tellLate(url: string, outcome: LateOutcome): void {
  * and the head picture) under its submission's key, with checks after a time-out:
  * resolves its answer whatever the status; rejects as sendOnce does.
  */
-export function uploadOnce(
-  url: string,
-  fields: Record<string, string | number | null | undefined>,
-  files: http.UploadFile[],
-  timeout = 100000,
-): Promise<http.UploadResult> {
+export function uploadOnce(url: string, fields: Record<string, string | number | null | undefined>, files: http.UploadFile[], timeout = 100000): Promise<http.UploadResult> {
   // a picture is told by its name, size and type: the same Blob is sent again unchanged
   const pictures = files.map(({ key, file, name }) => `${key}:${name ?? ''}:${file.size}:${file.type}`)
   const submission = [url, JSON.stringify(fields), ...pictures].join('\n')
-  return sendOnce(submission, timeout, async (headers, within) => {
-    let running = false
-    const onResponse = (response: Response) => (running = stillRunning(response.status, response.headers))
-    const value = await http.upload(url, fields, files, { timeout: within, headers, onResponse })
-    return { value, running }
-  }, writeChecks.uploadTimeout)
+  return sendOnce(
+    submission,
+    timeout,
+    async (headers, within) => {
+      let running = false
+      const onResponse = (response: Response) => (running = stillRunning(response.status, response.headers))
+      const value = await http.upload(url, fields, files, { timeout: within, headers, onResponse })
+      return { value, running }
+    },
+    writeChecks.uploadTimeout,
+  )
 }

@@ -3,7 +3,7 @@
 // role's grid of the drawn launch (build/launchFrame.ts), so that neither the Chinese frame
 // nor the signed-out grid shows for a moment; and a tap on a tile before the home is live,
 // kept for the home (app/launch/taps.ts) to take once it is.
-(function (hiddenByRole, languageKey, roleKey, englishCopy) {
+;(function (hiddenByRole, languageKey, roleKey, englishCopy) {
   var root = document.documentElement
   try {
     if (matchMedia('(prefers-color-scheme: dark)').matches) root.classList.add('van-theme-dark')
@@ -44,9 +44,13 @@
   }
 
   // the tiles are there before the home is live: a tap on one is kept and given to it
-  document.addEventListener('click', function (event) {
-    if (root.hasAttribute('data-tv-live')) return
-    var tile = event.target && event.target.closest ? event.target.closest('.tv-window .tile[id]') : null
-    if (tile) root.setAttribute('data-tv-tapped', tile.id)
-  }, true)
+  document.addEventListener(
+    'click',
+    function (event) {
+      if (root.hasAttribute('data-tv-live')) return
+      var tile = event.target && event.target.closest ? event.target.closest('.tv-window .tile[id]') : null
+      if (tile) root.setAttribute('data-tv-tapped', tile.id)
+    },
+    true,
+  )
 })

@@ -57,7 +57,7 @@ export function createCredentialStore(options: CredentialOptions = {}): Credenti
 
   function masterKey(): Promise<CryptoKey> {
     return (key ??= (async () => {
-      const found = await request((await store(KEY_STORE, 'readonly')).get(MASTER)) as CryptoKey | undefined
+      const found = (await request((await store(KEY_STORE, 'readonly')).get(MASTER))) as CryptoKey | undefined
       if (found) return found
       const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
       // `add` keeps the first key if two windows race to make one
@@ -78,7 +78,7 @@ export function createCredentialStore(options: CredentialOptions = {}): Credenti
     isSupported,
     async get(name) {
       if (!isSupported) unsupported()
-      const sealed = await request((await store(ITEM_STORE, 'readonly')).get(name)) as Sealed | undefined
+      const sealed = (await request((await store(ITEM_STORE, 'readonly')).get(name))) as Sealed | undefined
       if (!sealed) return null
       const clear = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await masterKey(), sealed.data)
       return new TextDecoder().decode(clear)

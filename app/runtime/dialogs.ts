@@ -81,10 +81,7 @@ export interface PromptAnswer {
 }
 
 /** A text field with two buttons. */
-export function prompt(
-  message: string,
-  options: { title?: string; placeholder?: string; value?: string; buttons?: [string, string] } = {},
-): Promise<PromptAnswer> {
+export function prompt(message: string, options: { title?: string; placeholder?: string; value?: string; buttons?: [string, string] } = {}): Promise<PromptAnswer> {
   return new Promise(resolve => {
     enqueue(
       {
@@ -104,22 +101,17 @@ export function prompt(
 /** A list of choices from the bottom; resolves the chosen index, or -1 for cancel. */
 export function actionSheet(options: { title?: string; cancel?: string; buttons: string[] }): Promise<number> {
   return new Promise(resolve => {
-    enqueue(
-      { ...blank, type: 'actionSheet', message: '', title: options.title ?? '', buttons: options.buttons, cancel: options.cancel ?? t('dialog.cancel') },
-      index => resolve(index),
+    enqueue({ ...blank, type: 'actionSheet', message: '', title: options.title ?? '', buttons: options.buttons, cancel: options.cancel ?? t('dialog.cancel') }, index =>
+      resolve(index),
     )
   })
 }
 
 /** A modal message box with an icon; resolves the button index, -1 when closed by back. */
-export function messageBox(
-  message: string,
-  options: { title?: string; icon?: MessageIcon; buttons?: string[] } = {},
-): Promise<number> {
+export function messageBox(message: string, options: { title?: string; icon?: MessageIcon; buttons?: string[] } = {}): Promise<number> {
   return new Promise(resolve => {
-    enqueue(
-      { ...blank, type: 'messageBox', message, title: options.title ?? '', icon: options.icon ?? 'info', buttons: options.buttons ?? [t('dialog.ok')] },
-      index => resolve(index),
+    enqueue({ ...blank, type: 'messageBox', message, title: options.title ?? '', icon: options.icon ?? 'info', buttons: options.buttons ?? [t('dialog.ok')] }, index =>
+      resolve(index),
     )
   })
 }

@@ -6,7 +6,11 @@ import { feedPage, hostilePages, manyRows } from './hostile'
 const count = Number(process.env.HOSTILE_ROWS ?? 10_000)
 
 describe(`${count} rows`, () => {
-  it.each(hostilePages)('should hold on the page %s', async page => {
-    await feedPage(page, manyRows(count))
-  }, 60_000)
+  it.each(hostilePages)(
+    'should hold on the page %s',
+    async page => {
+      await feedPage(page, manyRows(count))
+    },
+    60_000,
+  )
 })

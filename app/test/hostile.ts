@@ -16,20 +16,14 @@ const NOT_SCREENS = new Set(['src/navigator/tabBar'])
 /** Pages that keep the back key off by design: the sign-in window. */
 const BACK_OFF = new Set(['src/login/index'])
 
-export const hostilePages = [...launchPageKeys(), ...onDemandKeys()]
-  .filter(page => !NOT_SCREENS.has(page))
-  .sort()
+export const hostilePages = [...launchPageKeys(), ...onDemandKeys()].filter(page => !NOT_SCREENS.has(page)).sort()
 
 /** Every field name of the shared records: what a row may carry. */
 const FIELDS = [...new Set([...recordsSource.matchAll(/^\s+(\w+)\??:/gm)].map(match => match[1]!))]
 
 const sources = import.meta.glob<string>('../src/**/*.{vue,ts}', { eager: true, query: '?raw', import: 'default' })
 /** Every extra a page reads from its window. */
-const EXTRAS = [
-  ...new Set(
-    Object.values(sources).flatMap(source => [...source.matchAll(/extras(?:\.(\w+)|\[['"](\w+)['"]\])/g)].map(m => m[1] ?? m[2]!)),
-  ),
-]
+const EXTRAS = [...new Set(Object.values(sources).flatMap(source => [...source.matchAll(/extras(?:\.(\w+)|\[['"](\w+)['"]\])/g)].map(m => m[1] ?? m[2]!)))]
 
 const row = (value: (field: string) => unknown) => Object.fromEntries(FIELDS.map(field => [field, value(field)]))
 const success = (data: unknown, extra: Record<string, unknown> = {}): Reply => ({ code: 10001, data, msg: '', data2: data as unknown[], ...extra })
@@ -145,5 +139,8 @@ export async function feedPage(page: string, hostile: HostileReply): Promise<voi
     expect(dialogState.waiting.visible, 'a waiting indicator left after the screen closed').toBe(false)
   }
   expect((globalThis as { __pwned?: unknown }).__pwned, 'a script ran').toBeUndefined()
-  expect(errors.mock.calls.map(call => call.map(String).join(' ')), 'errors logged').toEqual([])
+  expect(
+    errors.mock.calls.map(call => call.map(String).join(' ')),
+    'errors logged',
+  ).toEqual([])
 }

@@ -36,7 +36,12 @@ export async function addBenchPeople(app: FastifyInstance, students: number): Pr
     }
     for (let copy = 1; copy < STAFF_TIMES; copy++) {
       for (const [i, one] of staff.entries()) {
-        const id = await insertUser(tx, { account: `X${String(copy).padStart(3, '0')}${String(i).padStart(3, '0')}`, name: `${one.name}${copy}`, role: '教师', password: NO_PASSWORD })
+        const id = await insertUser(tx, {
+          account: `X${String(copy).padStart(3, '0')}${String(i).padStart(3, '0')}`,
+          name: `${one.name}${copy}`,
+          role: '教师',
+          password: NO_PASSWORD,
+        })
         await tx.run('INSERT INTO staff_directory (user_id, department_id, mobile, telephone) VALUES (?, ?, ?, ?)', [id, one.departmentId, one.mobile, one.telephone])
       }
     }

@@ -10,8 +10,7 @@ const loginBody = (userNumber: string, password: string) => ({
   uuid: 'device-1',
 })
 
-const sessionCount = async (app: Awaited<ReturnType<typeof build>>) =>
-  ((await app.db.get('SELECT count(*) AS n FROM sessions')) as { n: number }).n
+const sessionCount = async (app: Awaited<ReturnType<typeof build>>) => ((await app.db.get('SELECT count(*) AS n FROM sessions')) as { n: number }).n
 
 describe('login', () => {
   it.each([

@@ -8,8 +8,7 @@ const USER_IDS: Record<string, string> = { [STUDENT]: '1001', [TEACHER]: '2001' 
 const list = async (app: FastifyInstance, account: string): Promise<ActivityRecord[]> =>
   (await call(app, 'appActivititySearch', { userId: USER_IDS[account] }, await signIn(app, account))).json().data
 
-const idOf = async (app: FastifyInstance, title: string): Promise<number> =>
-  (await app.db.value('SELECT id FROM activities WHERE title = ?', [title])) as number
+const idOf = async (app: FastifyInstance, title: string): Promise<number> => (await app.db.value('SELECT id FROM activities WHERE title = ?', [title])) as number
 
 const publish = async (app: FastifyInstance, account: string, activeId: string | number) =>
   call(app, 'appPublis', { userId: USER_IDS[account], activeId }, await signIn(app, account))
@@ -18,7 +17,18 @@ const apply = async (app: FastifyInstance, fields: Record<string, string>, pictu
   upload(
     app,
     'appCampusActivitityApply',
-    { userId: '1001', title: '班级篮球赛', type: '体育', departMent: '团委', place: '东区篮球场', numbers: '20', contents: '五对五比赛', startDate: '', endDate: '', ...fields },
+    {
+      userId: '1001',
+      title: '班级篮球赛',
+      type: '体育',
+      departMent: '团委',
+      place: '东区篮球场',
+      numbers: '20',
+      contents: '五对五比赛',
+      startDate: '',
+      endDate: '',
+      ...fields,
+    },
     pictures.map(data => ({ field: 'images', data })),
     await signIn(app, STUDENT),
   )
@@ -34,7 +44,11 @@ describe('the activity list', () => {
       ['机器人社团招新展示', '审核通过', '已发布', true],
       ['冬季校园长跑', '审核通过', '已发布', false],
     ])
-    expect(student.at(-1)).toMatchObject({ user: '王芳', department: '团委', activitityPics: [{ smallImgs: '/pictures/al-morning-run.jpg' }, { smallImgs: '/pictures/al-relay-race.jpg' }] })
+    expect(student.at(-1)).toMatchObject({
+      user: '王芳',
+      department: '团委',
+      activitityPics: [{ smallImgs: '/pictures/al-morning-run.jpg' }, { smallImgs: '/pictures/al-relay-race.jpg' }],
+    })
     const teacher = await list(app, TEACHER)
     expect(teacher.map(a => [a.title, a.myself])).toEqual([
       ['机器人社团招新展示', false],

@@ -102,7 +102,7 @@ const publish = defineAction({
       if (activity.userId !== me) throw new Refusal(403, activityTexts.notApplicant)
       if (activity.applyState !== '审核通过') throw new Refusal(409, activityTexts.notApproved)
       // in one statement: of two taps at once, the second is told it is published already
-      if (!await publishActivity(db, activity.id, me, campusTime())) throw new Refusal(409, activityTexts.publishedAlready)
+      if (!(await publishActivity(db, activity.id, me, campusTime()))) throw new Refusal(409, activityTexts.publishedAlready)
       return ok('', activityTexts.published)
     })
   },
@@ -121,7 +121,7 @@ const signIn = defineAction({
     // open through its last day (the end's, else the start's; neither chosen: never over)
     if (isPastDay(activity.endDate || activity.startDate, now)) return refused(activityTexts.ended)
     if (code.state === 'expired') return refused(activityTexts.expiredCode)
-    if (!await signInToActivity(db, activity.id, request.sessionUser!.id, campusTime(now))) return refused(activityTexts.signedInAlready)
+    if (!(await signInToActivity(db, activity.id, request.sessionUser!.id, campusTime(now)))) return refused(activityTexts.signedInAlready)
     return ok('', activityTexts.signedIn)
   },
 })

@@ -19,7 +19,6 @@ export const AlbumText = {
   uploaded: '上传成功',
 } as const
 
-
 const search = defineAction({
   key: 'appPictureSearch',
   input: fields({ userId: userIdField, pageNo: pageNumber }),

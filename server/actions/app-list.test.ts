@@ -40,7 +40,7 @@ describe('appManagerListSearch', () => {
     }
   })
 
-  it('should refuse another user\'s id and want a session', async () => {
+  it("should refuse another user's id and want a session", async () => {
     expect((await call(app, 'appManagerListSearch', { userId: '2001' }, await signIn(app, STUDENT))).statusCode).toBe(403)
     expect((await call(app, 'appManagerListSearch', { userId: '1001' })).statusCode).toBe(401)
   })

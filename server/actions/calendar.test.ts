@@ -24,7 +24,11 @@ async function campusOn(at: string) {
   const oneDay = await insertExam(db, { project: '三月一日考', date: '2027-03-10', contents: '……' }, 100)
   const threeDays = await insertExam(db, { project: '三月三日考', date: '2027-03-10至2027-03-12', contents: '……' }, 101)
   await db.run('INSERT INTO meetings (id, position, title, place, time, contents, organiser_id) VALUES (?, 100, ?, ?, ?, ?, 3001)', [
-    MEETING, '三月例会', '行政楼', '2027-03-10 14:00-15:00', '……',
+    MEETING,
+    '三月例会',
+    '行政楼',
+    '2027-03-10 14:00-15:00',
+    '……',
   ])
   const invite = "INSERT INTO meeting_attendees (meeting_id, user_id, position, state) VALUES (?, ?, ?, '未签到')"
   await db.run(invite, [MEETING, 2001, 0])
@@ -37,7 +41,22 @@ async function campusOn(at: string) {
   ]
   const activities: number[] = []
   for (const [startDate, endDate] of spans) {
-    const id = await insertActivity(db, { userId: 2001, title: '三月活动', type: '体育', department: '团委', place: '操场', numbers: '', contents: '……', startDate: startDate!, endDate: endDate!, applied: '2027-02-01 09:00' }, '审核通过')
+    const id = await insertActivity(
+      db,
+      {
+        userId: 2001,
+        title: '三月活动',
+        type: '体育',
+        department: '团委',
+        place: '操场',
+        numbers: '',
+        contents: '……',
+        startDate: startDate!,
+        endDate: endDate!,
+        applied: '2027-02-01 09:00',
+      },
+      '审核通过',
+    )
     await db.run("UPDATE activities SET published = '2027-02-02 09:00' WHERE id = ?", [id])
     activities.push(id)
   }
@@ -88,7 +107,7 @@ describe('the campus calendar', () => {
     expect((await listed(app, '招聘信息')).length).toBe(await app.db.value("SELECT count(*) FROM recruits WHERE type = '招聘信息'"))
   })
 
-  it('should hold in the demo, on the day it is made, fairs and lectures to come, one fair over, exams open and closed, and the journeys\' meeting and run open', async () => {
+  it("should hold in the demo, on the day it is made, fairs and lectures to come, one fair over, exams open and closed, and the journeys' meeting and run open", async () => {
     const app = await build()
     expect(await listed(app, '招聘会')).toHaveLength(3)
     expect(await listed(app, '就业讲座')).toHaveLength(3)
@@ -103,6 +122,8 @@ describe('the campus calendar', () => {
     const meeting = (await app.signCodes.current('meeting', JOURNEY_MEETING_ID)).code
     expect((await call(app, 'appSinMeeting', { userId: '2001', meetingId: meeting }, await signIn(app, TEACHER))).json().msg).toBe(meetingTexts.signedIn)
     const run = (await app.db.value("SELECT id FROM activities WHERE title = '冬季校园长跑'")) as number
-    expect((await call(app, 'appSinActive', { userId: '1001', activeId: (await app.signCodes.current('activity', run)).code }, student)).json().msg).toBe(activityTexts.signedIn)
+    expect((await call(app, 'appSinActive', { userId: '1001', activeId: (await app.signCodes.current('activity', run)).code }, student)).json().msg).toBe(
+      activityTexts.signedIn,
+    )
   })
 })

@@ -11,8 +11,7 @@ afterAll(() => app.close())
 
 const list = (cookie: string | null = student) => call(app, 'appFoundInfoSearch', { userId: '1001' }, cookie ?? undefined)
 const detail = (body: unknown) => call(app, 'appFoundInfoDetail', body, student)
-const picture = (path: string, cookie: string | null) =>
-  app.inject({ method: 'GET', url: `/korvuapp/opt/data${path}`, headers: cookie ? { cookie } : {} })
+const picture = (path: string, cookie: string | null) => app.inject({ method: 'GET', url: `/korvuapp/opt/data${path}`, headers: cookie ? { cookie } : {} })
 
 describe('appFoundInfoSearch', () => {
   it('should list about six articles with pictures, the dated ones latest first and the undated last', async () => {
@@ -62,7 +61,7 @@ describe('appFoundInfoDetail', () => {
   })
 })
 
-describe('the articles\' pictures', () => {
+describe("the articles' pictures", () => {
   it('should serve every listed picture to a signed-in user as the picture it is, with nosniff', async () => {
     const paths = (await list()).json().data.flatMap((row: { images: { img: string }[] }) => row.images.map(image => image.img))
     for (const path of paths) {

@@ -35,9 +35,7 @@ const foundInfoDetail = defineAction({
   async handle(input, request) {
     const id = input.fiId === undefined || input.fiId === null ? '' : String(input.fiId)
     const article = ID.test(id) ? await findArticle(request.server.db, Number(id)) : undefined
-    const data: FoundInfoDetail[] = article
-      ? [{ fiId: String(article.id), title: article.title, images: images(article), contents: article.contents }]
-      : []
+    const data: FoundInfoDetail[] = article ? [{ fiId: String(article.id), title: article.title, images: images(article), contents: article.contents }] : []
     return ok(data)
   },
 })
@@ -53,23 +51,19 @@ function row(article: FoundArticle): FoundInfoRow {
 }
 
 export async function foundPictureRoutes(app: FastifyInstance) {
-  app.get<{ Params: { name: string } }>(
-    `${PICTURE_ROOT}${FOUND_PICTURES}/:name`,
-    { onRequest: sessionRequired(app) },
-    async (request, reply) => {
-      const { name } = request.params
-      if (!PICTURE_NAME.test(name) || !await isArticlePicture(app.db, `${FOUND_PICTURES}/${name}`)) {
-        return reply.code(404).send(refused(messages.notFound))
-      }
-      let data: Buffer
-      try {
-        data = readFileSync(PICTURE_FILES + name)
-      } catch {
-        return reply.code(404).send(refused(messages.notFound))
-      }
-      const type = pictureTypeOf(data)
-      if (!type) return reply.code(404).send(refused(messages.notFound))
-      return reply.header('cache-control', 'private, max-age=86400').type(`image/${type}`).send(data)
-    },
-  )
+  app.get<{ Params: { name: string } }>(`${PICTURE_ROOT}${FOUND_PICTURES}/:name`, { onRequest: sessionRequired(app) }, async (request, reply) => {
+    const { name } = request.params
+    if (!PICTURE_NAME.test(name) || !(await isArticlePicture(app.db, `${FOUND_PICTURES}/${name}`))) {
+      return reply.code(404).send(refused(messages.notFound))
+    }
+    let data: Buffer
+    try {
+      data = readFileSync(PICTURE_FILES + name)
+    } catch {
+      return reply.code(404).send(refused(messages.notFound))
+    }
+    const type = pictureTypeOf(data)
+    if (!type) return reply.code(404).send(refused(messages.notFound))
+    return reply.header('cache-control', 'private, max-age=86400').type(`image/${type}`).send(data)
+  })
 }

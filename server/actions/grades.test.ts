@@ -64,7 +64,7 @@ describe('appGradeSearch', () => {
     expect(body).toEqual({ code: 10001, data: [], data2: [], msg: '' })
   })
 
-  it('never answers another user\'s grades', async () => {
+  it("never answers another user's grades", async () => {
     const res = await grades({ userId: '1001', year: '2023-2024', term: '1' }, await signIn(app, TEACHER))
     expect(res.statusCode).toBe(403)
     expect(res.json()).toMatchObject({ code: -10001, data: '' })

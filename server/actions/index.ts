@@ -34,7 +34,31 @@ import { albumActions } from './albums'
 import { activityActions } from './activities'
 
 // One list per action area; add a new area's list here.
-export const handlers: readonly ActionHandler<any>[] = [...accountActions, ...versionActions, ...newsActions, ...oneCardActions, ...salaryActions, ...timetableActions, ...gradeActions, ...libraryActions, ...userInfoActions, ...headImageActions, ...passwordActions, ...recruitActions, ...foundInfoActions, ...mailBookActions, ...appListActions, ...scanLoginActions, ...meetingActions, ...surveyActions, ...registrationActions, ...lostFoundActions, ...repairActions, ...albumActions, ...activityActions]
+export const handlers: readonly ActionHandler<any>[] = [
+  ...accountActions,
+  ...versionActions,
+  ...newsActions,
+  ...oneCardActions,
+  ...salaryActions,
+  ...timetableActions,
+  ...gradeActions,
+  ...libraryActions,
+  ...userInfoActions,
+  ...headImageActions,
+  ...passwordActions,
+  ...recruitActions,
+  ...foundInfoActions,
+  ...mailBookActions,
+  ...appListActions,
+  ...scanLoginActions,
+  ...meetingActions,
+  ...surveyActions,
+  ...registrationActions,
+  ...lostFoundActions,
+  ...repairActions,
+  ...albumActions,
+  ...activityActions,
+]
 
 export interface ActionRoutesOptions {
   /** the actions that take a multipart body, or all the others */

@@ -34,7 +34,7 @@ describe('appBookSearchjy', () => {
 })
 
 describe('appBookSearchwj', () => {
-  it('answers the student\'s fines in yuan with two decimals, newest first', async () => {
+  it("answers the student's fines in yuan with two decimals, newest first", async () => {
     const body = (await call(app, 'appBookSearchwj', { userId: '1001' }, await signIn(app, STUDENT))).json()
     expect(body.data).toEqual([
       { jlrq: '2026-04-09', bookname: '算法导论', timing: expect.stringContaining('算法导论'), yfje: '0.80', sjfkje: '0.00' },
@@ -49,7 +49,7 @@ describe('appBookSearchwj', () => {
 })
 
 describe('both library actions', () => {
-  it.each(['appBookSearchjy', 'appBookSearchwj'] as const)('%s refuses another user\'s id, and answers the session\'s user when none is named', async key => {
+  it.each(['appBookSearchjy', 'appBookSearchwj'] as const)("%s refuses another user's id, and answers the session's user when none is named", async key => {
     const cookie = await signIn(app, TEACHER)
     expect((await call(app, key, { userId: '1001' }, cookie)).statusCode).toBe(403)
     expect((await call(app, key, { userId: 1001 }, cookie)).statusCode).toBe(403)

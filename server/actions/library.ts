@@ -47,4 +47,3 @@ const violations = defineAction({
 })
 
 export const libraryActions = [loans, violations]
-

@@ -7,7 +7,13 @@ const posts = async (app: FastifyInstance, cookie: string, userId = '1001'): Pro
   (await call(app, 'appLostAndFoundSearch', { userId }, cookie)).json().data
 
 async function newPost(app: FastifyInstance, cookie: string, fields: Record<string, string> = {}, pictures = [PNG]) {
-  const res = await upload(app, 'appLostAndFound', { userId: '1001', title: '丢了一把伞', contects: '图书馆二楼，蓝色折叠伞', ...fields }, pictures.map(data => ({ field: 'images', data })), cookie)
+  const res = await upload(
+    app,
+    'appLostAndFound',
+    { userId: '1001', title: '丢了一把伞', contects: '图书馆二楼，蓝色折叠伞', ...fields },
+    pictures.map(data => ({ field: 'images', data })),
+    cookie,
+  )
   return res
 }
 
@@ -45,7 +51,15 @@ describe('the board', () => {
     const res = await newPost(app, cookie)
     expect(res.json()).toEqual({ code: 10001, data: { lostAndFoundId: expect.stringMatching(/^\d+$/) }, msg: '发布成功' })
     const [top] = await posts(app, await signIn(app, TEACHER), '2001')
-    expect(top).toMatchObject({ lostAndFoundId: res.json().data.lostAndFoundId, title: '丢了一把伞', contects: '图书馆二楼，蓝色折叠伞', userName: '李明', state: 0, isMyself: false, lostAndFoundP: [] })
+    expect(top).toMatchObject({
+      lostAndFoundId: res.json().data.lostAndFoundId,
+      title: '丢了一把伞',
+      contects: '图书馆二楼，蓝色折叠伞',
+      userName: '李明',
+      state: 0,
+      isMyself: false,
+      lostAndFoundP: [],
+    })
     const picture = await app.inject({ method: 'GET', url: `/korvuapp/opt/data${top!.lostAndFoundPics[0]!.smallImgs}`, headers: { cookie: await signIn(app, TEACHER) } })
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
   })
@@ -100,18 +114,36 @@ describe('comments, replies and the withdrawal', () => {
   it.each<Case>([
     ["the teacher withdrawing the student's post", b => ['appDisplaylf', { userId: '2001', lostAndFoundId: b.post }, b.teacher], 403, '只能撤销自己发布的信息'],
     ['a withdrawal without a session', b => ['appDisplaylf', { userId: '1001', lostAndFoundId: b.post }, undefined], 401, '请先登录'],
-    ["the student withdrawing the teacher's post by its id as a number", b => ['appDisplaylf', { userId: '1001', lostAndFoundId: Number(b.theirs.lostAndFoundId) }, b.student], 403, '只能撤销自己发布的信息'],
-    ...(['x', '0', '-1', '1.5', `${'9'.repeat(16)}`, ' 1', '1 OR 1=1'] as const).map(
-      (id): Case => [`a withdrawal of the id "${id}"`, b => ['appDisplaylf', { userId: '1001', lostAndFoundId: id }, b.student], 404, '该失物招领信息不存在'],
-    ),
+    [
+      "the student withdrawing the teacher's post by its id as a number",
+      b => ['appDisplaylf', { userId: '1001', lostAndFoundId: Number(b.theirs.lostAndFoundId) }, b.student],
+      403,
+      '只能撤销自己发布的信息',
+    ],
+    ...(['x', '0', '-1', '1.5', `${'9'.repeat(16)}`, ' 1', '1 OR 1=1'] as const).map((id): Case => [
+      `a withdrawal of the id "${id}"`,
+      b => ['appDisplaylf', { userId: '1001', lostAndFoundId: id }, b.student],
+      404,
+      '该失物招领信息不存在',
+    ]),
     ['a withdrawal of an id in a list', b => ['appDisplaylf', { userId: '1001', lostAndFoundId: [b.post] }, b.student], 400, '字段 lostAndFoundId 格式不正确'],
     ['the teacher withdrawing their own post', b => ['appDisplaylf', { userId: '2001', lostAndFoundId: b.theirs.lostAndFoundId }, b.teacher], 200, '撤销成功'],
-    ['a reply to a comment of another post', b => ['appReplays', { userId: '2001', lostAndFoundId: b.theirs.lostAndFoundId, commentId: b.comment, contects: '你好' }, b.teacher], 404, '该评论不存在'],
+    [
+      'a reply to a comment of another post',
+      b => ['appReplays', { userId: '2001', lostAndFoundId: b.theirs.lostAndFoundId, commentId: b.comment, contects: '你好' }, b.teacher],
+      404,
+      '该评论不存在',
+    ],
     ['a reply to no comment', b => ['appReplays', { userId: '2001', lostAndFoundId: b.post, commentId: '999999', contects: '你好' }, b.teacher], 404, '该评论不存在'],
     ['a comment of 201 characters', b => ['appComments', { userId: '2001', lostAndFoundId: b.post, contects: '评'.repeat(201) }, b.teacher], 400, '评论不能超过200字'],
     ['a comment of 200 characters', b => ['appComments', { userId: '2001', lostAndFoundId: b.post, contects: '评'.repeat(200) }, b.teacher], 200, '评论成功'],
     ['a blank comment', b => ['appComments', { userId: '2001', lostAndFoundId: b.post, contects: ' \n ' }, b.teacher], 400, '评论内容不能为空'],
-    ['a reply of 201 characters', b => ['appReplays', { userId: '1001', lostAndFoundId: b.post, commentId: b.comment, contects: '回'.repeat(201) }, b.student], 400, '回复不能超过200字'],
+    [
+      'a reply of 201 characters',
+      b => ['appReplays', { userId: '1001', lostAndFoundId: b.post, commentId: b.comment, contects: '回'.repeat(201) }, b.student],
+      400,
+      '回复不能超过200字',
+    ],
   ])('should answer %s with %i "%s"', async (_case, make, status, msg) => {
     const b = await board()
     const [key, body, cookie] = make(b)

@@ -60,9 +60,7 @@ const apply = defineAction({
       const { title, contects: contents } = body
       const pictures = checkPictures(filesOf(body.images))
       const userId = request.sessionUser!.id
-      const id = await saveWithPictures(request, { userId, kind: 'lost-found' }, pictures, tx =>
-        insertPost(tx, { userId, title, contents, posted: campusTime() }),
-      )
+      const id = await saveWithPictures(request, { userId, kind: 'lost-found' }, pictures, tx => insertPost(tx, { userId, title, contents, posted: campusTime() }))
       return ok<LostAndFoundApplyReply>({ lostAndFoundId: String(id) }, LostFoundText.posted)
     })
   },
@@ -96,7 +94,7 @@ const replyTo = defineAction({
     return answering(reply, async () => {
       const post = await openPost(request, input.lostAndFoundId)
       const commentId = idOf(input.commentId)
-      if (commentId === undefined || !await isCommentOf(request.server.db, commentId, post.id)) throw new Refusal(404, LostFoundText.noComment)
+      if (commentId === undefined || !(await isCommentOf(request.server.db, commentId, post.id))) throw new Refusal(404, LostFoundText.noComment)
       await insertReply(request.server.db, commentId, request.sessionUser!.id, input.contects, campusTime())
       return ok('', LostFoundText.replied)
     })
@@ -111,7 +109,7 @@ const withdraw = defineAction({
       const post = await postOf(request, input.lostAndFoundId)
       // the session's user decides, never what the app showed
       if (post.userId !== request.sessionUser!.id) throw new Refusal(403, LostFoundText.notAuthor)
-      if (!await closePost(request.server.db, post.id, campusTime())) throw new Refusal(409, LostFoundText.withdrawn)
+      if (!(await closePost(request.server.db, post.id, campusTime()))) throw new Refusal(409, LostFoundText.withdrawn)
       return ok('', LostFoundText.withdrew)
     })
   },
@@ -137,7 +135,6 @@ async function openPost(request: FastifyRequest, value: unknown): Promise<PostHe
   if (post.closed) throw new Refusal(409, LostFoundText.closedPost)
   return post
 }
-
 
 function record(post: Post, me: number): LostAndFoundPost {
   return {

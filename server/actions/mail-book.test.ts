@@ -20,7 +20,7 @@ const requests: [ActionKey, Record<string, unknown>][] = [
 ]
 
 describe('the address book is for staff', () => {
-  it.each(requests)('should refuse %s to a student, whatever the request names, when the session is a student\'s', async (key, body) => {
+  it.each(requests)("should refuse %s to a student, whatever the request names, when the session is a student's", async (key, body) => {
     const res = await call(app, key, body, await signIn(app, STUDENT))
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ code: -10001, data: '', msg: STAFF_ONLY })
@@ -47,7 +47,7 @@ describe('the address book is for staff', () => {
     expect(body.data.map((row: { userCode: string }) => row.userCode)).not.toContain(STUDENT)
   })
 
-  it('should refuse another user\'s id on opening', async () => {
+  it("should refuse another user's id on opening", async () => {
     expect((await call(app, 'appBookSearch', { userId: '3001' }, await signIn(app, TEACHER))).statusCode).toBe(403)
   })
 })

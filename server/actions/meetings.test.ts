@@ -34,7 +34,7 @@ const askLeave = async (app: FastifyInstance, account: string, meetingId: unknow
   call(app, 'appLeaveMeeting', { userId: ids[account], meetingId }, await signIn(app, account))
 
 describe('meetingSearch', () => {
-  it('should list the teacher\'s five meetings by date, each with her standing, its badge and everyone invited', async () => {
+  it("should list the teacher's five meetings by date, each with her standing, its badge and everyone invited", async () => {
     const app = await build()
     const meetings = await meetingsOf(app, TEACHER)
     expect(meetings.map(m => [m.meetingId, m.meetingState, m.meetingMyslef])).toEqual([
@@ -73,7 +73,7 @@ describe('meetingSearch', () => {
     expect((await meetingsOf(app, account)).map(m => m.meetingId)).toEqual(meetings)
   })
 
-  it('should refuse to list another user\'s meetings', async () => {
+  it("should refuse to list another user's meetings", async () => {
     const app = await build()
     expect((await call(app, 'meetingSearch', { userId: '3001' }, await signIn(app, TEACHER))).statusCode).toBe(403)
   })
@@ -90,8 +90,8 @@ describe('signing in to a meeting by its code', () => {
     { case: 'the student scans a staff meeting', account: STUDENT, meeting: 101, msg: texts.notInvited },
     { case: 'the code has expired', account: TEACHER, meeting: 101, expired: true, msg: texts.expiredCode },
     { case: 'the text is the id printed on the card', account: TEACHER, text: '105', msg: texts.unknownCode },
-    { case: 'the text has a code\'s shape but nobody issued it', account: TEACHER, text: 'A'.repeat(32), msg: texts.unknownCode },
-    { case: 'the text is a web client\'s code', account: TEACHER, text: '3f2a,login', msg: texts.unknownCode },
+    { case: "the text has a code's shape but nobody issued it", account: TEACHER, text: 'A'.repeat(32), msg: texts.unknownCode },
+    { case: "the text is a web client's code", account: TEACHER, text: '3f2a,login', msg: texts.unknownCode },
     { case: 'the text is empty', account: TEACHER, text: '', msg: texts.unknownCode },
   ])('should answer "$msg" when $case', async ({ account, meeting, text, expired, msg, signsIn }) => {
     const time = clock()
@@ -121,7 +121,7 @@ describe('signing in to a meeting by its code', () => {
     expect((await signInTo(app, TEACHER, code)).json()).toEqual({ code: -10001, data: '', msg: texts.signedInAlready })
   })
 
-  it('should take one code from everyone invited, and a meeting\'s code for that meeting only', async () => {
+  it("should take one code from everyone invited, and a meeting's code for that meeting only", async () => {
     const app = await build()
     const { code } = await app.signCodes.current('meeting', 103)
     expect((await signInTo(app, TEACHER, code)).json().code).toBe(10001)
@@ -130,7 +130,7 @@ describe('signing in to a meeting by its code', () => {
     expect((await standings(app, ADMIN))[101]).toBe('已签到')
   })
 
-  it('should want a session, and the session\'s own id', async () => {
+  it("should want a session, and the session's own id", async () => {
     const app = await build()
     const { code } = await app.signCodes.current('meeting', 105)
     expect((await call(app, 'appSinMeeting', { userId: '2001', meetingId: code })).statusCode).toBe(401)
@@ -142,7 +142,7 @@ describe('signing in to a meeting by its code', () => {
 describe('asking for leave', () => {
   it.each<{ case: string; account: string; meetingId: unknown; msg: string; asks?: boolean }>([
     { case: 'she has not signed in yet', account: TEACHER, meetingId: 101, msg: texts.leaveAsked, asks: true },
-    { case: 'the card\'s id comes as text', account: TEACHER, meetingId: '105', msg: texts.leaveAsked, asks: true },
+    { case: "the card's id comes as text", account: TEACHER, meetingId: '105', msg: texts.leaveAsked, asks: true },
     { case: 'she has signed in', account: TEACHER, meetingId: 102, msg: texts.leaveAfterSignIn },
     { case: 'she is on leave already', account: TEACHER, meetingId: 103, msg: texts.leaveAskedAlready },
     { case: 'her leave was not approved', account: TEACHER, meetingId: 104, msg: texts.leaveRefused },

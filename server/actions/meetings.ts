@@ -1,11 +1,7 @@
 // Meetings: the user's meetings with everyone invited, signing in by the code of
 // the organiser's QR code (never by the id on the card), and asking for leave;
 // neither once the meeting's day is over on the campus calendar.
-import type {
-  AttendeeState,
-  MeetingRecord,
-  MeetingSignInReply,
-} from '../../contract/records'
+import type { AttendeeState, MeetingRecord, MeetingSignInReply } from '../../contract/records'
 import { isPastDay } from '../campus-time'
 import { attendeesOf, changeStanding, findMeeting, meetingsOf, standingOf } from '../db/meetings'
 import { ok, refused } from '../reply'
@@ -72,7 +68,7 @@ const signIn = defineAction({
     const now = request.server.now()
     if (isPastDay((await findMeeting(db, code.recordId))?.time ?? '', now)) return refused(meetingTexts.ended)
     if (code.state === 'expired') return refused(meetingTexts.expiredCode)
-    if (!await changeStanding(db, code.recordId, userId, SIGN_IN_FROM, '已签到', now)) return refused(meetingTexts.signedInAlready)
+    if (!(await changeStanding(db, code.recordId, userId, SIGN_IN_FROM, '已签到', now))) return refused(meetingTexts.signedInAlready)
     const data: MeetingSignInReply = { isExist: true }
     return ok(data, meetingTexts.signedIn)
   },

@@ -85,8 +85,7 @@ describe('campus-card rows', () => {
     const spent = (await call(app, 'appOneCardXfSearch', { userId: '1001' }, cookie)).json().data
     const topped = (await call(app, 'appOneCardCzSearch', { userId: '1001' }, cookie)).json().data
     expect(topped.length).toBeGreaterThan(0)
-    const all = [...spent.map((row: object) => ({ ...row, sign: -1 })), ...topped.map((row: object) => ({ ...row, sign: 1 }))]
-      .sort((a, b) => (a.jysj < b.jysj ? -1 : 1))
+    const all = [...spent.map((row: object) => ({ ...row, sign: -1 })), ...topped.map((row: object) => ({ ...row, sign: 1 }))].sort((a, b) => (a.jysj < b.jysj ? -1 : 1))
     for (let i = 1; i < all.length; i++) {
       expect(cents(all[i].czhje)).toBe(cents(all[i - 1].czhje) + all[i].sign * cents(all[i].czje))
       expect(cents(all[i].czhje)).toBeGreaterThanOrEqual(0)

@@ -20,7 +20,7 @@ describe('appDisplays', () => {
     expect(await login(app, TEACHER, DEMO_PASSWORD)).toBe(10001)
   })
 
-  it('ends the account\'s other sessions, keeping the one that made the change', async () => {
+  it("ends the account's other sessions, keeping the one that made the change", async () => {
     const app = await build()
     const here = await signIn(app, STUDENT)
     const elsewhere = await signIn(app, STUDENT)

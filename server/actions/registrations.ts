@@ -2,13 +2,7 @@
 // ten at a time with the state of the user's own application, one item, and an
 // application (one per user and item, decided here).
 import type { FastifyRequest } from 'fastify'
-import type {
-  OutSchoolExamDetail,
-  OutSchoolExamRow,
-  PartTimeJobDetail,
-  PartTimeJobRow,
-  RegistrationFields,
-} from '../../contract/records'
+import type { OutSchoolExamDetail, OutSchoolExamRow, PartTimeJobDetail, PartTimeJobRow, RegistrationFields } from '../../contract/records'
 import { hasBegun } from '../campus-time'
 import { findItem, listPage, storeApplication, type Desk } from '../db/registrations'
 import { ok, refused } from '../reply'
@@ -49,7 +43,7 @@ async function apply(desk: Desk, request: FastifyRequest, id: string | number, f
   if ('date' in item && hasBegun(item.date, now)) return refused(RegistrationText.exam.closed)
   const values = readForm(form)
   if (typeof values === 'string') return refused(values)
-  if (!await storeApplication(db, desk, item.id, request.sessionUser!.id, values, now.toISOString())) return refused(words.twice)
+  if (!(await storeApplication(db, desk, item.id, request.sessionUser!.id, values, now.toISOString()))) return refused(words.twice)
   return ok('', words.accepted)
 }
 

@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { RepairRecord } from '../../contract/records'
 import { ADMIN, build, call, PNG, signIn, STUDENT, TEACHER, upload } from '../test/helpers'
 
-const repairs = async (app: FastifyInstance, cookie: string, userId = '1001'): Promise<RepairRecord[]> =>
-  (await call(app, 'appRepairSearch', { userId }, cookie)).json().data
+const repairs = async (app: FastifyInstance, cookie: string, userId = '1001'): Promise<RepairRecord[]> => (await call(app, 'appRepairSearch', { userId }, cookie)).json().data
 
 const form = { userId: '1001', faultType: '电', faultLocation: '5号宿舍楼302', faultMessages: '插座没电', phone: '13812340101', score: '5' }
 
@@ -45,7 +44,14 @@ describe('the repair list', () => {
     const res = await upload(app, 'appRepairApply', form, [{ field: 'images', data: PNG }], cookie)
     expect(res.json()).toEqual({ code: 10001, data: { repairId: expect.stringMatching(/^\d+$/) }, msg: '报修成功' })
     const [top] = await repairs(app, cookie)
-    expect(top).toMatchObject({ repairId: res.json().data.repairId, repairState: '待维修', faultType: '电', faultLocatin: '5号宿舍楼302', faultMessages: '插座没电', rpairUserName: '' })
+    expect(top).toMatchObject({
+      repairId: res.json().data.repairId,
+      repairState: '待维修',
+      faultType: '电',
+      faultLocatin: '5号宿舍楼302',
+      faultMessages: '插座没电',
+      rpairUserName: '',
+    })
     expect(top!.repairCode).toMatch(/^BX\d{8}\d{4}$/)
     expect(top!.faultImages).toEqual([{ faultImage: expect.stringMatching(/^\/pictures\/[0-9a-f]{32}\.png$/) }])
   })
@@ -79,9 +85,19 @@ describe('rating and withdrawal', () => {
     ['the owner rating a rated one again', d => ({ key: 'appJudgeApply', body: { repairId: d.rated.repairId, star: 1 } }), 200, '评分成功'],
     ['the owner rating a waiting one', d => ({ key: 'appJudgeApply', body: { repairId: d.waiting.repairId, star: 4 } }), 409, '维修完成后才能评分'],
     ["another user rating the student's repair", d => ({ key: 'appJudgeApply', body: { repairId: d.unrated.repairId, star: 5 }, as: 'teacher' }), 404, '报修单不存在'],
-    ...([0, 6, 2.5, '4 ', '-1', ''] as const).map((star): Case => [`a rating of ${JSON.stringify(star)}`, d => ({ key: 'appJudgeApply', body: { repairId: d.unrated.repairId, star } }), 400, '评分应为1到5星']),
+    ...([0, 6, 2.5, '4 ', '-1', ''] as const).map((star): Case => [
+      `a rating of ${JSON.stringify(star)}`,
+      d => ({ key: 'appJudgeApply', body: { repairId: d.unrated.repairId, star } }),
+      400,
+      '评分应为1到5星',
+    ]),
     ["another user asking the student's rating", d => ({ key: 'appDisRepairSearch', body: { repairId: d.rated.repairId }, as: 'teacher' }), 404, '报修单不存在'],
-    ...(['x', '0', '1.0', ' 1', "1' OR '1'='1"] as const).map((id): Case => [`a withdrawal of the id "${id}"`, () => ({ key: 'appDisplay', body: { repairId: id } }), 404, '报修单不存在']),
+    ...(['x', '0', '1.0', ' 1', "1' OR '1'='1"] as const).map((id): Case => [
+      `a withdrawal of the id "${id}"`,
+      () => ({ key: 'appDisplay', body: { repairId: id } }),
+      404,
+      '报修单不存在',
+    ]),
   ])('should answer %s with %i "%s"', async (_case, make, status, msg) => {
     const app = await build()
     const student = await signIn(app, STUDENT)

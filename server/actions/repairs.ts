@@ -97,7 +97,7 @@ const withdraw = defineAction({
   async handle(input, request, reply) {
     return answering(reply, async () => {
       const repair = await ownRepair(request, input.repairId)
-      if (!await cancelRepair(request.server.db, repair.id)) throw new Refusal(409, RepairText.notWaiting)
+      if (!(await cancelRepair(request.server.db, repair.id))) throw new Refusal(409, RepairText.notWaiting)
       return ok('', RepairText.withdrew)
     })
   },

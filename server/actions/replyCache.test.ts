@@ -65,31 +65,46 @@ describe('kept list replies', () => {
   // The writes of sessions and of the web client's sign-in show in no reply. A row
   // added behind the cache's back tells whether the kept reply is still the one sent.
   it.each<[string, (app: FastifyInstance, pass: (ms: number) => void) => Promise<unknown>]>([
-    ['a web client opened and waiting', async app => {
-      const browser = await webBrowser(app)
-      await webStatus(app, browser.header)
-    }],
-    ['a web client signed in by a scan and signed out', async app => {
-      const web = await webSignedIn(app, TEACHER)
-      await app.inject({ method: 'POST', url: '/korvuapp/web/logout', headers: { cookie: web, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
-    }],
+    [
+      'a web client opened and waiting',
+      async app => {
+        const browser = await webBrowser(app)
+        await webStatus(app, browser.header)
+      },
+    ],
+    [
+      'a web client signed in by a scan and signed out',
+      async app => {
+        const web = await webSignedIn(app, TEACHER)
+        await app.inject({ method: 'POST', url: '/korvuapp/web/logout', headers: { cookie: web, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+      },
+    ],
     ['another user signing in and out', async app => call(app, 'logout', {}, await signIn(app, TEACHER))],
     // the sign-in throttle's rows: a try begun and ended, a failure counted and forgotten
-    ['another user mistyping their password, then signing in with it', async app => {
-      for (const password of ['typo', DEMO_PASSWORD]) {
-        await call(app, 'login', { userNumber: TEACHER, userPassword: md5hex(password), uuid: 'phone' })
-      }
-    }],
+    [
+      'another user mistyping their password, then signing in with it',
+      async app => {
+        for (const password of ['typo', DEMO_PASSWORD]) {
+          await call(app, 'login', { userNumber: TEACHER, userPassword: md5hex(password), uuid: 'phone' })
+        }
+      },
+    ],
     ["another user's pictures counted against their hour", async app => (await app.uploadQuota.reserve(2001, 100_000))!.settle(1, 90_000)],
-    ['the activity pings of screens opened, signed in and not', async app => {
-      await call(app, 'activeCount', { userCode: TEACHER }, await signIn(app, TEACHER))
-      await call(app, 'activeCount', { userCode: null })
-    }],
-    ['a session seen again after a while (its last_seen written)', async (app, pass) => {
-      const teacher = await signIn(app, TEACHER)
-      pass(60 * 60 * 1000)
-      return call(app, 'appSalarySearch', {}, teacher)
-    }],
+    [
+      'the activity pings of screens opened, signed in and not',
+      async app => {
+        await call(app, 'activeCount', { userCode: TEACHER }, await signIn(app, TEACHER))
+        await call(app, 'activeCount', { userCode: null })
+      },
+    ],
+    [
+      'a session seen again after a while (its last_seen written)',
+      async (app, pass) => {
+        const teacher = await signIn(app, TEACHER)
+        pass(60 * 60 * 1000)
+        return call(app, 'appSalarySearch', {}, teacher)
+      },
+    ],
   ])("should keep a user's reply through %s", async (_case, write) => {
     let at = Date.parse('2026-11-03T08:00:00Z')
     const app = await build({ now: () => new Date(at) })
@@ -106,10 +121,14 @@ describe('kept list replies', () => {
 
   it.each<[string, (app: FastifyInstance, cookie: string) => Promise<unknown>, number]>([
     ["another user's id", (app, cookie) => spending(app, cookie, { userId: '2001' }), 403],
-    ['after signing out', async (app, cookie) => {
-      await call(app, 'logout', { userCode: STUDENT }, cookie)
-      return spending(app, cookie)
-    }, 401],
+    [
+      'after signing out',
+      async (app, cookie) => {
+        await call(app, 'logout', { userCode: STUDENT }, cookie)
+        return spending(app, cookie)
+      },
+      401,
+    ],
   ])('should still refuse %s when the reply is kept', async (_case, ask, status) => {
     const app = await build()
     const cookie = await signIn(app, STUDENT)
@@ -186,7 +205,12 @@ describe('reply keys', () => {
   })
 
   it('should differ by user and by action', () => {
-    const keys = [replyKey('appOneCardXfSearch', 1, '{}'), replyKey('appOneCardXfSearch', 2, '{}'), replyKey('appOneCardCzSearch', 1, '{}'), replyKey('appOneCardXfSearch', null, '{}')]
+    const keys = [
+      replyKey('appOneCardXfSearch', 1, '{}'),
+      replyKey('appOneCardXfSearch', 2, '{}'),
+      replyKey('appOneCardCzSearch', 1, '{}'),
+      replyKey('appOneCardXfSearch', null, '{}'),
+    ]
     expect(new Set(keys).size).toBe(4)
   })
 })

@@ -8,7 +8,29 @@ import { fields, textRows, userIdField } from './schema'
 import { defineAction } from './types'
 
 // statement() below fills each of them
-const SALARY_FIELDS = ['year', 'month', 'sfgz', 'gwgz', 'xjgz', 'glgx', 'blwjfb', 'jcjx', 'jljx', 'jl', 'tsgwjt', 'llggzj', 'zwgz', 'ylbxf', 'sybzj', 'zfgjj', 'ylbxj', 'zynj', 'sds', 'yfx', 'kfx'] as const
+const SALARY_FIELDS = [
+  'year',
+  'month',
+  'sfgz',
+  'gwgz',
+  'xjgz',
+  'glgx',
+  'blwjfb',
+  'jcjx',
+  'jljx',
+  'jl',
+  'tsgwjt',
+  'llggzj',
+  'zwgz',
+  'ylbxf',
+  'sybzj',
+  'zfgjj',
+  'ylbxj',
+  'zynj',
+  'sds',
+  'yfx',
+  'kfx',
+] as const
 
 const salarySearch = defineAction({
   key: 'appSalarySearch',

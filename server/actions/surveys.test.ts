@@ -76,7 +76,11 @@ describe('appWorkStudyDetail', () => {
   it('should give the mixed questionnaire its single, multiple and free-text questions in order', async () => {
     const seen = await as(STUDENT)
     const questions = (await detail(seen, byName(await list(seen, 'dc'), TEACHING).wjId)).wjQuestion
-    expect(questions.map(q => [q.questionCode, q.options.length])).toEqual([['DX', 4], ['DXS', 4], ['WB', 0]])
+    expect(questions.map(q => [q.questionCode, q.options.length])).toEqual([
+      ['DX', 4],
+      ['DXS', 4],
+      ['WB', 0],
+    ])
     expect(typeof questions[0]!.questionId).toBe('number')
   })
 
@@ -123,11 +127,16 @@ describe('appSubmitDcwj', () => {
     const id = byName(await list(seen, 'dc'), TEACHING).wjId
     const questions = (await detail(seen, id)).wjQuestion
     // the free text is optional; the ids may come as text or as numbers
-    const answers = fullAnswers(questions).slice(0, 2).map(answer => ({ ...answer, xxId: String(answer.xxId) }))
+    const answers = fullAnswers(questions)
+      .slice(0, 2)
+      .map(answer => ({ ...answer, xxId: String(answer.xxId) }))
     expect((await submit(seen, id, [...answers, { xxId: questions[2]!.questionId, value: '' }])).json()).toEqual({ code: 10001, data: '', msg: '提交成功' })
     expect(byName(await list(seen, 'dc'), TEACHING).yt).toBe('Y')
     const picked = (
-      await seen.app.db.values('SELECT option_id FROM survey_answers a JOIN survey_responses r ON r.id = a.response_id WHERE r.survey_id = ? AND r.user_id = 1001 ORDER BY option_id', [Number(id)])
+      await seen.app.db.values(
+        'SELECT option_id FROM survey_answers a JOIN survey_responses r ON r.id = a.response_id WHERE r.survey_id = ? AND r.user_id = 1001 ORDER BY option_id',
+        [Number(id)],
+      )
     ).map(row => row[0])
     expect(picked).toEqual([questions[0]!.options[1]!.id, questions[1]!.options[0]!.id, questions[1]!.options[2]!.id])
 
@@ -174,7 +183,15 @@ describe('appVoteApply', () => {
     ['one option', '标题', options('甲'), '至少需要两个选项'],
     ['26 options', '标题', options(...Array.from({ length: 26 }, (_, i) => `选项${i}`)), '最多只能有25个选项'],
     ['an empty option', '标题', options('甲', ' ', '丙'), '选项内容不能为空'],
-    ['options out of order', '标题', [{ value: '甲', num: 1 }, { value: '乙', num: 0 }], '选项序号不正确'],
+    [
+      'options out of order',
+      '标题',
+      [
+        { value: '甲', num: 1 },
+        { value: '乙', num: 0 },
+      ],
+      '选项序号不正确',
+    ],
     ['a title of 51 characters', '题'.repeat(51), options('甲', '乙'), '投票标题不能超过50个字'],
   ])('should refuse a proposal with %s and store nothing', async (_case, info, choices, msg) => {
     const seen = await as(STUDENT)

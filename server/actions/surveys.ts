@@ -2,27 +2,8 @@
 // answers (one answer set per user and survey, checked against the survey's own
 // questions and options), vote proposals for review, and a vote's results.
 import type { FastifyRequest } from 'fastify'
-import {
-  SURVEY_KINDS,
-  SurveyCode,
-  VOTE_MAX_OPTIONS,
-  type SurveyDetail,
-  type SurveyRow,
-  type VoteCountRow,
-  type VoteOption,
-} from '../../contract/records'
-import {
-  findSurvey,
-  hasAnswered,
-  listSurveys,
-  optionCounts,
-  questionsOf,
-  storeProposal,
-  storeResponse,
-  type Answer,
-  type Question,
-  type Survey,
-} from '../db/surveys'
+import { SURVEY_KINDS, SurveyCode, VOTE_MAX_OPTIONS, type SurveyDetail, type SurveyRow, type VoteCountRow, type VoteOption } from '../../contract/records'
+import { findSurvey, hasAnswered, listSurveys, optionCounts, questionsOf, storeProposal, storeResponse, type Answer, type Question, type Survey } from '../db/surveys'
 import { ok, refused } from '../reply'
 import { fields, idField, oneOf, recordId, Type, userIdField } from './schema'
 import { defineAction } from './types'
@@ -160,7 +141,7 @@ const submitAnswers = defineAction({
     const answers = readAnswers(survey, await questionsOf(db, survey.id), input.choices)
     if (typeof answers === 'string') return refused(answers)
     // the unique key has the last word when two submissions race
-    if (!await storeResponse(db, survey.id, user.id, answers, new Date().toISOString())) return refused(answered)
+    if (!(await storeResponse(db, survey.id, user.id, answers, new Date().toISOString()))) return refused(answered)
     return ok('', '提交成功')
   },
 })

@@ -59,7 +59,7 @@ function occurrences(text: string): string[] {
 describe.each([
   { who: 'student', account: STUDENT, userId: '1001', action: 'appClassStudentSearch', kind: 's' },
   { who: 'teacher', account: TEACHER, userId: '2001', action: 'appClassTeacherSearch', kind: 't' },
-] as const)('the $who\'s timetable as a calendar file', ({ who, account, userId, action, kind }) => {
+] as const)("the $who's timetable as a calendar file", ({ who, account, userId, action, kind }) => {
   it('should hold every class on its day and periods in its weeks, odd and even weeks honoured', async () => {
     const reply = (await call(app, action, { userId }, await signIn(app, account))).json()
     const calendar = timetableCalendar({ records: reply.data, kind, terms: shipped.terms, periodTimes: shipped.periodTimes, now: new Date() })

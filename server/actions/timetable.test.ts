@@ -17,7 +17,7 @@ afterAll(() => app.close())
 const codes = (body: { data: { kcdm: string }[] }) => body.data.map(row => row.kcdm)
 
 describe('appClassStudentSearch', () => {
-  it('answers the student\'s own classes with every field as text and the student number', async () => {
+  it("answers the student's own classes with every field as text and the student number", async () => {
     const res = await call(app, 'appClassStudentSearch', { userId: '1001' }, student)
     expect(res.statusCode).toBe(200)
     const body = res.json()
@@ -47,12 +47,27 @@ describe('appClassStudentSearch', () => {
   it('matches wildcards and quotes as the characters they are', async () => {
     const own = await build()
     const id = await insertTeachingClass(own.db, {
-      classNo: 'X-1', code: 'ZZZ9', name: "100%_o'k", classroom: '无', weeks: '1周', periods: '周日', oddEven: '每周',
-      year: '2026-2027', term: '1', teacherId: null, classSize: 1,
+      classNo: 'X-1',
+      code: 'ZZZ9',
+      name: "100%_o'k",
+      classroom: '无',
+      weeks: '1周',
+      periods: '周日',
+      oddEven: '每周',
+      year: '2026-2027',
+      term: '1',
+      teacherId: null,
+      classSize: 1,
     })
     await enrol(own.db, id, 1001)
     const cookie = await signIn(own, STUDENT)
-    for (const [key, expected] of [['%', ['ZZZ9']], ['0%_', ['ZZZ9']], ["o'k", ['ZZZ9']], ['_', ['ZZZ9']], ['%x', []]] as const) {
+    for (const [key, expected] of [
+      ['%', ['ZZZ9']],
+      ['0%_', ['ZZZ9']],
+      ["o'k", ['ZZZ9']],
+      ['_', ['ZZZ9']],
+      ['%x', []],
+    ] as const) {
       const body = (await call(own, 'appClassStudentSearch', { userId: '1001', key }, cookie)).json()
       expect(codes(body), key).toEqual(expected)
     }
@@ -68,7 +83,7 @@ describe('appClassStudentSearch', () => {
 })
 
 describe('appClassTeacherSearch', () => {
-  it('answers the teacher\'s own classes with the class size and the staff number', async () => {
+  it("answers the teacher's own classes with the class size and the staff number", async () => {
     const body = (await call(app, 'appClassTeacherSearch', { userId: '2001' }, teacher)).json()
     expect(body.data.map((row: { jxbh: string }) => row.jxbh)).toEqual([
       '2026-2027-1-JSJ4101-01',
@@ -99,7 +114,7 @@ describe('appClassTeacherSearch', () => {
 })
 
 describe('both timetables', () => {
-  it.each(['appClassStudentSearch', 'appClassTeacherSearch'] as const)('%s refuses another user\'s id and a caller without a session', async key => {
+  it.each(['appClassStudentSearch', 'appClassTeacherSearch'] as const)("%s refuses another user's id and a caller without a session", async key => {
     const other = await call(app, key, { userId: '2001' }, student)
     expect(other.statusCode).toBe(403)
     expect(other.json()).toMatchObject({ code: -10001, data: '' })

@@ -23,7 +23,7 @@ describe('appInfoSearch', () => {
     expect(body.data[0]).toMatchObject(expected)
   })
 
-  it('refuses to show another user\'s record', async () => {
+  it("refuses to show another user's record", async () => {
     const res = await call(app, 'appInfoSearch', { userId: '2001' }, await signIn(app, STUDENT))
     expect(res.statusCode).toBe(403)
   })
@@ -45,7 +45,7 @@ describe('appPhoneApply', () => {
     },
   )
 
-  it('refuses to change another user\'s number', async () => {
+  it("refuses to change another user's number", async () => {
     const res = await call(app, 'appPhoneApply', { userId: '3001', phone: '13700000000' }, await signIn(app, STUDENT))
     expect(res.statusCode).toBe(403)
     expect((await info(ADMIN)).data[0].phone).toBe('13900001111')

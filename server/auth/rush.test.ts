@@ -34,17 +34,19 @@ describe('sign-in from one address', () => {
       }
     })
     const signIn = (account: string, password: string) =>
-      app.inject({
-        method: 'POST',
-        url: actionRoute('login'),
-        remoteAddress: '10.0.0.1',
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify({ userNumber: account, userPassword: md5hex(password), uuid: account }),
-      }).then(res => {
-        gate.state.answered++
-        gate.look()
-        return res
-      })
+      app
+        .inject({
+          method: 'POST',
+          url: actionRoute('login'),
+          remoteAddress: '10.0.0.1',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ userNumber: account, userPassword: md5hex(password), uuid: account }),
+        })
+        .then(res => {
+          gate.state.answered++
+          gate.look()
+          return res
+        })
     gate.state.expected = PHONES + TYPOS
     const typos = Array.from({ length: TYPOS }, (_, n) => signIn(`R${PHONES - 1 - n}`, 'mistyped'))
     const replies = await Promise.all(Array.from({ length: PHONES }, (_, n) => signIn(`R${n}`, DEMO_PASSWORD)))

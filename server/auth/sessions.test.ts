@@ -18,7 +18,7 @@ describe('sessions found again', () => {
   // the dropped table is a fault of the server, not a refusal
   it.each<[string, (app: FastifyInstance, token: string, time: ReturnType<typeof clock>) => unknown, number]>([
     ['signed out', (app, token) => app.sessions.remove(hashToken(token)), 401],
-    ['its row deleted by a password change', async (app, token) => void await app.db.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)]), 401],
+    ['its row deleted by a password change', async (app, token) => void (await app.db.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)])), 401],
     ['ended by a password change on another phone', async app => call(app, 'appDisplays', { password: 'new-secret-42' }, await signIn(app, STUDENT)), 401],
     [
       'its row deleted by another process',

@@ -117,7 +117,7 @@ describe('sign-in throttling', () => {
     await fail(app, '10.6.6.6', Array(FREE_FAILURES).fill(STUDENT))
   })
 
-  it('should forget an account\'s failures after a quiet hour', async () => {
+  it("should forget an account's failures after a quiet hour", async () => {
     const { app, pass } = await underGuessing()
     pass(FORGET_AFTER_MS + 1)
     await fail(app, '10.6.6.6', Array(FREE_FAILURES).fill(STUDENT))

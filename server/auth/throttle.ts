@@ -155,7 +155,11 @@ export function createSignInThrottle(db: Database, options: ThrottleOptions = {}
       // a try that may come is judged again under it
       const tryId =
         (await refusal(db)) ??
-        (await underLock(db, key, async tx => (await refusal(tx)) ?? Number(await tx.value('INSERT INTO sign_in_tries (slow_key, started) VALUES (?, ?) RETURNING id', [key, t]))))
+        (await underLock(
+          db,
+          key,
+          async tx => (await refusal(tx)) ?? Number(await tx.value('INSERT INTO sign_in_tries (slow_key, started) VALUES (?, ?) RETURNING id', [key, t])),
+        ))
       if (typeof tryId !== 'number') {
         tell({ event: 'sign-in refused', ...who, retryAfterSeconds: tryId.retryAfterSeconds })
         return tryId

@@ -27,8 +27,8 @@ async function open(url: string, settings: { cardKey?: string } = {}) {
   return app.inject({ method: 'GET', url })
 }
 
-describe('the card provider\'s light app', () => {
-  it('shows the holder\'s loss-report page for a fresh, well-signed link, with no script allowed', async () => {
+describe("the card provider's light app", () => {
+  it("shows the holder's loss-report page for a fresh, well-signed link, with no script allowed", async () => {
     const res = await open(link({}))
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
@@ -61,7 +61,10 @@ describe('the card provider\'s light app', () => {
     ['a sign of another user', link({ sign: sign(time, 'T20050012') })],
     ['a sign of another time', link({ sign: sign(String(NOW.getTime() - 1000), STUDENT) })],
     ['a sign made with another key', link({ sign: sign(time, STUDENT, 'ANOTHER-KEY') })],
-    ['a sign over the fields in another order', link({ sign: createHash('md5').update(`time=${time}&flag=${FLAG}&userid=${STUDENT}&key=${KEY}`).digest('hex').toUpperCase() })],
+    [
+      'a sign over the fields in another order',
+      link({ sign: createHash('md5').update(`time=${time}&flag=${FLAG}&userid=${STUDENT}&key=${KEY}`).digest('hex').toUpperCase() }),
+    ],
     ['the right sign in lower case', link({ sign: sign(time, STUDENT).toLowerCase() })],
   ])('refuses %s with a clear page', async (_case, url) => {
     const res = await open(url)

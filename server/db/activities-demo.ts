@@ -127,7 +127,11 @@ export async function seedDemoActivities(db: DB): Promise<void> {
   const at = ([days, time]: At) => `${dayAfter(today, days)} ${time}`
   for (const a of demoActivities) {
     const { title, type, department, place, numbers, contents } = a
-    const activityId = await insertActivity(db, { userId: a.by, title, type, department, place, numbers, contents, startDate: at(a.startDate), endDate: at(a.endDate), applied: at(a.applied) }, a.state)
+    const activityId = await insertActivity(
+      db,
+      { userId: a.by, title, type, department, place, numbers, contents, startDate: at(a.startDate), endDate: at(a.endDate), applied: at(a.applied) },
+      a.state,
+    )
     if (a.published) await db.run('UPDATE activities SET published = ? WHERE id = ?', [at(a.published), activityId])
     await addPictureRows(db, { userId: a.by, kind: 'activity', recordId: activityId, names: a.pictures, shipped: true })
   }

@@ -28,8 +28,11 @@ export interface Activity extends NewActivity {
 }
 
 export async function insertActivity(db: DB, a: NewActivity, applyState: ApplyState = '审核中'): Promise<number> {
-  return (await db.value<number>(`INSERT INTO activities (user_id, title, type, department, place, numbers, contents, start_date, end_date, applied, apply_state)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, [a.userId, a.title, a.type, a.department, a.place, a.numbers, a.contents, a.startDate, a.endDate, a.applied, applyState]))!
+  return (await db.value<number>(
+    `INSERT INTO activities (user_id, title, type, department, place, numbers, contents, start_date, end_date, applied, apply_state)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [a.userId, a.title, a.type, a.department, a.place, a.numbers, a.contents, a.startDate, a.endDate, a.applied, applyState],
+  ))!
 }
 
 const COLUMNS = `a.id, a.user_id AS "userId", u.name AS "applicantName", a.title, a.type, a.department, a.place, a.numbers, a.contents,
@@ -37,7 +40,9 @@ const COLUMNS = `a.id, a.user_id AS "userId", u.name AS "applicantName", a.title
 
 /** What the user may see: every published activity and every one of their own, newest first. */
 export async function activitiesSeenBy(db: DB, userId: number): Promise<Activity[]> {
-  const rows = (await db.all(`SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.published <> '' OR a.user_id = ? ORDER BY a.id DESC`, [userId])) as Omit<Activity, 'pictures'>[]
+  const rows = (await db.all(`SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.published <> '' OR a.user_id = ? ORDER BY a.id DESC`, [
+    userId,
+  ])) as Omit<Activity, 'pictures'>[]
   const pictures = await picturePaths(
     db,
     'activity',
@@ -52,19 +57,23 @@ export async function findActivity(db: DB, id: number): Promise<Omit<Activity, '
 
 /** Publishes an approved, unpublished activity of that applicant in one statement; false otherwise. */
 export async function publishActivity(db: DB, id: number, userId: number, at: string): Promise<boolean> {
-  return (
-    (await db.run(`UPDATE activities SET published = ? WHERE id = ? AND user_id = ? AND apply_state = '审核通过' AND published = ''`, [at, id, userId])).changes === 1
-  )
+  return (await db.run(`UPDATE activities SET published = ? WHERE id = ? AND user_id = ? AND apply_state = '审核通过' AND published = ''`, [at, id, userId])).changes === 1
 }
 
 /** Published activities the user applied for, newest first: the ones they organise. */
 export async function activitiesOrganisedBy(db: DB, userId: number): Promise<Omit<Activity, 'pictures'>[]> {
-  return (await db.all(`SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.user_id = ? AND a.published <> '' ORDER BY a.id DESC`, [userId])) as Omit<Activity, 'pictures'>[]
+  return (await db.all(`SELECT ${COLUMNS} FROM activities a JOIN users u ON u.id = a.user_id WHERE a.user_id = ? AND a.published <> '' ORDER BY a.id DESC`, [userId])) as Omit<
+    Activity,
+    'pictures'
+  >[]
 }
 
 /** Records a sign-in; false when the user had signed in already. */
 export async function signInToActivity(db: DB, id: number, userId: number, at: string): Promise<boolean> {
-  return (await db.run('INSERT INTO activity_sign_ins (activity_id, user_id, signed) VALUES (?, ?, ?) ON CONFLICT (activity_id, user_id) DO NOTHING', [id, userId, at])).changes === 1
+  return (
+    (await db.run('INSERT INTO activity_sign_ins (activity_id, user_id, signed) VALUES (?, ?, ?) ON CONFLICT (activity_id, user_id) DO NOTHING', [id, userId, at])).changes ===
+    1
+  )
 }
 
 export async function signInCount(db: DB, id: number): Promise<number> {

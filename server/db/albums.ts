@@ -18,8 +18,11 @@ export async function insertAlbum(db: DB, album: { userId: number; name: string;
 
 /** One page of albums, newest first, and whether any come after it. */
 export async function albumPage(db: DB, offset: number, size: number): Promise<{ albums: Album[]; more: boolean }> {
-  const rows = (await db.all(`SELECT a.id, u.account, u.name AS "posterName", a.name, a.posted
-       FROM albums a JOIN users u ON u.id = a.user_id ORDER BY a.id DESC LIMIT ? OFFSET ?`, [size + 1, offset])) as Omit<Album, 'pictures'>[]
+  const rows = (await db.all(
+    `SELECT a.id, u.account, u.name AS "posterName", a.name, a.posted
+       FROM albums a JOIN users u ON u.id = a.user_id ORDER BY a.id DESC LIMIT ? OFFSET ?`,
+    [size + 1, offset],
+  )) as Omit<Album, 'pictures'>[]
   const page = rows.slice(0, size)
   const pictures = await picturePaths(
     db,

@@ -32,19 +32,22 @@ export function createWriteBatch(db: Database): WriteBatch {
     queues[kind] = []
     const outcomes: { ok: boolean; value: unknown }[] = []
     try {
-      await db.write(async tx => {
-        for (const item of batch) {
-          // a savepoint each: a failing write undoes itself only
-          await tx.run('SAVEPOINT one_write')
-          try {
-            outcomes.push({ ok: true, value: await item.write(tx) })
-          } catch (error) {
-            await tx.run('ROLLBACK TO one_write')
-            outcomes.push({ ok: false, value: error })
+      await db.write(
+        async tx => {
+          for (const item of batch) {
+            // a savepoint each: a failing write undoes itself only
+            await tx.run('SAVEPOINT one_write')
+            try {
+              outcomes.push({ ok: true, value: await item.write(tx) })
+            } catch (error) {
+              await tx.run('ROLLBACK TO one_write')
+              outcomes.push({ ok: false, value: error })
+            }
+            await tx.run('RELEASE one_write')
           }
-          await tx.run('RELEASE one_write')
-        }
-      }, { counted: kind === 'counted' })
+        },
+        { counted: kind === 'counted' },
+      )
     } catch (error) {
       for (const item of batch) item.reject(error)
       return

@@ -78,7 +78,13 @@ describe('openDatabase', () => {
     // a file as the earlier servers made it: every step but the seeds' own, the demo rows with their steps
     const path = join(dir, 't.db')
     const earlier = openSqlite(path)
-    await migrate(earlier, migrations.slice(0, migrations.findIndex(step => step.name === 'demo rows apart from the schema')))
+    await migrate(
+      earlier,
+      migrations.slice(
+        0,
+        migrations.findIndex(step => step.name === 'demo rows apart from the schema'),
+      ),
+    )
     await earlier.write(async tx => {
       for (const { seed } of seeds) await seed(tx)
     })

@@ -47,14 +47,20 @@ export async function searchDirectory(db: DB, text: string): Promise<DirectoryRo
   }
   const like = likeAnyCase(db.kind)
   const pattern = containsPattern(text)
-  return (await db.all(`SELECT u.account, u.name ${FROM}
+  return (await db.all(
+    `SELECT u.account, u.name ${FROM}
        WHERE u.name ${like} ? ESCAPE '\\' OR u.account ${like} ? ESCAPE '\\' OR d.name ${like} ? ESCAPE '\\'
-       ${ORDER}`, [pattern, pattern, pattern])) as DirectoryRow[]
+       ${ORDER}`,
+    [pattern, pattern, pattern],
+  )) as DirectoryRow[]
 }
 
 export async function directoryEntry(db: DB, account: string): Promise<DirectoryDetail | undefined> {
-  return (await db.get(`SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS "departmentPhone"
-       ${FROM} WHERE u.account = ?`, [account])) as DirectoryDetail | undefined
+  return (await db.get(
+    `SELECT u.account, u.name, s.mobile, s.telephone, d.name AS department, d.phone AS "departmentPhone"
+       ${FROM} WHERE u.account = ?`,
+    [account],
+  )) as DirectoryDetail | undefined
 }
 
 /** A LIKE pattern (escape character `\`) for "contains `text`". */

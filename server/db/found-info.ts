@@ -16,7 +16,12 @@ export interface FoundArticle {
 }
 
 export async function insertArticle(db: DB, article: Omit<FoundArticle, 'id'>): Promise<number> {
-  const id = (await db.value<number>('INSERT INTO found_info (title, summary, contents, pushed) VALUES (?, ?, ?, ?) RETURNING id', [article.title, article.summary, article.contents, article.pushed]))!
+  const id = (await db.value<number>('INSERT INTO found_info (title, summary, contents, pushed) VALUES (?, ?, ?, ?) RETURNING id', [
+    article.title,
+    article.summary,
+    article.contents,
+    article.pushed,
+  ]))!
   for (const [position, path] of article.images.entries()) {
     await db.run('INSERT INTO found_info_images (found_id, position, path) VALUES (?, ?, ?)', [id, position, path])
   }

@@ -17,7 +17,14 @@ export interface YearTerm {
 }
 
 export async function insertGrade(db: DB, userId: number, row: Omit<Grade, 'id'>): Promise<number> {
-  return (await db.value<number>('INSERT INTO grades (user_id, year, term, course, grade, recorded) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [userId, row.year, row.term, row.course, row.grade, row.recorded]))!
+  return (await db.value<number>('INSERT INTO grades (user_id, year, term, course, grade, recorded) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [
+    userId,
+    row.year,
+    row.term,
+    row.course,
+    row.grade,
+    row.recorded,
+  ]))!
 }
 
 /** Every year and term the user has grades in, newest year first, its terms in order. */
@@ -31,7 +38,10 @@ export async function latestTerm(db: DB, userId: number): Promise<YearTerm | und
 
 /** The user's grades of a year and term; a field left null matches any. */
 export async function gradesOf(db: DB, userId: number, year: string | null, term: number | null): Promise<Grade[]> {
-  return (await db.all(`SELECT id, year, term, course, grade, recorded FROM grades
+  return (await db.all(
+    `SELECT id, year, term, course, grade, recorded FROM grades
        WHERE user_id = ? AND (CAST(? AS TEXT) IS NULL OR year = ?) AND (CAST(? AS INTEGER) IS NULL OR term = ?)
-       ORDER BY year DESC, term DESC, recorded, id`, [userId, year, year, term, term])) as Grade[]
+       ORDER BY year DESC, term DESC, recorded, id`,
+    [userId, year, year, term, term],
+  )) as Grade[]
 }

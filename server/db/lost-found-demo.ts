@@ -45,7 +45,9 @@ export const demoPosts: readonly DemoPost[] = [
     text: '12月1日上午在实训楼A105上完课后丢了一个黑色科学计算器，背面贴着“李明”的名字贴。',
     pictures: [],
     closed: '2026-12-02 19:05',
-    comments: [{ by: id('2023010104'), at: '2026-12-02 10:15', text: '我捡到了，放在A105讲台上了。', replies: [{ by: STUDENT, at: '2026-12-02 18:40', text: '拿到了，谢谢！' }] }],
+    comments: [
+      { by: id('2023010104'), at: '2026-12-02 10:15', text: '我捡到了，放在A105讲台上了。', replies: [{ by: STUDENT, at: '2026-12-02 18:40', text: '拿到了，谢谢！' }] },
+    ],
   },
   {
     by: id('2023010105'),

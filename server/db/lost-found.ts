@@ -36,7 +36,12 @@ export interface NewPost {
 }
 
 export async function insertPost(db: DB, post: NewPost): Promise<number> {
-  return (await db.value<number>('INSERT INTO lost_found_posts (user_id, title, contents, posted) VALUES (?, ?, ?, ?) RETURNING id', [post.userId, post.title, post.contents, post.posted]))!
+  return (await db.value<number>('INSERT INTO lost_found_posts (user_id, title, contents, posted) VALUES (?, ?, ?, ?) RETURNING id', [
+    post.userId,
+    post.title,
+    post.contents,
+    post.posted,
+  ]))!
 }
 
 export async function insertComment(db: DB, postId: number, userId: number, contents: string, posted: string): Promise<number> {
@@ -44,7 +49,12 @@ export async function insertComment(db: DB, postId: number, userId: number, cont
 }
 
 export async function insertReply(db: DB, commentId: number, userId: number, contents: string, posted: string): Promise<number> {
-  return (await db.value<number>('INSERT INTO lost_found_replies (comment_id, user_id, contents, posted) VALUES (?, ?, ?, ?) RETURNING id', [commentId, userId, contents, posted]))!
+  return (await db.value<number>('INSERT INTO lost_found_replies (comment_id, user_id, contents, posted) VALUES (?, ?, ?, ?) RETURNING id', [
+    commentId,
+    userId,
+    contents,
+    posted,
+  ]))!
 }
 
 /** Closes an open post; false when it was closed already. */
@@ -59,9 +69,8 @@ export interface PostHead {
 }
 
 export async function findPost(db: DB, postId: number): Promise<PostHead | undefined> {
-  const row = await db.get('SELECT id, user_id AS "userId", closed FROM lost_found_posts WHERE id = ?', [postId]) as
-    | { id: number; userId: number; closed: string | null }
-    | undefined
+  const row = (await db.get('SELECT id, user_id AS "userId", closed FROM lost_found_posts WHERE id = ?', [postId])) as
+    { id: number; userId: number; closed: string | null } | undefined
   return row && { id: row.id, userId: row.userId, closed: row.closed !== null }
 }
 
@@ -79,8 +88,16 @@ export async function listPosts(db: DB): Promise<Post[]> {
   const replies = (await db.all(`SELECT r.comment_id AS "commentId", u.name AS "authorName", r.contents, r.posted
        FROM lost_found_replies r JOIN users u ON u.id = r.user_id ORDER BY r.id`)) as (Reply & { commentId: number })[]
 
-  const repliesOf = groupBy(replies, reply => reply.commentId, ({ commentId: _c, ...reply }) => reply)
-  const commentsOf = groupBy(comments, comment => comment.postId, ({ postId: _p, ...comment }) => ({ ...comment, replies: repliesOf.get(comment.id) ?? [] }))
+  const repliesOf = groupBy(
+    replies,
+    reply => reply.commentId,
+    ({ commentId: _c, ...reply }) => reply,
+  )
+  const commentsOf = groupBy(
+    comments,
+    comment => comment.postId,
+    ({ postId: _p, ...comment }) => ({ ...comment, replies: repliesOf.get(comment.id) ?? [] }),
+  )
   const pictures = await picturePaths(
     db,
     'lost-found',

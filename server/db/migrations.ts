@@ -852,6 +852,21 @@ export const migrations: readonly Migration[] = [
 
 /** the demo seeds the steps above used to run with themselves */
 const SEEDED_WITH_THEIR_STEPS = [
-  'accounts', 'news', 'card', 'salary', 'academic', 'personal', 'recruits', 'articles', 'people',
-  'apps', 'meetings', 'surveys', 'registrations', 'lost-found', 'repairs', 'albums', 'activities',
+  'accounts',
+  'news',
+  'card',
+  'salary',
+  'academic',
+  'personal',
+  'recruits',
+  'articles',
+  'people',
+  'apps',
+  'meetings',
+  'surveys',
+  'registrations',
+  'lost-found',
+  'repairs',
+  'albums',
+  'activities',
 ]

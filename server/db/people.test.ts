@@ -16,7 +16,13 @@ describe('the demo people', () => {
     expect(staff).toHaveLength(12)
     expect(new Set(staff.map(person => person.directory!.departmentId)).size).toBe(5)
     expect((await peopleOfRole(app.db, '学生')).map(person => person.account)).toEqual([
-      '2023010101', '2023010102', '2023010103', '2023010104', '2023010105', '2023010106', '2023010107',
+      '2023010101',
+      '2023010102',
+      '2023010103',
+      '2023010104',
+      '2023010105',
+      '2023010106',
+      '2023010107',
     ])
     expect(await peopleOfRole(app.db, '教师')).toHaveLength(13)
     // every member of staff, the demo accounts' too, has an address-book entry; no student has one
@@ -25,7 +31,9 @@ describe('the demo people', () => {
   })
 
   it('should leave some without a mobile, some without a telephone, and one department without a number', async () => {
-    const rows = (await app.db.get(`SELECT sum(CASE WHEN mobile = '' THEN 1 ELSE 0 END) AS "noMobile", sum(CASE WHEN telephone = '' THEN 1 ELSE 0 END) AS "noTelephone" FROM staff_directory`)) as {
+    const rows = (await app.db.get(
+      `SELECT sum(CASE WHEN mobile = '' THEN 1 ELSE 0 END) AS "noMobile", sum(CASE WHEN telephone = '' THEN 1 ELSE 0 END) AS "noTelephone" FROM staff_directory`,
+    )) as {
       noMobile: number
       noTelephone: number
     }

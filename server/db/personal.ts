@@ -15,14 +15,20 @@ export interface PersonalRow {
 }
 
 export async function personalRecordOf(db: DB, userId: number): Promise<PersonalRow | undefined> {
-  return (await db.get(`SELECT gender, nation, grade, class_name AS "className", department, major, birth, integral, phone
-       FROM personal_records WHERE user_id = ?`, [userId])) as PersonalRow | undefined
+  return (await db.get(
+    `SELECT gender, nation, grade, class_name AS "className", department, major, birth, integral, phone
+       FROM personal_records WHERE user_id = ?`,
+    [userId],
+  )) as PersonalRow | undefined
 }
 
 /** Keeps the number; a user without a record gets one holding only the number. */
 export async function savePhone(db: DB, userId: number, phone: string): Promise<void> {
-  await db.run(`INSERT INTO personal_records (user_id, phone) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET phone = excluded.phone`, [userId, phone])
+  await db.run(
+    `INSERT INTO personal_records (user_id, phone) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET phone = excluded.phone`,
+    [userId, phone],
+  )
 }
 
 // one user with 0 points and one with none; the teacher has a grade but no class

@@ -48,8 +48,7 @@ export function numberedPlaceholders(sql: string): string {
 type Execute = (query: CompiledQuery) => Promise<QueryResult<unknown>>
 
 /** Whether a statement's result is a write: rows inserted, changed or deleted, or DDL (which tells no rows). */
-const wrote = (sql: string, result: QueryResult<unknown>) =>
-  result.numAffectedRows === undefined ? !READS.test(sql) : result.numAffectedRows > 0n
+const wrote = (sql: string, result: QueryResult<unknown>) => (result.numAffectedRows === undefined ? !READS.test(sql) : result.numAffectedRows > 0n)
 
 /** `execute`, telling `written` of each statement that wrote. */
 function watched(execute: Execute, written: () => void): Execute {
@@ -145,7 +144,12 @@ export function openPostgres(url: string, poolSize = 10): PostgresDatabase {
       let changed = false
       const result = await kysely.transaction().execute(trx => {
         const tx: Transaction = {
-          ...queriesOver(watched(query => trx.executeQuery(query), () => (changed = true))),
+          ...queriesOver(
+            watched(
+              query => trx.executeQuery(query),
+              () => (changed = true),
+            ),
+          ),
           async lock(key) {
             await trx.executeQuery(CompiledQuery.raw('SELECT pg_advisory_xact_lock(hashtext($1))', [key]))
           },

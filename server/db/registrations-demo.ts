@@ -19,7 +19,12 @@ type DemoJob = Omit<Job, 'id' | 'yearTerm' | 'contents'> & { yearTerm?: string; 
 const demoJobs: readonly DemoJob[] = [
   { name: '图书馆流通部图书整理员', place: '主校区图书馆二楼流通部', time: '每周一、三 14:00-17:00', duties: '整理归还图书、按索书号上架，协助读者查找图书。' },
   { name: '图书馆自习室管理员', place: '主校区图书馆四楼自习室', time: '每周二、四 18:30-21:30', duties: '维持自习室秩序，检查座位预约情况，闭馆前巡查门窗和电源。' },
-  { name: '学生事务中心接待助理', place: '行政楼一楼学生事务中心', time: '每周一至周五 12:00-14:00（排班）', duties: '接待来访学生，引导办理证明、学生证补办等业务，整理业务登记表。' },
+  {
+    name: '学生事务中心接待助理',
+    place: '行政楼一楼学生事务中心',
+    time: '每周一至周五 12:00-14:00（排班）',
+    duties: '接待来访学生，引导办理证明、学生证补办等业务，整理业务登记表。',
+  },
   { name: '实训中心设备管理助理', place: '实训中心A座三楼', time: '每周三、五 14:00-17:30', duties: '协助实训教师清点、保养实训设备，登记设备借用和归还。' },
   { name: '信息中心机房值班员', place: '信息中心一楼公共机房', time: '每周六 08:30-12:00、13:30-17:00', duties: '机房开放期间值班，处理上机登记，报告设备故障。' },
   { name: '后勤服务中心宿舍巡查员', place: '学生公寓1至6号楼', time: '每周日至周四 21:00-22:30', duties: '协助宿管检查宿舍用电安全和卫生，登记晚归情况。' },
@@ -37,10 +42,22 @@ const demoJobs: readonly DemoJob[] = [
   { name: '东湖校区图书分馆管理员', place: '东湖校区图书分馆', time: '每周六、日 09:00-12:00', duties: '负责分馆周末开放期间的借还服务和阅览室管理。' },
   { name: '校园网络报修受理员', place: '信息中心服务台', time: '每周一至周五 18:00-20:00（排班）', duties: '受理宿舍网络报修，登记故障并转交维修人员，回访处理结果。' },
   { name: '团委新媒体运营助理', place: '学生活动中心三楼团委', time: '时间灵活，每周约6小时', duties: '编辑学院公众号推文，拍摄和整理校园活动照片。', yearTerm: SPRING },
-  { name: '国际交流处翻译助理', place: '行政楼四楼国际交流处', time: '外事接待前通知', duties: '协助接待外籍教师和来访团组，翻译简单的英文资料。要求英语四级以上。', yearTerm: SPRING },
+  {
+    name: '国际交流处翻译助理',
+    place: '行政楼四楼国际交流处',
+    time: '外事接待前通知',
+    duties: '协助接待外籍教师和来访团组，翻译简单的英文资料。要求英语四级以上。',
+    yearTerm: SPRING,
+  },
   { name: '快递服务站分拣员', place: '南门快递服务站', time: '每周一至周五 17:00-19:00', duties: '协助分拣包裹、扫码入库，引导同学取件。', yearTerm: SPRING },
   // reserved for the journeys: nobody has applied
-  { name: '学生活动中心场地管理员', place: '学生活动中心一楼', time: '每周五、六 18:00-21:30', duties: '负责活动场地的预约登记、开闭门和设备检查，活动结束后检查场地。', yearTerm: SPRING },
+  {
+    name: '学生活动中心场地管理员',
+    place: '学生活动中心一楼',
+    time: '每周五、六 18:00-21:30',
+    duties: '负责活动场地的预约登记、开闭门和设备检查，活动结束后检查场地。',
+    yearTerm: SPRING,
+  },
 ]
 
 /**
@@ -85,8 +102,16 @@ const STUDENT_ID = 1001
 const form = { grade: '2023级', adminCalss: '计算机应用2301班', phone: '13812345678' }
 
 /** the student's applications and registrations, by list position: one in each state */
-const studentJobs: readonly [number, ApplyState][] = [[1, '待审核'], [5, '已通过'], [13, '未通过']]
-const studentExams: readonly [number, ApplyState][] = [[0, '已通过'], [2, '待审核'], [4, '未通过']]
+const studentJobs: readonly [number, ApplyState][] = [
+  [1, '待审核'],
+  [5, '已通过'],
+  [13, '未通过'],
+]
+const studentExams: readonly [number, ApplyState][] = [
+  [0, '已通过'],
+  [2, '待审核'],
+  [4, '未通过'],
+]
 
 export async function seedDemoRegistrations(db: DB): Promise<void> {
   const at = '2026-11-20T08:00:00.000Z'

@@ -39,20 +39,35 @@ const columns: Record<Desk, string> = {
 }
 
 export async function insertJob(db: DB, job: Omit<Job, 'id'>, position: number): Promise<number> {
-  return (await db.value<number>('INSERT INTO part_time_jobs (name, place, year_term, time, contents, position) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [job.name, job.place, job.yearTerm, job.time, job.contents, position]))!
+  return (await db.value<number>('INSERT INTO part_time_jobs (name, place, year_term, time, contents, position) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [
+    job.name,
+    job.place,
+    job.yearTerm,
+    job.time,
+    job.contents,
+    position,
+  ]))!
 }
 
 export async function insertExam(db: DB, exam: Omit<Exam, 'id'>, position: number): Promise<number> {
-  return (await db.value<number>('INSERT INTO out_school_exams (project, date, contents, position) VALUES (?, ?, ?, ?) RETURNING id', [exam.project, exam.date, exam.contents, position]))!
+  return (await db.value<number>('INSERT INTO out_school_exams (project, date, contents, position) VALUES (?, ?, ?, ?) RETURNING id', [
+    exam.project,
+    exam.date,
+    exam.contents,
+    position,
+  ]))!
 }
 
 /** Page `pageNo` (from 1) of a desk's list, each item with the state of this user's application, or null when there is none. */
 export async function listPage<D extends Desk>(db: DB, desk: D, userId: number, pageNo: number): Promise<(Item<D> & { state: ApplyState | null })[]> {
   const t = tables[desk]
-  return (await db.all(`SELECT ${columns[desk]}, a.state
+  return (await db.all(
+    `SELECT ${columns[desk]}, a.state
          FROM ${t.items} i LEFT JOIN ${t.applications} a ON a.item_id = i.id AND a.user_id = ?
         ORDER BY i.position, i.id
-        LIMIT ? OFFSET ?`, [userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE])) as (Item<D> & { state: ApplyState | null })[]
+        LIMIT ? OFFSET ?`,
+    [userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE],
+  )) as (Item<D> & { state: ApplyState | null })[]
 }
 
 export async function findItem<D extends Desk>(db: DB, desk: D, id: number): Promise<Item<D> | undefined> {
@@ -60,8 +75,19 @@ export async function findItem<D extends Desk>(db: DB, desk: D, id: number): Pro
 }
 
 /** Stores an application; false when this user had already applied for the item. */
-export async function storeApplication(db: DB, desk: Desk, itemId: number, userId: number, form: RegistrationFields, at: string, state: ApplyState = '待审核'): Promise<boolean> {
-  const result = await db.run(`INSERT INTO ${tables[desk].applications} (item_id, user_id, grade, admin_class, phone, state, submitted) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (item_id, user_id) DO NOTHING`, [itemId, userId, form.grade, form.adminCalss, form.phone, state, at])
+export async function storeApplication(
+  db: DB,
+  desk: Desk,
+  itemId: number,
+  userId: number,
+  form: RegistrationFields,
+  at: string,
+  state: ApplyState = '待审核',
+): Promise<boolean> {
+  const result = await db.run(
+    `INSERT INTO ${tables[desk].applications} (item_id, user_id, grade, admin_class, phone, state, submitted) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (item_id, user_id) DO NOTHING`,
+    [itemId, userId, form.grade, form.adminCalss, form.phone, state, at],
+  )
   return result.changes === 1
 }

@@ -69,8 +69,15 @@ export function demoSalaryMonth(employee: Employee, month: number): SalaryMonth 
   const { userId, teachingYears, bonus, ...fixed } = employee
   const bonusPerformance = bonus[month - 1]
   const payable =
-    fixed.postWage + fixed.scaleWage + fixed.seniorityWage + fixed.priceSubsidy + fixed.basicPerformance +
-    bonusPerformance + fixed.specialPostAllowance + fixed.reformIncrease + fixed.positionRaise
+    fixed.postWage +
+    fixed.scaleWage +
+    fixed.seniorityWage +
+    fixed.priceSubsidy +
+    fixed.basicPerformance +
+    bonusPerformance +
+    fixed.specialPostAllowance +
+    fixed.reformIncrease +
+    fixed.positionRaise
   // contributions are taken on the fixed wages and the basic performance pay
   const base = fixed.postWage + fixed.scaleWage + fixed.basicPerformance
   const insurance = {

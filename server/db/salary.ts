@@ -13,14 +13,7 @@ export const payItems = [
   'positionRaise',
 ] as const
 
-export const deductionItems = [
-  'medicalInsurance',
-  'unemploymentInsurance',
-  'housingFund',
-  'pensionInsurance',
-  'occupationalAnnuity',
-  'incomeTax',
-] as const
+export const deductionItems = ['medicalInsurance', 'unemploymentInsurance', 'housingFund', 'pensionInsurance', 'occupationalAnnuity', 'incomeTax'] as const
 
 export type PayItem = (typeof payItems)[number]
 export type DeductionItem = (typeof deductionItems)[number]
@@ -53,12 +46,21 @@ const items = [...payItems, ...deductionItems]
 
 export async function insertSalaryMonth(db: DB, row: SalaryMonth): Promise<void> {
   const names = ['user_id', 'year', 'month', 'teaching_years', ...items.map(item => columns[item])]
-  await db.run(`INSERT INTO salaries (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [row.userId, row.year, row.month, row.teachingYears, ...items.map(item => row[item])])
+  await db.run(`INSERT INTO salaries (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [
+    row.userId,
+    row.year,
+    row.month,
+    row.teachingYears,
+    ...items.map(item => row[item]),
+  ])
 }
 
 /** One user's statements, newest month first. */
 export async function listSalaryMonths(db: DB, userId: number): Promise<SalaryMonth[]> {
   const selected = items.map(item => `${columns[item]} AS "${item}"`).join(', ')
-  return (await db.all(`SELECT user_id AS "userId", year, month, teaching_years AS "teachingYears", ${selected}
-       FROM salaries WHERE user_id = ? ORDER BY year DESC, month DESC`, [userId])) as SalaryMonth[]
+  return (await db.all(
+    `SELECT user_id AS "userId", year, month, teaching_years AS "teachingYears", ${selected}
+       FROM salaries WHERE user_id = ? ORDER BY year DESC, month DESC`,
+    [userId],
+  )) as SalaryMonth[]
 }

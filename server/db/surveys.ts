@@ -43,7 +43,14 @@ export interface NewSurvey extends Omit<Survey, 'id'> {
 }
 
 export async function insertSurvey(db: DB, survey: NewSurvey, position: number): Promise<number> {
-  const id = (await db.value<number>('INSERT INTO surveys (kind, name, description, time_text, audience, position) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [survey.kind, survey.name, survey.description, survey.timeText, survey.audience, position]))!
+  const id = (await db.value<number>('INSERT INTO surveys (kind, name, description, time_text, audience, position) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [
+    survey.kind,
+    survey.name,
+    survey.description,
+    survey.timeText,
+    survey.audience,
+    position,
+  ]))!
   for (const [at, q] of survey.questions.entries()) {
     const questionId = (await db.value<number>('INSERT INTO survey_questions (survey_id, position, code, question, required) VALUES (?, ?, ?, ?, ?) RETURNING id', [
       id,
@@ -71,24 +78,30 @@ const fromRecord = (r: SurveyRecord): Survey => ({ id: r.id, kind: r.kind, name:
 /** The questionnaires or votes a user of `role` is asked, in list order, each with whether this user has answered. */
 export async function listSurveys(db: DB, kind: SurveyKind, role: Role, userId: number): Promise<(Survey & { answered: boolean })[]> {
   const [a, b] = audiencesOf(role)
-  const rows = (await db.all(`SELECT s.id, s.kind, s.name, s.description, s.time_text, s.audience,
+  const rows = (await db.all(
+    `SELECT s.id, s.kind, s.name, s.description, s.time_text, s.audience,
               EXISTS (SELECT 1 FROM survey_responses r WHERE r.survey_id = s.id AND r.user_id = ?) AS answered
          FROM surveys s
         WHERE s.kind = ? AND s.audience IN (?, ?)
-        ORDER BY s.position, s.id`, [userId, kind, a, b])) as (SurveyRecord & { answered: number })[]
+        ORDER BY s.position, s.id`,
+    [userId, kind, a, b],
+  )) as (SurveyRecord & { answered: number })[]
   return rows.map(r => ({ ...fromRecord(r), answered: r.answered === 1 }))
 }
 
 /** The questionnaire or vote `id` when a user of `role` is asked it. */
 export async function findSurvey(db: DB, id: number, role: Role): Promise<Survey | undefined> {
   const [a, b] = audiencesOf(role)
-  const row = (await db.get('SELECT id, kind, name, description, time_text, audience FROM surveys WHERE id = ? AND audience IN (?, ?)', [id, a, b])) as SurveyRecord | undefined
+  const row = (await db.get('SELECT id, kind, name, description, time_text, audience FROM surveys WHERE id = ? AND audience IN (?, ?)', [id, a, b])) as
+    SurveyRecord | undefined
   return row && fromRecord(row)
 }
 
 /** The questions of a survey in order, each with its options in order. */
 export async function questionsOf(db: DB, surveyId: number): Promise<Question[]> {
-  const questions = (await db.all('SELECT id, survey_id AS "surveyId", position, code, question, required FROM survey_questions WHERE survey_id = ? ORDER BY position', [surveyId])) as (Omit<Question, 'options' | 'required'> & { required: number })[]
+  const questions = (await db.all('SELECT id, survey_id AS "surveyId", position, code, question, required FROM survey_questions WHERE survey_id = ? ORDER BY position', [
+    surveyId,
+  ])) as (Omit<Question, 'options' | 'required'> & { required: number })[]
   const done: Question[] = []
   for (const q of questions) {
     const options = await db.all<Option>('SELECT id, label FROM survey_options WHERE question_id = ? ORDER BY position, id', [q.id])
@@ -123,7 +136,8 @@ export async function storeResponse(db: DB, surveyId: number, userId: number, an
       for (const optionId of answer.optionIds) {
         await tx.run('INSERT INTO survey_answers (response_id, question_id, option_id, text) VALUES (?, ?, ?, NULL)', [responseId, answer.questionId, optionId])
       }
-      if (answer.text !== '') await tx.run('INSERT INTO survey_answers (response_id, question_id, option_id, text) VALUES (?, ?, NULL, ?)', [responseId, answer.questionId, answer.text])
+      if (answer.text !== '')
+        await tx.run('INSERT INTO survey_answers (response_id, question_id, option_id, text) VALUES (?, ?, NULL, ?)', [responseId, answer.questionId, answer.text])
     }
     return true
   })
@@ -136,10 +150,13 @@ export interface OptionCount {
 
 /** Each option of the survey's questions, in order, with the number of times it was picked. */
 export async function optionCounts(db: DB, surveyId: number): Promise<OptionCount[]> {
-  return (await db.all(`SELECT o.label, (SELECT count(*) FROM survey_answers a WHERE a.option_id = o.id) AS votes
+  return (await db.all(
+    `SELECT o.label, (SELECT count(*) FROM survey_answers a WHERE a.option_id = o.id) AS votes
          FROM survey_options o JOIN survey_questions q ON q.id = o.question_id
         WHERE q.survey_id = ?
-        ORDER BY q.position, o.position, o.id`, [surveyId])) as OptionCount[]
+        ORDER BY q.position, o.position, o.id`,
+    [surveyId],
+  )) as OptionCount[]
 }
 
 export interface Proposal {

@@ -20,8 +20,11 @@ export interface TeachingClass {
 export type NewTeachingClass = Omit<TeachingClass, 'id'>
 
 export async function insertTeachingClass(db: DB, row: NewTeachingClass): Promise<number> {
-  return (await db.value<number>(`INSERT INTO teaching_classes (class_no, code, name, classroom, weeks, periods, odd_even, year, term, teacher_id, class_size)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, [row.classNo, row.code, row.name, row.classroom, row.weeks, row.periods, row.oddEven, row.year, row.term, row.teacherId, row.classSize]))!
+  return (await db.value<number>(
+    `INSERT INTO teaching_classes (class_no, code, name, classroom, weeks, periods, odd_even, year, term, teacher_id, class_size)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [row.classNo, row.code, row.name, row.classroom, row.weeks, row.periods, row.oddEven, row.year, row.term, row.teacherId, row.classSize],
+  ))!
 }
 
 export async function enrol(db: DB, classId: number, userId: number): Promise<void> {
@@ -35,8 +38,11 @@ const COLUMNS = `c.id, c.class_no AS "classNo", c.code, c.name, c.classroom, c.w
 const matches = (kind: EngineKind) => `(${containsText(kind, 'c.name')} OR ${containsText(kind, 'c.code')} OR ${containsText(kind, 'c.classroom')})`
 
 export async function classesOfStudent(db: DB, userId: number, key: string): Promise<TeachingClass[]> {
-  return (await db.all(`SELECT ${COLUMNS} FROM teaching_classes c JOIN class_students s ON s.class_id = c.id
-       WHERE s.user_id = ? AND ${matches(db.kind)} ORDER BY s.class_id`, [userId, key, key, key])) as TeachingClass[]
+  return (await db.all(
+    `SELECT ${COLUMNS} FROM teaching_classes c JOIN class_students s ON s.class_id = c.id
+       WHERE s.user_id = ? AND ${matches(db.kind)} ORDER BY s.class_id`,
+    [userId, key, key, key],
+  )) as TeachingClass[]
 }
 
 export async function classesOfTeacher(db: DB, userId: number, key: string): Promise<TeachingClass[]> {

@@ -24,12 +24,18 @@ export async function insertUser(db: DB, user: NewUser): Promise<number> {
   if (user.id === undefined) {
     return (await db.value<number>('INSERT INTO users (account, name, role, password_hash, password_salt, created) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', fields))!
   }
-  return (await db.value<number>('INSERT INTO users (id, account, name, role, password_hash, password_salt, created) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id', [user.id, ...fields]))!
+  return (await db.value<number>('INSERT INTO users (id, account, name, role, password_hash, password_salt, created) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id', [
+    user.id,
+    ...fields,
+  ]))!
 }
 
 export async function findUserByAccount(db: DB, account: string): Promise<(User & { password: StoredPassword }) | undefined> {
-  const row = (await db.get(`SELECT id, account, name, role, password_hash AS hash, password_salt AS salt
-       FROM users WHERE account = ?`, [account])) as (User & StoredPassword) | undefined
+  const row = (await db.get(
+    `SELECT id, account, name, role, password_hash AS hash, password_salt AS salt
+       FROM users WHERE account = ?`,
+    [account],
+  )) as (User & StoredPassword) | undefined
   if (!row) return undefined
   const { hash, salt, ...user } = row
   return { ...user, password: { hash, salt } }

@@ -57,11 +57,12 @@ async function submit(server: FastifyInstance, fields: Record<string, string>, f
   })
 }
 
-const mine = (server: FastifyInstance, cookie?: string) =>
-  server.inject({ method: 'GET', url: '/korvuapp/feedback/mine', headers: cookie ? { cookie } : {} })
+const mine = (server: FastifyInstance, cookie?: string) => server.inject({ method: 'GET', url: '/korvuapp/feedback/mine', headers: cookie ? { cookie } : {} })
 
 const stored = async (server: FastifyInstance) => ({
-  records: ((await server.db.value('SELECT count(*) FROM feedback')) as number) + ((await server.db.value("SELECT count(*) FROM pictures WHERE kind IN ('feedback', 'canteen')")) as number),
+  records:
+    ((await server.db.value('SELECT count(*) FROM feedback')) as number) +
+    ((await server.db.value("SELECT count(*) FROM pictures WHERE kind IN ('feedback', 'canteen')")) as number),
   files: existsSync(join(server.settings.filesDir, 'pictures')) ? readdirSync(join(server.settings.filesDir, 'pictures')).length : 0,
 })
 
@@ -148,11 +149,29 @@ describe('POST /korvuapp/feedback/submit', () => {
     ['a score of 6', { ...feedback, score: '6' }, [], 400, '评分应为0到5'],
     ['a title of 501 characters', { ...canteen, title: '题'.repeat(501) }, [], 400, '表单内容过长'],
     ['a phone model of 501 characters', { ...feedback, phone: 'x'.repeat(501) }, [], 400, '表单内容过长'],
-    ['contents sent as a file', (({ contents: _c, ...rest }) => rest)(feedback), [{ name: 'contents', filename: 'c.txt', type: 'text/plain', data: Buffer.from('hi') }], 400, '表单内容不正确'],
+    [
+      'contents sent as a file',
+      (({ contents: _c, ...rest }) => rest)(feedback),
+      [{ name: 'contents', filename: 'c.txt', type: 'text/plain', data: Buffer.from('hi') }],
+      400,
+      '表单内容不正确',
+    ],
     ['a page named like a picture', feedback, [png(), { filename: 'x.jpg', type: 'image/jpeg', data: Buffer.from('<html><script>') }], 400, '只能上传图片文件'],
     ['ten pictures', feedback, Array.from({ length: 10 }, (_, i) => png(`${i}.png`)), 413, '最多上传9张图片'],
-    ['over 10M in all', feedback, [6, 5].map(mb => ({ filename: `${mb}.png`, type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(mb * 1024 * 1024)]) })), 413, '图片总大小不能超过10M'],
-    ['one picture over 10M', feedback, [{ filename: 'huge.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }], 413, '图片总大小不能超过10M'],
+    [
+      'over 10M in all',
+      feedback,
+      [6, 5].map(mb => ({ filename: `${mb}.png`, type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(mb * 1024 * 1024)]) })),
+      413,
+      '图片总大小不能超过10M',
+    ],
+    [
+      'one picture over 10M',
+      feedback,
+      [{ filename: 'huge.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]) }],
+      413,
+      '图片总大小不能超过10M',
+    ],
   ])('should refuse %s with a clear message, storing nothing', async (_case, fields, files, status, msg) => {
     const server = await app()
     const res = await submit(server, fields, files, await signIn(server, STUDENT))

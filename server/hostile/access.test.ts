@@ -80,7 +80,11 @@ function identityFieldsOf(key: ActionKey): IdentityField[] {
   return IDENTITY_FIELDS.filter(name => name === 'userId' || (name in properties && !onPurpose.includes(name)))
 }
 
-const digest = (value: unknown) => createHash('sha256').update(JSON.stringify(value) ?? '').digest('hex').slice(0, 16)
+const digest = (value: unknown) =>
+  createHash('sha256')
+    .update(JSON.stringify(value) ?? '')
+    .digest('hex')
+    .slice(0, 16)
 
 /** a digest of the victim's stored rows in every table that names a user, and of their head picture */
 async function footprint(app: FastifyInstance, victim: Person): Promise<Record<string, string>> {
@@ -231,7 +235,12 @@ describe('the routes beside the actions', () => {
     for (const [, userId] of namings(teacher, 'userId').filter(([, value]) => typeof value === 'string')) {
       tried++
       const forged = await formBody({ form: 'feedback', userId: userId as string, contents: '冒名', phoneNumber: '1', type: 'BUG' })
-      const res = await app.inject({ method: 'POST', url: '/korvuapp/feedback/submit', payload: forged.payload, headers: { 'content-type': forged.contentType, cookie: other } })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/korvuapp/feedback/submit',
+        payload: forged.payload,
+        headers: { 'content-type': forged.contentType, cookie: other },
+      })
       expect(res.statusCode).toBe(403)
     }
     expect(await footprint(app, teacher)).toEqual(before)

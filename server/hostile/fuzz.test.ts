@@ -34,7 +34,22 @@ const longText = fc.oneof(
   fc.integer({ min: 1_000, max: 100_000 }).map(n => 'a'.repeat(n)),
 )
 const oddNumber = fc.constantFrom(0, -1, 1.5, 1e308, -0, 2 ** 53 + 1, 1001, 2001)
-const oddText = fc.constantFrom('', ' ', '1001', '2001', '1001 ', '<script>alert(1)</script>', "' OR 1=1 --", '../../etc/passwd', '\u0000', '%00', 'null', 'undefined', '١٠٠١', md5hex('tavoro123'))
+const oddText = fc.constantFrom(
+  '',
+  ' ',
+  '1001',
+  '2001',
+  '1001 ',
+  '<script>alert(1)</script>',
+  "' OR 1=1 --",
+  '../../etc/passwd',
+  '\u0000',
+  '%00',
+  'null',
+  'undefined',
+  '١٠٠١',
+  md5hex('tavoro123'),
+)
 const scalar = fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), oddNumber, oddText)
 const value = fc.oneof(
   { weight: 4, arbitrary: scalar },
@@ -46,10 +61,7 @@ const value = fc.oneof(
 /** a JSON object of the action's own fields (some left out) and stray ones */
 const fieldsBody = (key: ActionKey) =>
   fc
-    .tuple(
-      fc.record(Object.fromEntries(fieldsOf(key).map(name => [name, value])), { requiredKeys: [] }),
-      fc.dictionary(fc.string({ maxLength: 12 }), value, { maxKeys: 4 }),
-    )
+    .tuple(fc.record(Object.fromEntries(fieldsOf(key).map(name => [name, value])), { requiredKeys: [] }), fc.dictionary(fc.string({ maxLength: 12 }), value, { maxKeys: 4 }))
     .map(([own, stray]) => JSON.stringify({ ...stray, ...own }))
 
 const deepNesting = fc.tuple(fc.integer({ min: 50, max: 20_000 }), fc.constantFrom('[', '{"a":')).map(([depth, open]) => {
@@ -90,7 +102,11 @@ interface Sent {
 }
 
 const multipartBody = fc
-  .tuple(fc.dictionary(fc.constantFrom('userId', 'name', 'images', 'form', 'type', 'contents', 'phoneNumber', '__proto__'), fc.string({ maxLength: 30 }), { maxKeys: 5 }), fc.boolean(), fc.boolean())
+  .tuple(
+    fc.dictionary(fc.constantFrom('userId', 'name', 'images', 'form', 'type', 'contents', 'phoneNumber', '__proto__'), fc.string({ maxLength: 30 }), { maxKeys: 5 }),
+    fc.boolean(),
+    fc.boolean(),
+  )
   .map(([fields, withPicture, broken]): Sent => {
     const boundary = 'fuzzBOUNDARY'
     const parts = Object.entries(fields).map(([name, text]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${text}\r\n`)

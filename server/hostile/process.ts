@@ -52,9 +52,7 @@ export function spawnServer(env: Record<string, string>, port: number): ServerPr
   let stderr = ''
   child.stdout!.on('data', chunk => (stdout += chunk))
   child.stderr!.on('data', chunk => (stderr += chunk))
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>(resolve =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  )
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>(resolve => child.once('exit', (code, signal) => resolve({ code, signal })))
   const ready = new Promise<void>((resolve, reject) => {
     const look = () => {
       if (stdout.includes('Tavoro back end:')) resolve()

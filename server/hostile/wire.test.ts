@@ -21,8 +21,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const version = actionRoute('appVersion')
-const post = (headers: string[], body = '', path = version) =>
-  [`POST ${path} HTTP/1.1`, 'Host: 127.0.0.1', ...headers, '', body].join('\r\n')
+const post = (headers: string[], body = '', path = version) => [`POST ${path} HTTP/1.1`, 'Host: 127.0.0.1', ...headers, '', body].join('\r\n')
 
 function expectEnvelope(reply: RawReply, status: number, msg: string) {
   expect(reply.status).toBe(status)
@@ -37,7 +36,12 @@ describe('the connection', () => {
     ['a header line without a colon', [`GET / HTTP/1.1\r\nHost: a\r\nno colon here\r\n\r\n`], 400, '请求格式不正确'],
     ['a chunk size that is not hexadecimal', [post(['Content-Type: application/json', 'Transfer-Encoding: chunked'], 'ZZ\r\n{}\r\n0\r\n\r\n')], 400, '请求格式不正确'],
     ['a chunk longer than it said', [post(['Content-Type: application/json', 'Transfer-Encoding: chunked'], '1\r\n{}\r\n0\r\n\r\n')], 400, '请求格式不正确'],
-    ['both a length and chunking', [post(['Content-Type: application/json', 'Content-Length: 2', 'Transfer-Encoding: chunked'], '2\r\n{}\r\n0\r\n\r\n')], 400, '请求格式不正确'],
+    [
+      'both a length and chunking',
+      [post(['Content-Type: application/json', 'Content-Length: 2', 'Transfer-Encoding: chunked'], '2\r\n{}\r\n0\r\n\r\n')],
+      400,
+      '请求格式不正确',
+    ],
     ['headers over 16 kB', [`GET / HTTP/1.1\r\nHost: a\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`], 431, '请求头过大'],
     ['HTTP/1.1 without a Host', [`POST ${version} HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`], 400, '请求格式不正确'],
     ['malformed JSON', [post(['Content-Type: application/json', 'Content-Length: 5'], '{"a":')], 400, '请求格式不正确'],

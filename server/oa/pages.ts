@@ -104,8 +104,12 @@ export function singleLoginPage({ openid, loginName, notice }: LoginForm): Marku
     style: html`${base}${formStyle}`,
     body: html`<header><h1>移动OA登录</h1><p>塔沃职业技术学院协同办公平台</p></header>
 <main>
-<section class="card">${notice ? html`
-<p class="notice">${notice}</p>` : ''}
+<section class="card">${
+      notice
+        ? html`
+<p class="notice">${notice}</p>`
+        : ''
+    }
 <form method="post" action="${action}">
 <label>账号<input name="loginName" value="${loginName}" autocomplete="username" required></label>
 <label>密码<input name="password" type="password" autocomplete="current-password" required></label>

@@ -8,16 +8,13 @@ import { TICKET_LIFETIME_MS } from './tickets'
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:"
 const OPENID = 'tavoro_demo_openid_000000001'
 
-const get = (app: FastifyInstance, path: string, cookie?: string) =>
-  app.inject({ method: 'GET', url: `/korvuapp/oa${path}`, headers: cookie ? { cookie } : {} })
+const get = (app: FastifyInstance, path: string, cookie?: string) => app.inject({ method: 'GET', url: `/korvuapp/oa${path}`, headers: cookie ? { cookie } : {} })
 
-const signInPath = (userCode?: string) =>
-  '/authenticationmanagement/kvrLogin.do' + (userCode === undefined ? '' : `?userCode=${encodeURIComponent(userCode)}`)
+const signInPath = (userCode?: string) => '/authenticationmanagement/kvrLogin.do' + (userCode === undefined ? '' : `?userCode=${encodeURIComponent(userCode)}`)
 
 const titleOf = (body: string) => /<title>([^<]*)<\/title>/.exec(body)?.[1]
 
-const ticketRows = async (app: FastifyInstance) =>
-  (await app.db.all('SELECT ticket_hash, account FROM oa_tickets')) as { ticket_hash: string; account: string }[]
+const ticketRows = async (app: FastifyInstance) => (await app.db.all('SELECT ticket_hash, account FROM oa_tickets')) as { ticket_hash: string; account: string }[]
 
 /** Signs in to the OA as the account; answers the start page's path below /korvuapp/oa. */
 async function startPath(app: FastifyInstance, account: string): Promise<string> {
@@ -34,7 +31,7 @@ describe('OA single sign-in', () => {
     ['an empty userCode', TEACHER, '', false],
   ])('with %s', async (_case, signedIn, userCode, succeeds) => {
     const app = await build()
-    const res = await get(app, signInPath(userCode), signedIn && await signIn(app, signedIn))
+    const res = await get(app, signInPath(userCode), signedIn && (await signIn(app, signedIn)))
 
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^application\/json/)

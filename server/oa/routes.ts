@@ -21,9 +21,7 @@ export async function oaRoutes(app: FastifyInstance, options: OaOptions) {
   const userName = (account: string) => app.db.value<string>('SELECT name FROM users WHERE account = ?', [account])
 
   // The login form posts here; the stand-in reads nothing of it, the password least of all.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, _body, done) =>
-    done(null, {}),
-  )
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, _body, done) => done(null, {}))
 
   // it mints a ticket: a forged page may not have one made
   app.get('/authenticationmanagement/kvrLogin.do', { config: { changesState: true } }, async (request, reply) => {
@@ -48,9 +46,7 @@ export async function oaRoutes(app: FastifyInstance, options: OaOptions) {
   })
 
   app.get('/singleLogin.jsp', async (request, reply) => loginPage(request.query, reply))
-  app.post('/singleLogin.jsp', async (request, reply) =>
-    loginPage(request.query, reply, '演示环境未接入OA账号登录，请从移动校园首页进入移动OA。'),
-  )
+  app.post('/singleLogin.jsp', async (request, reply) => loginPage(request.query, reply, '演示环境未接入OA账号登录，请从移动校园首页进入移动OA。'))
 }
 
 function loginPage(query: unknown, reply: FastifyReply, notice?: string) {

@@ -20,7 +20,11 @@ export function createTicketStore(db: DB, now: () => Date = () => new Date()): T
       const at = now()
       await db.run('DELETE FROM oa_tickets WHERE expires <= ?', [at.toISOString()])
       const ticket = randomBytes(32).toString('base64url')
-      await db.run('INSERT INTO oa_tickets (ticket_hash, account, expires) VALUES (?, ?, ?)', [hashToken(ticket), account, new Date(at.getTime() + TICKET_LIFETIME_MS).toISOString()])
+      await db.run('INSERT INTO oa_tickets (ticket_hash, account, expires) VALUES (?, ?, ?)', [
+        hashToken(ticket),
+        account,
+        new Date(at.getTime() + TICKET_LIFETIME_MS).toISOString(),
+      ])
       return ticket
     },
 

@@ -95,8 +95,7 @@ export async function webBrowser(app: FastifyInstance) {
 }
 
 /** Asks the web client's status as its waiting page does. */
-export const webStatus = (app: FastifyInstance, cookie?: string) =>
-  app.inject({ method: 'GET', url: `${WEB_PREFIX}/status`, headers: cookie ? { cookie } : {} })
+export const webStatus = (app: FastifyInstance, cookie?: string) => app.inject({ method: 'GET', url: `${WEB_PREFIX}/status`, headers: cookie ? { cookie } : {} })
 
 /** The Cookie header of a browser whose web client the account signed in by scanning its code with the app's `session`. */
 export async function webSignedIn(app: FastifyInstance, account: string, session?: string): Promise<string> {
@@ -110,13 +109,7 @@ export async function webSignedIn(app: FastifyInstance, account: string, session
 }
 
 /** POSTs a JSON body to an action's route. */
-export function call(
-  app: FastifyInstance,
-  key: ActionKey,
-  body: unknown = {},
-  cookie?: string,
-  headers: Record<string, string> = {},
-): Promise<LightMyRequestResponse> {
+export function call(app: FastifyInstance, key: ActionKey, body: unknown = {}, cookie?: string, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: actionRoute(key),

@@ -43,11 +43,7 @@ export interface WebUser {
 }
 
 /** What the browser's cookie has come to. `cookie`: a new value to set, the web session the browser has just taken. */
-export type CodeState =
-  | { state: 'waiting'; uuid: string; expires: Date }
-  | ({ state: 'signed-in'; cookie?: string } & WebUser)
-  | { state: 'expired' }
-  | { state: 'none' }
+export type CodeState = { state: 'waiting'; uuid: string; expires: Date } | ({ state: 'signed-in'; cookie?: string } & WebUser) | { state: 'expired' } | { state: 'none' }
 
 /** What the phone's scan came to. */
 export type ClaimOutcome = 'signed-in' | 'expired' | 'used' | 'unknown'
@@ -148,7 +144,12 @@ export async function createWebLoginStore(db: Database, now: () => Date = () => 
       )
       if (!claimed) return null
       const token = randomBytes(32).toString('base64url')
-      await tx.run('INSERT INTO web_sessions (token_hash, user_id, app_session, created) VALUES (?, ?, ?, ?)', [hashToken(token), claimed.userId, claimed.appSession, stamp(at)])
+      await tx.run('INSERT INTO web_sessions (token_hash, user_id, app_session, created) VALUES (?, ?, ?, ?)', [
+        hashToken(token),
+        claimed.userId,
+        claimed.appSession,
+        stamp(at),
+      ])
       await pruneNow(tx, at)
       const user = await signedInOn(tx, token)
       return user && { cookie: token, user }

@@ -55,8 +55,12 @@ export const signOutForm = html`<form class="out" method="post" action="logout">
 export function signedInPage(name: string, staff = false): Markup {
   return shell(html`<h2>登录成功</h2>
 <p class="done">已登录：${name}</p>
-<p class="note">欢迎使用移动校园网页版</p>${staff ? html`
-<a class="again" href="sheet">会议签到二维码</a>` : ''}
+<p class="note">欢迎使用移动校园网页版</p>${
+    staff
+      ? html`
+<a class="again" href="sheet">会议签到二维码</a>`
+      : ''
+  }
 ${signOutForm}`)
 }
 

@@ -22,9 +22,7 @@ export const loginPayload = (uuid: string) => `${uuid},login`
 export function webCookie(request: FastifyRequest) {
   const secure = request.protocol === 'https' || request.server.settings.cookieSecure
   const options = { httpOnly: true, sameSite: 'strict', secure } as const
-  return secure
-    ? { name: SECURE_WEB_COOKIE, options: { ...options, path: '/' } }
-    : { name: WEB_COOKIE, options: { ...options, path: WEB_PREFIX } }
+  return secure ? { name: SECURE_WEB_COOKIE, options: { ...options, path: '/' } } : { name: WEB_COOKIE, options: { ...options, path: WEB_PREFIX } }
 }
 
 /** The value of the request's web client cookie (only the `__Host-` one over HTTPS). */

@@ -20,9 +20,9 @@ function clock() {
   return { now: () => new Date(at), pass: (ms: number) => (at += ms) }
 }
 
-describe('the organiser\'s sheet', () => {
+describe("the organiser's sheet", () => {
   it.each([
-    { how: 'the app\'s session in the same browser', cookie: (app: FastifyInstance) => signIn(app, ADMIN), signOut: false },
+    { how: "the app's session in the same browser", cookie: (app: FastifyInstance) => signIn(app, ADMIN), signOut: false },
     { how: 'the web client signed in by its QR code', cookie: (app: FastifyInstance) => webSignedIn(app, ADMIN), signOut: true },
   ])('should show the sign-in QR code of each meeting the viewer organises, signed in by $how', async ({ cookie, signOut }) => {
     const app = await build()
@@ -77,7 +77,7 @@ describe('the organiser\'s sheet', () => {
   })
 
   it.each([
-    { how: 'the app\'s session', cookie: (app: FastifyInstance) => signIn(app, STUDENT) },
+    { how: "the app's session", cookie: (app: FastifyInstance) => signIn(app, STUDENT) },
     { how: 'the web client', cookie: (app: FastifyInstance) => webSignedIn(app, STUDENT) },
   ])('should refuse a student signed in by $how, issuing nothing', async ({ cookie }) => {
     const app = await build()
@@ -91,7 +91,7 @@ describe('the organiser\'s sheet', () => {
     ['no cookie', undefined],
     ['a session cookie of nobody', `tavoro_sid=${'A'.repeat(43)}`],
     ['a web client cookie of nobody', `${WEB_COOKIE}=${'A'.repeat(43)}`],
-  ])('should send a browser with %s to the web client\'s sign-in code', async (_case, cookie) => {
+  ])("should send a browser with %s to the web client's sign-in code", async (_case, cookie) => {
     const app = await build()
     const res = await sheet(app, cookie)
     expect(res.statusCode).toBe(303)

@@ -8,14 +8,16 @@ const TEACHER = { account: 'T20050012', name: '王芳' }
 
 /** Each card's lines as label and value pairs. */
 function cardLines(screen: Locator) {
-  return screen.locator('.course-card').evaluateAll(cards =>
-    cards.map(card =>
-      [...card.querySelectorAll('.course-card__line')].map(line => [
-        line.querySelector('.course-card__label')?.textContent,
-        line.querySelector('.course-card__value')?.textContent,
-      ]),
-    ),
-  )
+  return screen
+    .locator('.course-card')
+    .evaluateAll(cards =>
+      cards.map(card =>
+        [...card.querySelectorAll('.course-card__line')].map(line => [
+          line.querySelector('.course-card__label')?.textContent,
+          line.querySelector('.course-card__value')?.textContent,
+        ]),
+      ),
+    )
 }
 
 async function searchFor(screen: Locator, text: string) {
@@ -96,11 +98,7 @@ describe('the library', () => {
     const screen = windowOf(page, 'tushuguan.html')
     const loans = screen.locator('.library__panel--loans .book-timeline__entry')
     await expect.poll(() => loans.count()).toBe(5)
-    expect(await loans.first().locator('.book-timeline__line').allTextContents()).toEqual([
-      '书籍代码：TP303/B78',
-      '书籍名称：深入理解计算机系统',
-      '应还日期：2026-10-15',
-    ])
+    expect(await loans.first().locator('.book-timeline__line').allTextContents()).toEqual(['书籍代码：TP303/B78', '书籍名称：深入理解计算机系统', '应还日期：2026-10-15'])
     expect(await loans.first().locator('.book-timeline__state').textContent()).toBe('未归还')
 
     await screen.getByRole('tab', { name: '违纪情况' }).tap()

@@ -10,7 +10,11 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 export async function axeViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe
+    const axe = (
+      window as unknown as {
+        axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> }
+      }
+    ).axe
     // the windows behind the top one are covered, not gone, and one sliding away is leaving:
     // only what can be used is checked
     const { violations } = await axe.run({ exclude: [['.tv-window[inert]'], ['.tv-window.tv-leave']] }, { resultTypes: ['violations'] })
@@ -29,8 +33,7 @@ export function cutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = []
     const width = document.documentElement.clientWidth
-    const name = (element: Element) =>
-      `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
+    const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
     const shown = [...document.querySelectorAll<HTMLElement>('.tv-window:not([hidden])')].filter(win => {
       const box = win.getBoundingClientRect()
       return box.width > 0 && !win.closest('[inert]') && !win.classList.contains('tv-leave') && !win.classList.contains('tv-window--frame')
@@ -76,8 +79,7 @@ export function cutOff(page: Page): Promise<string[]> {
 export function crowded(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = []
-    const name = (element: Element) =>
-      `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
+    const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${(element.textContent ?? '').trim().slice(0, 30)}"`
     const top = [...document.querySelectorAll<HTMLElement>('.tv-window:not([hidden])')].filter(
       win => win.getBoundingClientRect().width > 0 && !win.closest('[inert]') && !win.classList.contains('tv-leave') && !win.classList.contains('tv-window--frame'),
     )

@@ -62,7 +62,9 @@ const openIds = (page: Page) => page.locator('.tv-stage > .tv-window[data-window
 async function settled(page: Page): Promise<void> {
   // a toast fading out is half see-through: its passing contrast is no finding
   const busy = '.tv-window:not([inert], .tv-leave) .van-loading, .tv-waiting, .van-toast'
-  await page.waitForFunction(selector => ![...document.querySelectorAll<HTMLElement>(selector)].some(el => el.getClientRects().length > 0), busy, { timeout: 8000 }).catch(() => {})
+  await page
+    .waitForFunction(selector => ![...document.querySelectorAll<HTMLElement>(selector)].some(el => el.getClientRects().length > 0), busy, { timeout: 8000 })
+    .catch(() => {})
   await page.waitForTimeout(400)
 }
 
@@ -124,7 +126,9 @@ async function teacherScreens(page: Page, baseUrl: string): Promise<string[]> {
   await home(page).locator('.tile').first().waitFor()
   await page.waitForTimeout(2500) // the greeting toast has gone
   const found = await check(page, 'home')
-  const tiles = await home(page).locator('.tile').evaluateAll(all => all.map(tile => tile.id))
+  const tiles = await home(page)
+    .locator('.tile')
+    .evaluateAll(all => all.map(tile => tile.id))
   for (const id of tiles.filter(id => !OUTSIDE.has(id))) found.push(...(await visit(page, `tile ${id}`, () => home(page).locator(`#${id}`).tap())))
   found.push(...(await visit(page, 'scanner', () => home(page).locator('#ewm').tap())))
   for (const [tile, row] of details) found.push(...(await visit(page, `${tile} ${row}`, fromList(page, tile, row))))
@@ -176,11 +180,14 @@ async function wholeWords(page: Page, baseUrl: string): Promise<string[]> {
   await page.waitForTimeout(2500) // the greeting toast has gone
   const found: string[] = []
   const opened: [where: string, open: () => Promise<void>][] = [
-    ['week view', async () => {
-      await home(page).locator('#classSelect').tap()
-      await windowOf(page, 'kecheng.html').getByRole('button', { name: '周视图' }).tap()
-      await windowOf(page, 'kecheng.html').locator('.week__course').first().waitFor()
-    }],
+    [
+      'week view',
+      async () => {
+        await home(page).locator('#classSelect').tap()
+        await windowOf(page, 'kecheng.html').getByRole('button', { name: '周视图' }).tap()
+        await windowOf(page, 'kecheng.html').locator('.week__course').first().waitFor()
+      },
+    ],
     ['tile xyyw', () => home(page).locator('#xyyw').tap()],
     ['tile qgzx', () => home(page).locator('#qgzx').tap()],
   ]
@@ -205,25 +212,28 @@ async function wholeWords(page: Page, baseUrl: string): Promise<string[]> {
  * the card), and the circle's ring against both the circle and the card around the picture.
  */
 async function removeMarkContrasts(page: Page): Promise<{ cross: number; ringOnCircle: number; ringOnCard: number }> {
-  return page.locator('.tv-window:not([inert], .tv-leave) .form-kit__remove').first().evaluate(mark => {
-    const rgba = (colour: string) => {
-      const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number)
-      return [r!, g!, b!, a] as const
-    }
-    const over = (top: readonly number[], under: readonly number[]) => top.slice(0, 3).map((c, i) => c * top[3]! + under[i]! * (1 - top[3]!))
-    const luminance = (rgb: number[]) =>
-      rgb.map(c => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0)
-    const contrast = (a: number[], b: number[]) => {
-      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-      return (light! + 0.05) / (dark! + 0.05)
-    }
-    const card = rgba(getComputedStyle(mark.closest('.form-kit__card')!).backgroundColor)
-    const circle = over(rgba(getComputedStyle(mark).backgroundColor), card)
-    const cross = over(rgba(getComputedStyle(mark, '::before').backgroundColor), circle)
-    const shadow = getComputedStyle(mark).boxShadow
-    const ring = shadow === 'none' ? circle : over(rgba(shadow.match(/rgba?\([^)]*\)/)![0]), card)
-    return { cross: contrast(cross, circle), ringOnCircle: contrast(ring, circle), ringOnCard: contrast(ring, card.slice(0, 3)) }
-  })
+  return page
+    .locator('.tv-window:not([inert], .tv-leave) .form-kit__remove')
+    .first()
+    .evaluate(mark => {
+      const rgba = (colour: string) => {
+        const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number)
+        return [r!, g!, b!, a] as const
+      }
+      const over = (top: readonly number[], under: readonly number[]) => top.slice(0, 3).map((c, i) => c * top[3]! + under[i]! * (1 - top[3]!))
+      const luminance = (rgb: number[]) =>
+        rgb.map(c => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i]!, 0)
+      const contrast = (a: number[], b: number[]) => {
+        const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+        return (light! + 0.05) / (dark! + 0.05)
+      }
+      const card = rgba(getComputedStyle(mark.closest('.form-kit__card')!).backgroundColor)
+      const circle = over(rgba(getComputedStyle(mark).backgroundColor), card)
+      const cross = over(rgba(getComputedStyle(mark, '::before').backgroundColor), circle)
+      const shadow = getComputedStyle(mark).boxShadow
+      const ring = shadow === 'none' ? circle : over(rgba(shadow.match(/rgba?\([^)]*\)/)![0]), card)
+      return { cross: contrast(cross, circle), ringOnCircle: contrast(ring, circle), ringOnCard: contrast(ring, card.slice(0, 3)) }
+    })
 }
 
 describe('every screen at 320 px wide, with text at 160 % and in dark mode', () => {
@@ -240,7 +250,10 @@ describe('every screen at 320 px wide, with text at 160 % and in dark mode', () 
   }, 120_000)
 
   it('should draw the mark that removes a picture at 3:1 at least, in dark mode', async () => {
-    const page = await phoneIn(journey.context.browser()!, modes.find(mode => mode.dark)!)
+    const page = await phoneIn(
+      journey.context.browser()!,
+      modes.find(mode => mode.dark)!,
+    )
     try {
       await signInAs(page, journey.baseUrl, STUDENT)
       await page.locator('#sub4').tap()

@@ -164,7 +164,7 @@ describe('the about screen', () => {
 })
 
 describe('the card wallet and the school calendar', () => {
-  it('the student opens the provider\'s loss-report page by its signed link', async () => {
+  it("the student opens the provider's loss-report page by its signed link", async () => {
     const { page, baseUrl } = journey
     await signInAs(page, baseUrl, STUDENT)
     await page.locator('#sub3').tap()

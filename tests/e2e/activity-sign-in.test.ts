@@ -19,7 +19,7 @@ const TEACHER = { account: 'T20050012', name: '王芳' }
 const JOURNEY_ACTIVITY = '冬季校园长跑'
 
 describe('activity sign-in', () => {
-  it('should sign the student in by camera with the code of the organiser\'s sheet, and refuse a bad code', async () => {
+  it("should sign the student in by camera with the code of the organiser's sheet, and refuse a bad code", async () => {
     const context = await journey.context.browser()!.newContext(phone)
     let code: string
     try {

@@ -22,10 +22,14 @@ describe('the address book', () => {
     await expect.poll(() => picture('陈静').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(96)
     // (the failed picture is hidden: no broken-picture mark over the default its frame draws)
     const fallback = book.locator('.txl__row', { hasText: '赵磊' }).locator('.txl__picture')
-    await expect.poll(() => fallback.evaluate(el => {
-      const img = el.querySelector('img')
-      return img ? img.hidden && getComputedStyle(img).display === 'none' : el.classList.contains('is-default')
-    })).toBe(true)
+    await expect
+      .poll(() =>
+        fallback.evaluate(el => {
+          const img = el.querySelector('img')
+          return img ? img.hidden && getComputedStyle(img).display === 'none' : el.classList.contains('is-default')
+        }),
+      )
+      .toBe(true)
     expect(await fallback.evaluate(el => getComputedStyle(el).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml/)
 
     const field = book.locator('input[name=whereCondition]')

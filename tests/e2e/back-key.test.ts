@@ -2,18 +2,7 @@
 // session, pressed and tapped as a user does.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import {
-  DEMO_PASSWORD,
-  SIGN_IN_ALERT,
-  STUDENT,
-  dialogWith,
-  openApp,
-  signInAs,
-  submitSignIn,
-  toastShown,
-  useJourney,
-  windowOf,
-} from './browser'
+import { DEMO_PASSWORD, SIGN_IN_ALERT, STUDENT, dialogWith, openApp, signInAs, submitSignIn, toastShown, useJourney, windowOf } from './browser'
 
 const journey = useJourney()
 

@@ -72,7 +72,10 @@ export function useJourney(options: { args?: readonly string[] } = {}): Journey 
         mkdirSync(shots, { recursive: true })
         // named by file and test: files run side by side
         const file = join(shots, `${basename(task.file.name, '.test.ts')}-${task.name}`.replace(/[^\p{L}\p{N}]+/gu, '-') + '.png')
-        await page.screenshot({ path: file }).then(() => console.log(`screenshot: ${file}`), () => {})
+        await page.screenshot({ path: file }).then(
+          () => console.log(`screenshot: ${file}`),
+          () => {},
+        )
       }
     } finally {
       await context?.close()
@@ -127,7 +130,10 @@ export async function dismissAlert(page: Page, text: string): Promise<void> {
 
 /** Waits for the toast with exactly that text. */
 export async function toastShown(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast').filter({ has: page.getByText(text, { exact: true }) }).waitFor()
+  await page
+    .locator('.van-toast')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .waitFor()
 }
 
 /** From a fresh start: answers the sign-in alert and waits for the sign-in window. */

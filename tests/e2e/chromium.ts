@@ -29,14 +29,7 @@ export function chromiumOrExplain(): string {
 }
 
 // the machine's network is closed: no background calls home, no QUIC probes
-export const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-]
+export const chromiumArgs = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run']
 
 /** A headless Chromium on a temporary profile (Playwright adds --no-sandbox itself), with `extraArgs` besides ours. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {

@@ -37,7 +37,10 @@ export function writeCameraCode(file: string, text: string, modulePx = 8): void 
 /** A blank white frame: the camera films nothing readable. */
 export function writeCameraBlank(file: string): void {
   const { width, height } = FRAME
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), Buffer.alloc(width * height, 255), Buffer.alloc((width * height) / 2, 128)]))
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), Buffer.alloc(width * height, 255), Buffer.alloc((width * height) / 2, 128)]),
+  )
 }
 
 /** A PNG of the code of `text`, as a picture saved in the album. */

@@ -26,8 +26,7 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 }
 
 /** the screen windows up, closing ones left out */
-const screens = (page: Page) =>
-  page.locator('.tv-stage > .tv-window--screen:not(.tv-leave)').evaluateAll(all => all.map(win => (win as HTMLElement).dataset.windowId))
+const screens = (page: Page) => page.locator('.tv-stage > .tv-window--screen:not(.tv-leave)').evaluateAll(all => all.map(win => (win as HTMLElement).dataset.windowId))
 
 describe('a double tap on a button that closes its window', () => {
   it('should sign in on 登录 and start no tile beneath it', async () => {
@@ -47,7 +46,7 @@ describe('a double tap on a button that closes its window', () => {
     expect(await screens(page)).toEqual([])
   })
 
-  it('should withdraw one\'s own post on 撤销 and open no post beneath it', async () => {
+  it("should withdraw one's own post on 撤销 and open no post beneath it", async () => {
     const { page, baseUrl } = journey
     const title = `丢失一个蓝色笔袋 ${mark()}`
     await openApp(page, baseUrl)

@@ -50,7 +50,12 @@ async function submitInto(action: string): Promise<string> {
 describe('a page on another port of the same host', () => {
   it.each([
     ['replace the head picture', 'korvuapp/core/app-head-image!changeHeadImage.action', { userId: ADMIN.userId }, 'name'],
-    ['send a feedback in the user’s name', 'korvuapp/feedback/submit', { form: 'feedback', userId: ADMIN.userId, type: 'BUG', contents: '伪造的反馈', phoneNumber: 'forged' }, 'images'],
+    [
+      'send a feedback in the user’s name',
+      'korvuapp/feedback/submit',
+      { form: 'feedback', userId: ADMIN.userId, type: 'BUG', contents: '伪造的反馈', phoneNumber: 'forged' },
+      'images',
+    ],
   ])('is refused when its form posts to %s with the user’s cookie', async (_case, path, fields, fileField) => {
     const { page, context, baseUrl } = journey
     const url = (rest: string) => new URL(rest, baseUrl).href
@@ -61,7 +66,12 @@ describe('a page on another port of the same host', () => {
     expect((await login.json()).code).toBe(10001)
     const avatar = async () => {
       const res = await context.request.get(url(`korvuapp/opt/data/avatarDir/${ADMIN.account}.jpg`))
-      return [res.status(), createHash('sha256').update(await res.body()).digest('hex')]
+      return [
+        res.status(),
+        createHash('sha256')
+          .update(await res.body())
+          .digest('hex'),
+      ]
     }
     const mine = async () => (await (await context.request.get(url('korvuapp/feedback/mine'))).json()).data
     const before = { avatar: await avatar(), feedback: await mine() }

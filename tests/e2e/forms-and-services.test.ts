@@ -28,10 +28,13 @@ const scrollTo = (screen: Locator, where: 'top' | 'end') =>
 async function pageToEnd(screen: Locator): Promise<void> {
   const end = screen.locator('.paged-list__finished', { hasText: '没有更多数据了' })
   await expect
-    .poll(async () => {
-      await scrollTo(screen, 'end')
-      return end.isVisible()
-    }, { timeout: 20_000, interval: 700 })
+    .poll(
+      async () => {
+        await scrollTo(screen, 'end')
+        return end.isVisible()
+      },
+      { timeout: 20_000, interval: 700 },
+    )
     .toBe(true)
 }
 

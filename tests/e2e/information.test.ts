@@ -44,10 +44,13 @@ describe('the news', () => {
     const end = screen.locator('.list-end', { hasText: '没有更多数据了' })
     // each pull-up near the end brings the next page, until an empty one ends the list
     await expect
-      .poll(async () => {
-        await scrollToEnd(screen)
-        return end.isVisible()
-      }, { timeout: 15_000, interval: 700 })
+      .poll(
+        async () => {
+          await scrollToEnd(screen)
+          return end.isVisible()
+        },
+        { timeout: 15_000, interval: 700 },
+      )
       .toBe(true)
     const all = await titles.allTextContents()
     expect(all.length).toBeGreaterThan(20)

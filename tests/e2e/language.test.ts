@@ -19,8 +19,7 @@ const screens = [
   { tile: 'repairBtn', window: 'repairlist.html', texts: '.page-header__title, .list-tabs__tab', english: ['Repairs', 'New', 'Waiting', 'Repaired', 'Cancelled'] },
 ] as const
 
-const textsOf = async (page: Page, selector: string, within = page.locator('body')) =>
-  (await within.locator(selector).allInnerTexts()).map(text => text.trim())
+const textsOf = async (page: Page, selector: string, within = page.locator('body')) => (await within.locator(selector).allInnerTexts()).map(text => text.trim())
 
 async function tab(page: Page, item: 'sub1' | 'sub4'): Promise<void> {
   await windowOf(page, 'tabBar').locator(`#${item}`).tap()

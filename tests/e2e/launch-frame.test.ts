@@ -80,11 +80,17 @@ describe('the drawn launch', () => {
     expect(await home(page).locator('.tile:visible').count()).toBe(tiles)
     await expect.poll(() => home(page).getByText(shows, { exact: true }).first().isVisible()).toBe(true)
     if (gone) expect(await page.locator(`#${gone}`).count()).toBe(0)
-    const background = () => home(page).locator('.home').evaluate(el => getComputedStyle(el).backgroundColor)
+    const background = () =>
+      home(page)
+        .locator('.home')
+        .evaluate(el => getComputedStyle(el).backgroundColor)
     const drawnBackground = await background()
     expect(drawnBackground === 'rgb(245, 246, 248)').toBe(!dark)
     // the carousel's pictures beside the screen wait for its round: only the first is painted yet
-    const slides = () => home(page).locator('.carousel__slide').evaluateAll(els => els.map(el => getComputedStyle(el).visibility))
+    const slides = () =>
+      home(page)
+        .locator('.carousel__slide')
+        .evaluateAll(els => els.map(el => getComputedStyle(el).visibility))
     const drawnSlides = await slides()
     expect(drawnSlides[0]).toBe('visible')
     expect(drawnSlides.slice(1)).toEqual(drawnSlides.slice(1).map(() => 'hidden'))

@@ -44,7 +44,7 @@ async function openMeetings(page: Page): Promise<Locator> {
 const card = (list: Locator, id: number) => list.locator('.meeting-card').filter({ hasText: `会议ID：${id}` })
 
 describe('meetings', () => {
-  it('should sign the teacher in by camera with the code on the organiser\'s sheet, and show it on her card', async () => {
+  it("should sign the teacher in by camera with the code on the organiser's sheet, and show it on her card", async () => {
     const sheet = await fromSheet(JOURNEY_MEETING.title)
     try {
       await expect(sheet.entry.textContent()).resolves.toContain('已签到 1 / 共 3 人')
@@ -68,7 +68,7 @@ describe('meetings', () => {
     }
   })
 
-  it('should tell the student, scanning a meeting\'s code from home, that the student is not in it, and close the scanner', async () => {
+  it("should tell the student, scanning a meeting's code from home, that the student is not in it, and close the scanner", async () => {
     const sheet = await fromSheet('2026年度教学工作总结会')
     await sheet.context.close()
     writeCameraCode(camera, sheet.code)

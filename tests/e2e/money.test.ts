@@ -20,7 +20,7 @@ async function tapRing(statement: Locator, degrees: number): Promise<void> {
 }
 
 describe('the campus card', () => {
-  it('should show the student\'s card number and records, spending first, top-ups on their tab', async () => {
+  it("should show the student's card number and records, spending first, top-ups on their tab", async () => {
     const { page, baseUrl } = journey
     await signInAs(page, baseUrl, STUDENT)
     await windowOf(page, 'main.html').locator('#ykt').tap()
@@ -38,7 +38,10 @@ describe('the campus card', () => {
     ])
     expect(await first.locator('.card-timeline__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     // one of the two answers' messages is showing (whichever came last)
-    await page.locator('.van-toast').filter({ hasText: /^(消费|充值)记录查询成功$/ }).waitFor()
+    await page
+      .locator('.van-toast')
+      .filter({ hasText: /^(消费|充值)记录查询成功$/ })
+      .waitFor()
 
     await card.locator('.van-tab', { hasText: '充值记录' }).tap()
     const topUps = card.locator('[data-list="充值记录"] .card-timeline__entry')

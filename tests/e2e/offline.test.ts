@@ -132,7 +132,11 @@ describe('the installed app', () => {
     await cdp.send('Network.enable')
     const seen = new Map<string, string>()
     cdp.on('Network.responseReceived', ({ response }) => {
-      const how = response.fromServiceWorker ? 'worker' : response.serviceWorkerRouterInfo?.matchedSourceType === 'network' ? 'network, past the worker' : 'network, through the worker'
+      const how = response.fromServiceWorker
+        ? 'worker'
+        : response.serviceWorkerRouterInfo?.matchedSourceType === 'network'
+          ? 'network, past the worker'
+          : 'network, through the worker'
       seen.set(new URL(response.url).pathname, how)
     })
     await page.evaluate(async () => {

@@ -52,10 +52,12 @@ describe('lost and found', () => {
     // an empty form says so in a toast; the toast lets taps through to what is under it
     await form.locator('.form-kit__submit').tap()
     await toastShown(page, '信息填写不符合规范')
-    expect(await page.locator('.van-toast').evaluate(toast => {
-      const box = toast.getBoundingClientRect()
-      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.van-toast') ?? null
-    })).toBeNull()
+    expect(
+      await page.locator('.van-toast').evaluate(toast => {
+        const box = toast.getBoundingClientRect()
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.van-toast') ?? null
+      }),
+    ).toBeNull()
     await form.locator('input[name=text]').fill(title)
     await form.locator('textarea[name=description]').fill(details)
 
@@ -93,10 +95,14 @@ describe('lost and found', () => {
     await signInAs(page, baseUrl, STUDENT)
     const board = await openBoard(page)
     // every scroller around the list at its end, until no more rows come in
-    const toEnd = () => board.locator('.board-post').last().evaluate(post => {
-      for (let el = post.parentElement; el; el = el.parentElement) el.scrollTop = el.scrollHeight
-      return post.parentElement!.children.length
-    })
+    const toEnd = () =>
+      board
+        .locator('.board-post')
+        .last()
+        .evaluate(post => {
+          for (let el = post.parentElement; el; el = el.parentElement) el.scrollTop = el.scrollHeight
+          return post.parentElement!.children.length
+        })
     let rows = -1
     for (let now = await toEnd(); now !== rows; now = await toEnd()) {
       rows = now
@@ -262,10 +268,15 @@ describe('the photo wall', () => {
     const wall = windowOf(page, 'xiaoYuanQuan.html')
     await wall.locator('.album').first().waitFor()
     const end = wall.locator('.list-end', { hasText: '没有更多数据了' })
-    await expect.poll(async () => {
-      await scrollToEnd(wall)
-      return end.isVisible()
-    }, { timeout: 20_000, interval: 700 }).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(wall)
+          return end.isVisible()
+        },
+        { timeout: 20_000, interval: 700 },
+      )
+      .toBe(true)
     expect(pages.slice(0, 4)).toEqual(['1', '2', '3', '4'])
     expect(await wall.locator('.album').count()).toBeGreaterThanOrEqual(25)
     // a poster without a head picture on the server shows the default one
@@ -278,7 +289,15 @@ describe('the photo wall', () => {
     await first.locator('.album__picture').nth(1).tap()
     const viewer = page.locator('.tv-viewer')
     await expect.poll(() => viewer.locator('.van-image-preview__index').textContent()).toMatch(/^2 \/ \d$/)
-    await expect.poll(() => viewer.locator('.van-swipe-item').nth(1).locator('img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(200)
+    await expect
+      .poll(() =>
+        viewer
+          .locator('.van-swipe-item')
+          .nth(1)
+          .locator('img')
+          .evaluate(img => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(200)
   })
 
   it('an uploaded album appears on the wall at once, and on the next opening', async () => {

@@ -28,7 +28,7 @@ function readSealedPassword(page: Page) {
       req.onsuccess = () => resolve(req.result)
       req.onerror = () => reject(req.error)
     })
-    const get = <T,>(store: string, key: string) =>
+    const get = <T>(store: string, key: string) =>
       new Promise<T | undefined>((resolve, reject) => {
         const req = db.transaction(store).objectStore(store).get(key)
         req.onsuccess = () => resolve(req.result as T | undefined)
@@ -106,9 +106,7 @@ describe('signed out', () => {
   it('a success reply without an identity is refused with its reason, which scrolls inside the alert above a reachable button', async () => {
     const { page, baseUrl } = journey
     const reason = '账号信息不完整，请联系管理员。'.repeat(667).slice(0, 10_000)
-    await page.route('**/app-login.action', route =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10001, data: {}, msg: reason }) }),
-    )
+    await page.route('**/app-login.action', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 10001, data: {}, msg: reason }) }))
     await openApp(page, baseUrl)
     const login = await openSignIn(page)
     await submitSignIn(page, STUDENT.account, DEMO_PASSWORD)
@@ -230,14 +228,17 @@ describe('signed in', () => {
     ]
     for (const step of steps) {
       await page.locator(step.tap).tap()
-      await page.waitForFunction(
-        ({ ids, lefts }) => ids.every((id, i) => document.querySelector<HTMLElement>(`[data-window-id="${id}"]`)?.style.left === lefts[i]),
-        { ids: tabIds, lefts: step.lefts },
+      await page.waitForFunction(({ ids, lefts }) => ids.every((id, i) => document.querySelector<HTMLElement>(`[data-window-id="${id}"]`)?.style.left === lefts[i]), {
+        ids: tabIds,
+        lefts: step.lefts,
+      })
+      const seen = await page.evaluate(
+        ids => ({
+          shown: document.elementFromPoint(187, 300)?.closest('[data-window-id]')?.getAttribute('data-window-id'),
+          marks: ids.map(id => (document.querySelector(`[data-window-id="${id}"] .tv-page`) as (HTMLElement & { tavoroMark?: string }) | null)?.tavoroMark),
+        }),
+        tabIds,
       )
-      const seen = await page.evaluate(ids => ({
-        shown: document.elementFromPoint(187, 300)?.closest('[data-window-id]')?.getAttribute('data-window-id'),
-        marks: ids.map(id => (document.querySelector(`[data-window-id="${id}"] .tv-page`) as (HTMLElement & { tavoroMark?: string }) | null)?.tavoroMark),
-      }), tabIds)
       expect(seen, step.tap).toEqual({ shown: step.shown, marks: tabIds })
       expect(await page.locator(step.tap).getAttribute('class'), step.tap).toContain('van-tabbar-item--active')
     }

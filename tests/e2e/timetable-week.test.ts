@@ -22,12 +22,14 @@ const blocks = (page: Page) =>
     .locator('.week__column')
     .evaluateAll(columns =>
       columns.flatMap(column =>
-        [...column.querySelectorAll<HTMLElement>('.week__course')].map(block => `${block.querySelector('.week__course-name')?.textContent} 周${(column as HTMLElement).dataset.day} ${block.dataset.periods}`),
+        [...column.querySelectorAll<HTMLElement>('.week__course')].map(
+          block => `${block.querySelector('.week__course-name')?.textContent} 周${(column as HTMLElement).dataset.day} ${block.dataset.periods}`,
+        ),
       ),
     )
 
 describe('the timetable as a week', () => {
-  it('should show this week with today marked, step to an odd week, show a class\'s card and close it by the back key', async () => {
+  it("should show this week with today marked, step to an odd week, show a class's card and close it by the back key", async () => {
     const { page, baseUrl } = journey
     const screen = await openOnCampusDay(page, baseUrl, '#classSelect', 'kecheng.html')
     await expect.poll(() => screen.locator('.course-card').count()).toBe(5)
@@ -59,10 +61,22 @@ describe('the timetable as a week', () => {
     const { page, baseUrl } = journey
     // a long answer of the screen's own shape, in place of the demo student's five classes
     const at = (i: number) => ({
-      userCode: STUDENT, jxbh: `2026-2027-1-K${i}-01`, js: `实训楼B${300 + i}`, skzc: '1-16周', skjc: '周二 3-4节', dsz: '每周', xn: '2026-2027', xq: '1', kcdm: `K${i}`, kcmc: `课程${i}`,
+      userCode: STUDENT,
+      jxbh: `2026-2027-1-K${i}-01`,
+      js: `实训楼B${300 + i}`,
+      skzc: '1-16周',
+      skjc: '周二 3-4节',
+      dsz: '每周',
+      xn: '2026-2027',
+      xq: '1',
+      kcdm: `K${i}`,
+      kcmc: `课程${i}`,
     })
     const body = JSON.stringify({ code: 10001, msg: '', data: Array.from({ length: 120 }, (_, i) => at(i)) })
-    await page.route(url => url.pathname.endsWith('appClassStudentSearch.action'), route => route.fulfill({ contentType: 'application/json', body }))
+    await page.route(
+      url => url.pathname.endsWith('appClassStudentSearch.action'),
+      route => route.fulfill({ contentType: 'application/json', body }),
+    )
     const screen = await openOnCampusDay(page, baseUrl, '#classSelect', 'kecheng.html')
     await screen.locator('.course-card').first().waitFor()
     await screen.getByRole('button', { name: '周视图' }).tap()
@@ -74,10 +88,15 @@ describe('the timetable as a week', () => {
     const drawn = () => popup.locator('.week__card').count()
     expect(await drawn()).toBeLessThan(118)
     // the pop-up scrolls by itself: its end coming into sight draws the rest
-    await expect.poll(async () => {
-      await popup.evaluate(el => el.scrollTo(0, el.scrollHeight))
-      return drawn()
-    }, { timeout: 15_000 }).toBe(118)
+    await expect
+      .poll(
+        async () => {
+          await popup.evaluate(el => el.scrollTo(0, el.scrollHeight))
+          return drawn()
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(118)
     expect(await popup.locator('.week__card').last().locator('.course-card__line').allTextContents()).toContain('课程代码K119')
   })
 
@@ -109,7 +128,7 @@ describe('the timetable as a week', () => {
 })
 
 describe('the small marks of the academic screens', () => {
-  it('should mark the student\'s loans past their due date and show the card\'s balance above its records', async () => {
+  it("should mark the student's loans past their due date and show the card's balance above its records", async () => {
     const { page, baseUrl } = journey
     const library = await openOnCampusDay(page, baseUrl, '#tsg', 'tushuguan.html')
     const loans = library.locator('.library__panel--loans .book-timeline__entry')
@@ -118,7 +137,12 @@ describe('the small marks of the academic screens', () => {
       entries.map(entry => [entry.querySelector('.book-timeline__line:last-child')?.textContent, entry.querySelector('.book-timeline__overdue')?.textContent ?? '']),
     )
     // the two books not returned were due in October
-    expect(marked.filter(([, mark]) => mark === '已逾期').map(([due]) => due).sort()).toEqual(['应还日期：2026-10-08', '应还日期：2026-10-15'])
+    expect(
+      marked
+        .filter(([, mark]) => mark === '已逾期')
+        .map(([due]) => due)
+        .sort(),
+    ).toEqual(['应还日期：2026-10-08', '应还日期：2026-10-15'])
     await page.goBack()
     await library.waitFor({ state: 'detached' })
 
@@ -127,11 +151,15 @@ describe('the small marks of the academic screens', () => {
     const balance = card.locator('.card-balance')
     await balance.waitFor()
     // the newer of the two tabs' newest records, which carry the balance after them
-    const newest = await card.locator('.card-timeline').evaluateAll(lists =>
-      lists
-        .map(list => list.querySelector('.card-timeline__entry'))
-        .map(entry => [entry?.querySelector('.card-timeline__time')?.textContent ?? '', entry?.querySelector('.card-timeline__line:last-child')?.textContent?.split('：')[1] ?? ''])
-        .sort(([a], [b]) => b.localeCompare(a))[0],
+    const newest = await card.locator('.card-timeline').evaluateAll(
+      lists =>
+        lists
+          .map(list => list.querySelector('.card-timeline__entry'))
+          .map(entry => [
+            entry?.querySelector('.card-timeline__time')?.textContent ?? '',
+            entry?.querySelector('.card-timeline__line:last-child')?.textContent?.split('：')[1] ?? '',
+          ])
+          .sort(([a], [b]) => b.localeCompare(a))[0],
     )
     expect(await balance.locator('.card-balance__label').textContent()).toBe('卡内余额')
     expect(await balance.locator('.card-balance__amount').textContent()).toBe(newest[1])

@@ -79,7 +79,11 @@ describe('the application list', () => {
   it.each([
     { what: 'a web service', entry: webService(), opened: 'https://www.college.test/' },
     { what: 'a web service at a path of the back end', entry: webService({ address: '/demo/college.html' }), opened: 'http://college.test/demo/college.html' },
-    { what: 'a phone app whose launch link is no app scheme the settings allow', entry: phoneApp({ wakeUp: 'javascript:alert(1)' }), opened: 'http://college.test/demo/learning-app.html' },
+    {
+      what: 'a phone app whose launch link is no app scheme the settings allow',
+      entry: phoneApp({ wakeUp: 'javascript:alert(1)' }),
+      opened: 'http://college.test/demo/learning-app.html',
+    },
   ])('should open $what at its address at once, in the system browser', async ({ entry, opened }) => {
     const { win, open, assign } = await openList(envelope([entry]))
     tapRow(win, 0)

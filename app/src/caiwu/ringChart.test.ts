@@ -4,7 +4,10 @@ import { INNER, OUTER, TRACK, ringArcs } from './ringChart'
 /** The points of a path, as [command, x, y] for its moves, lines and arc ends. */
 function points(path: string): [string, number, number][] {
   return [...path.matchAll(/([MLA])([^MLAZ]*)/g)].map(([, command, args]) => {
-    const numbers = args.trim().split(/[\s,]+/).map(Number)
+    const numbers = args
+      .trim()
+      .split(/[\s,]+/)
+      .map(Number)
     return [command, numbers[numbers.length - 2], numbers[numbers.length - 1]]
   })
 }
@@ -17,7 +20,7 @@ describe('the ring geometry', () => {
     ['zeros between amounts', [0, 100, 0, 300, 0, 0], [1, 3]],
     ['negative and unreadable amounts', [-50, 100, Number.NaN, 100, Infinity, 200], [1, 3, 5]],
     ['a tiny share beside a big one', [1e-6, 0, 0, 0, 0, 9999], [0, 5]],
-  ])('should share the full circle clockwise from 12 o\'clock in segment order when given %s', (_case, values, drawn) => {
+  ])("should share the full circle clockwise from 12 o'clock in segment order when given %s", (_case, values, drawn) => {
     const arcs = ringArcs(values)
     expect(arcs.map(arc => arc.index)).toEqual(drawn)
     expect(arcs[0].start).toBe(0)
@@ -61,7 +64,7 @@ describe('the ring geometry', () => {
     expect(TRACK).not.toContain('L')
   })
 
-  it('should point a segment\'s tooltip at the middle of its band', () => {
+  it("should point a segment's tooltip at the middle of its band", () => {
     const [quarter] = ringArcs([1, 3])
     const middle = (OUTER + INNER) / 2
     const angle = Math.PI / 4

@@ -4,10 +4,27 @@ import { windows } from '../../runtime'
 import { openPage, scriptedBackend, settle, signIn, type Reply } from '../../test/harness'
 
 const month = (over: Partial<SalaryRecord> = {}): SalaryRecord => ({
-  year: '2026', month: '12', sfgz: '8650.32',
-  gwgz: '2830.00', xjgz: '1965.00', glgx: '105.00', blwjfb: '93.00', jcjx: '2410.00', jljx: '2150.00', jl: '21',
-  tsgwjt: '200.00', llggzj: '85.00', zwgz: '160.00', ylbxf: '144.10', sybzj: '36.03', zfgjj: '864.60', ylbxj: '576.40',
-  zynj: '288.20', sds: '288.35', yfx: '9998.00', kfx: '2197.68',
+  year: '2026',
+  month: '12',
+  sfgz: '8650.32',
+  gwgz: '2830.00',
+  xjgz: '1965.00',
+  glgx: '105.00',
+  blwjfb: '93.00',
+  jcjx: '2410.00',
+  jljx: '2150.00',
+  jl: '21',
+  tsgwjt: '200.00',
+  llggzj: '85.00',
+  zwgz: '160.00',
+  ylbxf: '144.10',
+  sybzj: '36.03',
+  zfgjj: '864.60',
+  ylbxj: '576.40',
+  zynj: '288.20',
+  sds: '288.35',
+  yfx: '9998.00',
+  kfx: '2197.68',
   ...over,
 })
 const december = month()
@@ -38,9 +55,7 @@ async function statementOf(record: unknown) {
 
 const text = (win: windows.AppWindow, selector: string) => win.element.querySelector(selector)?.textContent
 const legend = (win: windows.AppWindow) =>
-  [...win.element.querySelectorAll('.statement__legend-row')].map(row =>
-    [...row.querySelectorAll('.statement__legend-item')].map(item => item.textContent),
-  )
+  [...win.element.querySelectorAll('.statement__legend-row')].map(row => [...row.querySelectorAll('.statement__legend-item')].map(item => item.textContent))
 
 async function openDetail(win: windows.AppWindow) {
   win.element.querySelector<HTMLElement>('.statement__hint')!.click()
@@ -134,10 +149,24 @@ describe('the salary statement', () => {
     const rows = await openDetail(win)
     expect(text(win, '.salary-detail__title')).toBe('工资详情')
     expect(rows).toEqual([
-      ['教龄', '21年'], ['岗位工资', '2830.00元'], ['薪级工资', '1965.00元'], ['工龄工资', '105.00元'], ['基础绩效', '2410.00元'],
-      ['奖励绩效', '2150.00元'], ['保留物价福补', '93.00元'], ['特殊岗位津贴', '200.00元'], ['零六工改增加', '85.00元'],
-      ['职务工资提高部分', '160.00元'], ['医疗保险费', '144.10元'], ['失业保证金', '36.03元'], ['住房公积金', '864.60元'],
-      ['养老保险金', '576.40元'], ['职业年金', '288.20元'], ['所得税', '288.35元'], ['应发项', '9998.00元'], ['扣发项', '2197.68元'],
+      ['教龄', '21年'],
+      ['岗位工资', '2830.00元'],
+      ['薪级工资', '1965.00元'],
+      ['工龄工资', '105.00元'],
+      ['基础绩效', '2410.00元'],
+      ['奖励绩效', '2150.00元'],
+      ['保留物价福补', '93.00元'],
+      ['特殊岗位津贴', '200.00元'],
+      ['零六工改增加', '85.00元'],
+      ['职务工资提高部分', '160.00元'],
+      ['医疗保险费', '144.10元'],
+      ['失业保证金', '36.03元'],
+      ['住房公积金', '864.60元'],
+      ['养老保险金', '576.40元'],
+      ['职业年金', '288.20元'],
+      ['所得税', '288.35元'],
+      ['应发项', '9998.00元'],
+      ['扣发项', '2197.68元'],
       ['实发工资', '8650.32元'],
     ])
     const popup = win.element.querySelector<HTMLElement>('.salary-detail')!
@@ -169,19 +198,24 @@ describe('the salary statement', () => {
     expect(win.element.querySelector('.statement b, .statement img')).toBeNull()
   })
 
-  it('should draw the ring\'s six segments in their colours, and close from the arrow at the foot', async () => {
+  it("should draw the ring's six segments in their colours, and close from the arrow at the foot", async () => {
     const { win } = await statementOf(december)
     const ring = win.element.querySelector('.ring-chart svg')!
     expect([ring.getAttribute('role'), ring.getAttribute('aria-label')]).toEqual(['img', '工资构成'])
-    expect([...ring.querySelectorAll('.ring-chart__segment')].map(path => path.getAttribute('fill'))).toEqual(
-      ['#f45752', '#fc804d', '#ffd262', '#ffbd29', '#da9a0b', '#c82e0d'],
-    )
+    expect([...ring.querySelectorAll('.ring-chart__segment')].map(path => path.getAttribute('fill'))).toEqual([
+      '#f45752',
+      '#fc804d',
+      '#ffd262',
+      '#ffbd29',
+      '#da9a0b',
+      '#c82e0d',
+    ])
     win.element.querySelector<HTMLElement>('.statement__back')!.click()
     expect(win.closed).toBe(true)
     expect(windows.find('index.html')).toBeUndefined()
   })
 
-  it('should tell the tapped segment\'s label and amount as received, and put it away at a tap elsewhere', async () => {
+  it("should tell the tapped segment's label and amount as received, and put it away at a tap elsewhere", async () => {
     const { win } = await statementOf(month({ glgx: '0.00', jljx: '1,320.50' }))
     const segment = (index: number) => win.element.querySelector<SVGElement>(`.ring-chart__segment[data-index="${index}"]`)
     const tip = () => win.element.querySelector('.ring-chart__tip')?.textContent

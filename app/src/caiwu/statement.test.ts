@@ -3,8 +3,29 @@ import type { SalaryRecord } from '../../../contract/records'
 import { detailRows, headline, legendRows, monthLine, netPay, salaryData, segments, type SalaryData } from './statement'
 
 // every field holding its own name: shows which field each row reads
-const FIELDS: (keyof SalaryRecord)[] = ['year', 'month', 'sfgz', 'gwgz', 'xjgz', 'glgx', 'blwjfb', 'jcjx', 'jljx', 'jl', 'tsgwjt',
-  'llggzj', 'zwgz', 'ylbxf', 'sybzj', 'zfgjj', 'ylbxj', 'zynj', 'sds', 'yfx', 'kfx']
+const FIELDS: (keyof SalaryRecord)[] = [
+  'year',
+  'month',
+  'sfgz',
+  'gwgz',
+  'xjgz',
+  'glgx',
+  'blwjfb',
+  'jcjx',
+  'jljx',
+  'jl',
+  'tsgwjt',
+  'llggzj',
+  'zwgz',
+  'ylbxf',
+  'sybzj',
+  'zfgjj',
+  'ylbxj',
+  'zynj',
+  'sds',
+  'yfx',
+  'kfx',
+]
 const named = Object.fromEntries(FIELDS.map(field => [field, field])) as SalaryData
 
 const amounts: SalaryData = { gwgz: '2830.00', xjgz: '1965.00', glgx: '105.00', blwjfb: '93.00', jcjx: '2410.00', jljx: '1320.00' }

@@ -14,8 +14,22 @@ const grade = (xn: string, xq = '90', over: Partial<GradeRecord> = {}): GradeRec
 })
 
 const tree: YearOption[] = [
-  { value: '2025-2026', text: '2025-2026学年', children: [{ value: '1', text: '第一学期' }, { value: '2', text: '第二学期' }] },
-  { value: '2024-2025', text: '2024-2025学年', children: [{ value: '1', text: '第一学期' }, { value: '2', text: '第二学期' }] },
+  {
+    value: '2025-2026',
+    text: '2025-2026学年',
+    children: [
+      { value: '1', text: '第一学期' },
+      { value: '2', text: '第二学期' },
+    ],
+  },
+  {
+    value: '2024-2025',
+    text: '2024-2025学年',
+    children: [
+      { value: '1', text: '第一学期' },
+      { value: '2', text: '第二学期' },
+    ],
+  },
 ]
 
 const answer = (data: unknown, data2: unknown = tree): Envelope => ({ code: 10001, data: data as GradeRecord[], data2: data2 as unknown[], msg: '' })
@@ -110,7 +124,7 @@ describe('the grades screen on opening', () => {
 })
 
 describe('the year-and-term picker', () => {
-  it('should open on the term shown: the first grade\'s, then the one confirmed, after a turn cancelled too', async () => {
+  it("should open on the term shown: the first grade's, then the one confirmed, after a turn cancelled too", async () => {
     const { win } = await open(answer([grade('软件工程', '84', { kcdm: '2024-2025', kcmc: '二' })]), answer([grade('Java程序设计')]))
     const selected = () => [...win.element.querySelectorAll('.van-picker-column__item--selected')].map(item => item.textContent)
     await openPicker(win)
@@ -132,7 +146,14 @@ describe('the year-and-term picker', () => {
   it('should link the terms to the chosen year and send the chosen values as the tree gives them', async () => {
     const numeric: YearOption[] = [
       { value: 2026, text: '2025-2026学年', children: [{ value: 1, text: '第一学期' }] },
-      { value: 2025, text: '2024-2025学年', children: [{ value: 3, text: '第一学期' }, { value: 4, text: '第二学期' }] },
+      {
+        value: 2025,
+        text: '2024-2025学年',
+        children: [
+          { value: 3, text: '第一学期' },
+          { value: 4, text: '第二学期' },
+        ],
+      },
     ]
     const { backend, win } = await open(answer([grade('软件工程')], numeric), answer([grade('Java程序设计', '88', { kcdm: '2024-2025' })]))
     await openPicker(win)
@@ -149,7 +170,14 @@ describe('the year-and-term picker', () => {
   })
 
   it('should still open on a malformed tree, with its valid years and terms only', async () => {
-    const malformed = [null, 'x', { text: '无值' }, { value: '2023-2024', text: '2023-2024学年', children: 'oops' }, { ...tree[0], children: [null, ...tree[0].children] }, tree[1]]
+    const malformed = [
+      null,
+      'x',
+      { text: '无值' },
+      { value: '2023-2024', text: '2023-2024学年', children: 'oops' },
+      { ...tree[0], children: [null, ...tree[0].children] },
+      tree[1],
+    ]
     const { backend, win } = await open(answer([grade('软件工程')], malformed), answer([grade('数据结构')]))
     await openPicker(win)
     const column = (i: number) => [...win.element.querySelectorAll('.van-picker-column')[i].querySelectorAll('.van-picker-column__item')].map(item => item.textContent)
@@ -204,7 +232,7 @@ describe('the year-and-term picker', () => {
     expect(retry(win)).toBeNull()
   })
 
-  it('should keep the picker\'s tree when an answer brings an empty one', async () => {
+  it("should keep the picker's tree when an answer brings an empty one", async () => {
     const { win } = await open(answer([grade('软件工程')]), answer([grade('数据结构')], []))
     await pick(win, 1, 0)
     await openPicker(win)

@@ -5,8 +5,7 @@ import type { TermOption, YearOption } from '../../../contract/records'
 
 const isObject = (node: unknown): node is Record<string, unknown> => typeof node === 'object' && node !== null && !Array.isArray(node)
 
-const isChoice = (value: unknown): value is string | number =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+const isChoice = (value: unknown): value is string | number => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
 
 /** A node with a shown text and a value to send; fresh, so nothing else of it reaches the picker. */
 function option(node: unknown): TermOption | undefined {

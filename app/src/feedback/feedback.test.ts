@@ -73,7 +73,7 @@ describe('the feedback form', () => {
     select.value = '新增需求'
     select.dispatchEvent(new Event('change'))
     await fill('问'.repeat(200), 'li@example.edu')
-    ;(root().querySelectorAll<HTMLElement>('.van-rate__item')[2]).click()
+    root().querySelectorAll<HTMLElement>('.van-rate__item')[2].click()
     await settle()
     send()
     await settle()

@@ -9,7 +9,12 @@ import { held, openPage, scriptedBackend, settle, signIn, type Reply } from '../
 const ok = (data: unknown): Envelope => ({ code: 10001, data, msg: '' })
 const BASE = 'http://college.test/korvuapp/opt/data'
 const article = (title: string, over: Partial<FoundInfoRow> = {}): FoundInfoRow => ({
-  fiId: '1', title, images: [{ img: '/foundInfo/a.jpg' }, { img: '/foundInfo/b.png' }], contents: '银杏大道处处是秋色。', pushDate: '2026-11-16', ...over,
+  fiId: '1',
+  title,
+  images: [{ img: '/foundInfo/a.jpg' }, { img: '/foundInfo/b.png' }],
+  contents: '银杏大道处处是秋色。',
+  pushDate: '2026-11-16',
+  ...over,
 })
 
 async function list(reply: Reply | Reply[]) {
@@ -106,9 +111,7 @@ describe('the discover article', () => {
     expect(backend.sent('appFoundInfoDetail')).toEqual([{ userId: '1001', fiId: '5' }])
     expect(dialogState.waiting.visible).toBe(false)
     expect(win.element.querySelector('.page-header__title')?.textContent).toBe('秋日校园')
-    expect([...win.element.querySelectorAll('.found-article__picture')].map(img => img.getAttribute('src'))).toEqual(
-      page.images.map(image => BASE + image.img),
-    )
+    expect([...win.element.querySelectorAll('.found-article__picture')].map(img => img.getAttribute('src'))).toEqual(page.images.map(image => BASE + image.img))
     expect(win.element.querySelector('.found-article__contents')?.textContent).toBe(page.contents)
   })
 

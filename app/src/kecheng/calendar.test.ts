@@ -7,7 +7,7 @@ import { course } from './testCourse'
 
 const octets = (text: string) => new TextEncoder().encode(text).length
 
-describe('the calendar file\'s lines', () => {
+describe("the calendar file's lines", () => {
   it.each([
     { value: 'a,b', escaped: 'a\\,b' },
     { value: 'a;b', escaped: 'a\\;b' },
@@ -40,14 +40,27 @@ describe('the calendar file\'s lines', () => {
   })
 
   it.each([
-    { weeks: [1, 2, 3, 5, 6], step: 1, runs: [[1, 2, 3], [5, 6]] },
-    { weeks: [1, 3, 5, 9, 11], step: 2, runs: [[1, 3, 5], [9, 11]] },
+    {
+      weeks: [1, 2, 3, 5, 6],
+      step: 1,
+      runs: [
+        [1, 2, 3],
+        [5, 6],
+      ],
+    },
+    {
+      weeks: [1, 3, 5, 9, 11],
+      step: 2,
+      runs: [
+        [1, 3, 5],
+        [9, 11],
+      ],
+    },
     { weeks: [4], step: 2, runs: [[4]] },
   ])('should split weeks $weeks into runs of step $step', ({ weeks, step, runs }) => {
     expect(runsOf(weeks, step)).toEqual(runs)
   })
 })
-
 
 const exported = (records: Partial<CourseRecord>[]) =>
   timetableCalendar({ records, kind: 's', terms: shipped.terms, periodTimes: shipped.periodTimes, now: new Date('2026-12-23T12:00:00Z') })

@@ -70,7 +70,10 @@ function localTime(date: string, minutes: number): string {
 }
 
 function utcStamp(at: Date): string {
-  return at.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')
+  return at
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '')
 }
 
 /** Sorted weeks split into runs, each week `step` after the one before. */
@@ -116,7 +119,10 @@ export function timetableCalendar({ records, kind, terms, periodTimes, now }: Ca
     }
     const step = parityOf(asText(record.dsz), asText(record.skzc)) === 'all' ? 1 : 2
     for (const { meeting, start, end } of planned) {
-      for (const run of runsOf(meeting.weeks.filter(week => week <= term.weeks), step)) {
+      for (const run of runsOf(
+        meeting.weeks.filter(week => week <= term.weeks),
+        step,
+      )) {
         const date = dateIn(term, run[0], meeting.day)
         let uid = [asText(record.userCode), asText(record.jxbh) || asText(record.kcdm), meeting.day, meeting.first, run[0]]
           .map(part => encodeURIComponent(String(part)))

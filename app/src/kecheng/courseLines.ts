@@ -11,15 +11,60 @@ export interface CourseLine {
 }
 
 const common: CourseLine[] = [
-  { field: 'jxbh', get label() { return t('courses.classNumber') } },
-  { field: 'js', get label() { return t('courses.room') } },
-  { field: 'skzc', get label() { return t('courses.weeks') } },
-  { field: 'skjc', get label() { return t('courses.periods') } },
-  { field: 'dsz', get label() { return t('courses.oddEven') } },
-  { field: 'xn', get label() { return t('courses.year') } },
-  { field: 'xq', get label() { return t('courses.term') } },
-  { field: 'kcdm', get label() { return t('courses.code') } },
-  { field: 'kcmc', get label() { return t('courses.name') } },
+  {
+    field: 'jxbh',
+    get label() {
+      return t('courses.classNumber')
+    },
+  },
+  {
+    field: 'js',
+    get label() {
+      return t('courses.room')
+    },
+  },
+  {
+    field: 'skzc',
+    get label() {
+      return t('courses.weeks')
+    },
+  },
+  {
+    field: 'skjc',
+    get label() {
+      return t('courses.periods')
+    },
+  },
+  {
+    field: 'dsz',
+    get label() {
+      return t('courses.oddEven')
+    },
+  },
+  {
+    field: 'xn',
+    get label() {
+      return t('courses.year')
+    },
+  },
+  {
+    field: 'xq',
+    get label() {
+      return t('courses.term')
+    },
+  },
+  {
+    field: 'kcdm',
+    get label() {
+      return t('courses.code')
+    },
+  },
+  {
+    field: 'kcmc',
+    get label() {
+      return t('courses.name')
+    },
+  },
 ]
 
 export function courseLines(kind: CourseKind): CourseLine[] {

@@ -34,8 +34,20 @@ describe('the day and periods of a class', () => {
   it.each([
     { text: '周一 1-2节', expected: [{ day: 1, first: 1, last: 2 }] },
     { text: '星期日第9-10节', expected: [{ day: 7, first: 9, last: 10 }] },
-    { text: '周二 1-2节,周四 3-4节', expected: [{ day: 2, first: 1, last: 2 }, { day: 4, first: 3, last: 4 }] },
-    { text: '周三1,2,5,6节', expected: [{ day: 3, first: 1, last: 2 }, { day: 3, first: 5, last: 6 }] },
+    {
+      text: '周二 1-2节,周四 3-4节',
+      expected: [
+        { day: 2, first: 1, last: 2 },
+        { day: 4, first: 3, last: 4 },
+      ],
+    },
+    {
+      text: '周三1,2,5,6节',
+      expected: [
+        { day: 3, first: 1, last: 2 },
+        { day: 3, first: 5, last: 6 },
+      ],
+    },
     { text: '周5 3节', expected: [{ day: 5, first: 3, last: 3 }] },
   ])('should read "$text"', ({ text, expected }) => {
     expect(slotsOf(text)).toEqual(expected)
@@ -86,8 +98,12 @@ describe('the teaching weeks of a term', () => {
     { today: '2027-02-10', shown: autumn },
     { today: '2027-03-02', shown: spring },
     { today: '2026-06-01', shown: autumn },
-  ])('should show the term of $today among the records\' terms', ({ today, shown }) => {
-    const records = [{ xn: '2026-2027', xq: '2' }, { xn: '2026-2027', xq: '1' }, { xn: '2025-2026', xq: '2' }]
+  ])("should show the term of $today among the records' terms", ({ today, shown }) => {
+    const records = [
+      { xn: '2026-2027', xq: '2' },
+      { xn: '2026-2027', xq: '1' },
+      { xn: '2025-2026', xq: '2' },
+    ]
     expect(termToShow([autumn, spring], records, today)).toBe(shown)
   })
 

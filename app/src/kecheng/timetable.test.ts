@@ -4,7 +4,6 @@ import { windows } from '../../runtime'
 import { held, lastToast, openPage, pullUp, scriptedBackend, settle, signIn, topDialog, type } from '../../test/harness'
 import { course } from './testCourse'
 
-
 const screens = [
   { who: 'student', page: 'src/kecheng/kecheng', id: 'kecheng.html', action: 'appClassStudentSearch', role: '学生', first: '学号', lines: 10 },
   { who: 'teacher', page: 'src/kecheng/kecheng2', id: 'kecheng2.html', action: 'appClassTeacherSearch', role: '教师', first: '工号', lines: 11 },
@@ -200,12 +199,16 @@ const switchTo = async (win: windows.AppWindow, view: '列表' | '周视图') =>
 /** The classes of the week shown: name, day and periods. */
 const placed = (win: windows.AppWindow) =>
   [...win.element.querySelectorAll<HTMLElement>('.week__column')].flatMap(column =>
-    [...column.querySelectorAll<HTMLElement>('.week__course')].map(block => [block.querySelector('.week__course-name')!.textContent, column.dataset.day, block.dataset.periods]),
+    [...column.querySelectorAll<HTMLElement>('.week__course')].map(block => [
+      block.querySelector('.week__course-name')!.textContent,
+      column.dataset.day,
+      block.dataset.periods,
+    ]),
   )
 const weekTitle = (win: windows.AppWindow) => win.element.querySelector('.week__title')?.textContent
 const todays = (win: windows.AppWindow) => [...win.element.querySelectorAll<HTMLElement>('.week__day--today')].map(day => day.textContent)
 
-describe('the timetable\'s week view', () => {
+describe("the timetable's week view", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(WEDNESDAY_WEEK_16)
@@ -249,7 +252,7 @@ describe('the timetable\'s week view', () => {
     expect(win.element.querySelector('.week__back')).toBeNull()
   })
 
-  it('should show a tapped class\'s card with the lines of the list', async () => {
+  it("should show a tapped class's card with the lines of the list", async () => {
     const { win } = await open(screens[1], { appClassTeacherSearch: { code: 10001, data: [course({ skjc: '周二 1-2节,周四 3-4节' })], msg: '' } })
     const listed = cards(win)[0]
     await switchTo(win, '周视图')
@@ -277,7 +280,7 @@ describe('the timetable\'s week view', () => {
     expect(cards(win)[0]).toContainEqual(['上课课程名称', '毕业实习'])
   })
 
-  it('should show every week\'s classes by day and period, today\'s weekday marked, for a term without known dates', async () => {
+  it("should show every week's classes by day and period, today's weekday marked, for a term without known dates", async () => {
     const later = { xn: '2030-2031', xq: '1' }
     const data = [course(later), course({ ...later, kcmc: '人工智能导论', skjc: '周三 5-6节', skzc: '1-2周' })]
     const { win } = await open(student, { appClassStudentSearch: { code: 10001, data, msg: '' } })
@@ -352,7 +355,7 @@ async function exported(win: windows.AppWindow) {
   return files[0]
 }
 
-describe('the timetable\'s calendar export', () => {
+describe("the timetable's calendar export", () => {
   it('should hand the whole timetable to the phone as a calendar file, also after a search', async () => {
     const { backend, win } = await open(student, { appClassStudentSearch: { code: 10001, data: demoWeek, msg: '' } })
     backend.answer('appClassStudentSearch', { code: 10001, data: [demoWeek[0]], msg: '' })

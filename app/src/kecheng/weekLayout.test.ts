@@ -12,7 +12,7 @@ const classes = (...texts: string[]) =>
 const shown = (list: ReturnType<typeof classes>) =>
   layDay(list).map(block => `${block.more ? '+' : ''}${block.items.map(item => item.name).join(',')} ${block.first}-${block.last} ${block.lane}/${block.lanes}`)
 
-describe('a day\'s classes in lanes', () => {
+describe("a day's classes in lanes", () => {
   it.each([
     { what: 'apart', day: classes('A 3-4', 'B 1-2'), expected: ['B 1-2 0/1', 'A 3-4 0/1'] },
     { what: 'at the same time', day: classes('A 1-2', 'B 1-2'), expected: ['A 1-2 0/2', 'B 1-2 1/2'] },

@@ -47,7 +47,12 @@ const items = (win: windows.AppWindow) =>
     title: item.querySelector('.board-post__title')?.textContent,
     line: (() => {
       const line = item.querySelector('.board-post__line')
-      return line ? [...line.children].map(part => part.textContent).filter(Boolean).join(' ') : undefined
+      return line
+        ? [...line.children]
+            .map(part => part.textContent)
+            .filter(Boolean)
+            .join(' ')
+        : undefined
     })(),
   }))
 

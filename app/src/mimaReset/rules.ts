@@ -5,14 +5,28 @@ import { NewPasswordRule, passwordLength } from '../../../contract/records'
 import { t } from '../../i18n'
 
 export const PasswordText = {
-  get currentWrong() { return t('password.currentWrong') },
-  get notStored() { return t('password.notStored') },
-  get differ() { return t('password.differ') },
+  get currentWrong() {
+    return t('password.currentWrong')
+  },
+  get notStored() {
+    return t('password.notStored')
+  },
+  get differ() {
+    return t('password.differ')
+  },
   // the back end's words for the same rules (NewPasswordRule), in the language shown
-  get tooShort() { return t('password.tooShort') },
-  get sameAsCurrent() { return t('password.sameAsCurrent') },
-  get done() { return t('password.done') },
-  get refused() { return t('password.refused') },
+  get tooShort() {
+    return t('password.tooShort')
+  },
+  get sameAsCurrent() {
+    return t('password.sameAsCurrent')
+  },
+  get done() {
+    return t('password.done')
+  },
+  get refused() {
+    return t('password.refused')
+  },
 } as const
 
 export interface PasswordForm {

@@ -4,7 +4,17 @@ import { createPage } from '../../js/webview'
 import { dialogShown, scriptedBackend, settle, signIn, startHarness, tapDialog, topDialog, windowElement, type Reply } from '../../test/harness'
 import { setPromptValue } from '../../runtime/dialogs'
 
-const student = { gender: '男', nation: '汉族', nj: '2023级', bj: '计算机应用2301班', yx: '信息工程学院', zy: '计算机应用技术', birth: '2005-03-12', integral: 120, phone: '13812345678' }
+const student = {
+  gender: '男',
+  nation: '汉族',
+  nj: '2023级',
+  bj: '计算机应用2301班',
+  yx: '信息工程学院',
+  zy: '计算机应用技术',
+  birth: '2005-03-12',
+  integral: 120,
+  phone: '13812345678',
+}
 const found = (...records: object[]) => ({ code: 10001, data: records, msg: '' })
 
 const screen = () => windowElement('myselfInfo.html')!
@@ -23,7 +33,7 @@ async function details(reply: Reply | Reply[], more: Parameters<typeof scriptedB
 }
 
 describe('the personal details', () => {
-  it('should ask for the user\'s record and show every value in its row, in order', async () => {
+  it("should ask for the user's record and show every value in its row, in order", async () => {
     const backend = await details(found(student))
     expect(backend.sent('appInfoSearch')).toEqual([{ userId: '1001' }])
     expect(screen().querySelector('.details__name b')?.textContent).toBe('李明')

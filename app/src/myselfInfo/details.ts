@@ -17,7 +17,6 @@ export interface Details {
   phone: string
 }
 
-
 /** Before any record: every value empty, the points row there without a value. */
 export const noDetails: Details = { gender: '', nation: '', grade: '', department: '', major: '', birth: '', points: '', phone: '' }
 

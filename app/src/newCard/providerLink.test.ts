@@ -7,7 +7,7 @@ import { providerLink, PROVIDER_FLAG } from './providerLink'
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
 describe('providerLink', () => {
-  it('should put the fields in the provider\'s order and sign them, the key last, in uppercase hex', () => {
+  it("should put the fields in the provider's order and sign them, the key last, in uppercase hex", () => {
     const link = providerLink({ base: 'https://card.example', key: 'K3Y', userid: '2023010101', time: 1760000000123 })
     const sign = md5(`flag=${PROVIDER_FLAG}&time=1760000000123&userid=2023010101&key=K3Y`).toUpperCase()
     expect(link).toBe(`https://card.example/bsacs/light.action?flag=${PROVIDER_FLAG}&time=1760000000123&userid=2023010101&sign=${sign}`)
@@ -99,7 +99,7 @@ describe('the card wallet tab', () => {
     expect(second.searchParams.get('sign')).not.toBe(first.searchParams.get('sign'))
   })
 
-  it('should send the provider link to the app\'s own origin when no provider base is set', async () => {
+  it("should send the provider link to the app's own origin when no provider base is set", async () => {
     await wallet({ cardProviderBase: '' })
     const url = await tapLossReport()
     expect(url.origin).toBe(location.origin)

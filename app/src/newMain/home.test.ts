@@ -77,7 +77,7 @@ describe('the home screen', () => {
     expect(home().querySelector('.home__no-match')).toBeNull()
   })
 
-  it('should open the tile\'s target on a tap', async () => {
+  it("should open the tile's target on a tap", async () => {
     await signedInHome('学生')
     home().querySelector<HTMLElement>('#classSelect')!.click()
     await settle(10)
@@ -127,7 +127,7 @@ describe('the home screen', () => {
   it.each([
     { system: 'Android', ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' },
     { system: 'iOS', ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' },
-  ])('should open an update path on the back end\'s own origin ($system)', async ({ ua }) => {
+  ])("should open an update path on the back end's own origin ($system)", async ({ ua }) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await signedInHome('学生', { appVersion: { code: 10001, data: '', versionCode: 14, versionUrl: '/download/', appleUrl: '/download/' } })
@@ -252,7 +252,14 @@ describe('the carousel', () => {
     { phase: 0, dx: -80, from: 'calc(0% + -80px)', to: 'calc(-100% + 0px)', shown: 1, why: 'the next picture after a swipe to the left' },
     { phase: 0, dx: 80, from: 'calc(-400% + 80px)', to: 'calc(-300% + 0px)', shown: 3, why: 'the last picture after a swipe to the right from the first' },
     { phase: 0, dx: -20, from: 'calc(0% + -20px)', to: 'calc(0% + 0px)', shown: 0, why: 'the same picture after a short drag' },
-    { phase: 15000, dx: -80, from: 'calc(-300% + -80px)', to: 'calc(-400% + 0px)', shown: 0, why: 'the first picture after a swipe to the left from the last (on to its copy)' },
+    {
+      phase: 15000,
+      dx: -80,
+      from: 'calc(-300% + -80px)',
+      to: 'calc(-400% + 0px)',
+      shown: 0,
+      why: 'the first picture after a swipe to the left from the last (on to its copy)',
+    },
     { phase: 3700, dx: -80, from: 'calc(-100% + -80px)', to: 'calc(-200% + 0px)', shown: 2, why: 'the one after the next when caught in the middle of a slide' },
   ])('should show $why', async ({ phase, dx, from, to, shown }) => {
     const played = watchAnimations()

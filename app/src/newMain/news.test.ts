@@ -34,25 +34,35 @@ describe('newsRows', () => {
 describe('the ticker', () => {
   it('should show lines 1 to 5, sliding up one every three seconds, and end on line 1 of the copy', () => {
     expect(tickerStops(5).map(stop => [stop.at, stop.y])).toEqual([
-      [0, 0], [600, -50],
-      [3000, -50], [3600, -100],
-      [6000, -100], [6600, -150],
-      [9000, -150], [9600, -200],
-      [12000, -200], [12600, -250],
+      [0, 0],
+      [600, -50],
+      [3000, -50],
+      [3600, -100],
+      [6000, -100],
+      [6600, -150],
+      [9000, -150],
+      [9600, -200],
+      [12000, -200],
+      [12600, -250],
       [15000, -250],
     ])
   })
 })
 
 describe('tickerKeyframes', () => {
-  it('should ease each slide, hold each pause, and end the round on the copy\'s first line', () => {
+  it("should ease each slide, hold each pause, and end the round on the copy's first line", () => {
     const frames = tickerKeyframes()
     expect(frames.map(frame => [frame.offset, frame.transform, frame.easing])).toEqual([
-      [0, 'translateY(0rem)', 'ease'], [0.04, 'translateY(-3.125rem)', 'linear'],
-      [0.2, 'translateY(-3.125rem)', 'ease'], [0.24, 'translateY(-6.25rem)', 'linear'],
-      [0.4, 'translateY(-6.25rem)', 'ease'], [0.44, 'translateY(-9.375rem)', 'linear'],
-      [0.6, 'translateY(-9.375rem)', 'ease'], [0.64, 'translateY(-12.5rem)', 'linear'],
-      [0.8, 'translateY(-12.5rem)', 'ease'], [0.84, 'translateY(-15.625rem)', 'linear'],
+      [0, 'translateY(0rem)', 'ease'],
+      [0.04, 'translateY(-3.125rem)', 'linear'],
+      [0.2, 'translateY(-3.125rem)', 'ease'],
+      [0.24, 'translateY(-6.25rem)', 'linear'],
+      [0.4, 'translateY(-6.25rem)', 'ease'],
+      [0.44, 'translateY(-9.375rem)', 'linear'],
+      [0.6, 'translateY(-9.375rem)', 'ease'],
+      [0.64, 'translateY(-12.5rem)', 'linear'],
+      [0.8, 'translateY(-12.5rem)', 'ease'],
+      [0.84, 'translateY(-15.625rem)', 'linear'],
       [1, 'translateY(-15.625rem)', 'ease'],
     ])
   })

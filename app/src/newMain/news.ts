@@ -16,9 +16,7 @@ export function newsRows(data: unknown): NewsItem[] {
 
 /** Items 0–1 form line 1, 2–3 line 2, … up to line 5; from item 10 on they are dropped. */
 export function newsLines(items: readonly NewsItem[]): string[][] {
-  return Array.from({ length: LINE_COUNT }, (_, line) =>
-    items.slice(line * 2, line * 2 + 2).map(item => asText(item.title)),
-  )
+  return Array.from({ length: LINE_COUNT }, (_, line) => items.slice(line * 2, line * 2 + 2).map(item => asText(item.title)))
 }
 
 export const STEP_MS = 3000

@@ -121,7 +121,7 @@ describe('changing the head picture', () => {
 
   it.each([
     { case: 'a network failure', status: undefined, body: '', says: '上传失败' },
-    { case: 'HTTP 413 with the server\'s reason', status: 413, body: '{"code":-10001,"data":"","msg":"图片不能超过5M"}', says: '图片不能超过5M' },
+    { case: "HTTP 413 with the server's reason", status: 413, body: '{"code":-10001,"data":"","msg":"图片不能超过5M"}', says: '图片不能超过5M' },
     { case: 'HTTP 200 refusing in words', status: 200, body: '{"code":-10001,"data":"","msg":"只能上传图片文件"}', says: '只能上传图片文件' },
     { case: 'HTTP 200 refusing without words', status: 200, body: '{"code":-10001,"data":"","msg":""}', says: '上传失败' },
     { case: 'HTTP 200 with an object without code', status: 200, body: '{}', says: '上传失败' },

@@ -6,7 +6,11 @@ import { dialogState } from '../../runtime/dialogs'
 import { held, openPage, pullDown, pullUp, scriptedBackend, settle, signIn, toastTexts, type Reply } from '../../test/harness'
 
 const row = (title: string, over: Partial<SchoolNewsRow> = {}): SchoolNewsRow => ({
-  schoolNewId: '31', title, user: '教务处', time: '2026-11-24', ...over,
+  schoolNewId: '31',
+  title,
+  user: '教务处',
+  time: '2026-11-24',
+  ...over,
 })
 const ok = (data: unknown): Envelope => ({ code: 10001, data, msg: '' })
 const page = (from: number, count = 10) => ok(Array.from({ length: count }, (_, i) => row(`新闻${from + i}`, { schoolNewId: String(from + i) })))
@@ -19,8 +23,7 @@ async function newsList(replies: Reply[], id = 'newsgonggao.html') {
 }
 
 const titles = (win: windows.AppWindow) => [...win.element.querySelectorAll('.news-row__title')].map(el => el.textContent)
-const pagesSent = (backend: ReturnType<typeof scriptedBackend>) =>
-  backend.sent('appSchoolNewsListSearch').map(body => (body as { pageNo: number }).pageNo)
+const pagesSent = (backend: ReturnType<typeof scriptedBackend>) => backend.sent('appSchoolNewsListSearch').map(body => (body as { pageNo: number }).pageNo)
 
 describe('the news list', () => {
   it.each(['newsgonggao.html', 'news.html'])('should ask for page 1 as the session user and list its rows when opened as %s', async id => {

@@ -20,7 +20,7 @@ describe('the axis ticks', () => {
 describe('the bars', () => {
   const all = SERIES.map(() => true)
 
-  it('should give each bar its amount\'s share of the axis, standing on the axis', () => {
+  it("should give each bar its amount's share of the axis, standing on the axis", () => {
     const { ticks, bars } = barLayout(SERIES, all, 7)
     const top = ticks[ticks.length - 1]
     expect(bars).toHaveLength(28)

@@ -14,16 +14,14 @@ async function sheet(): Promise<windows.AppWindow> {
 const all = (win: windows.AppWindow, selector: string) => [...win.element.querySelectorAll(selector)]
 const texts = (win: windows.AppWindow, selector: string) => all(win, selector).map(node => node.textContent)
 const tip = (win: windows.AppWindow) =>
-  win.element.querySelector('.bar-chart__tip')
-    ? [texts(win, '.bar-chart__tip-day'), ...all(win, '.bar-chart__tip-row').map(row => row.textContent)]
-    : undefined
+  win.element.querySelector('.bar-chart__tip') ? [texts(win, '.bar-chart__tip-day'), ...all(win, '.bar-chart__tip-row').map(row => row.textContent)] : undefined
 
 async function tap(win: windows.AppWindow, selector: string, index = 0): Promise<void> {
   ;(all(win, selector)[index] as HTMLElement).click()
   await settle()
 }
 
-describe('the one sheet\'s chart', () => {
+describe("the one sheet's chart", () => {
   it('should draw the days, the round ticks of the axis and a bar per kind and day in its colour', async () => {
     const win = await sheet()
     expect(texts(win, '.bar-chart__label')).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日'])

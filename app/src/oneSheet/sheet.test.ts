@@ -7,7 +7,10 @@ describe('the one sheet', () => {
     expect(chart.days).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日'])
     expect(chart.axisName).toBe('消费额（￥）')
     expect(chart.series.map(series => [series.name, series.colour])).toEqual([
-      ['衣', '#ce6e73'], ['食', '#ee804b'], ['住', '#ffc668'], ['行', '#208bdd'],
+      ['衣', '#ce6e73'],
+      ['食', '#ee804b'],
+      ['住', '#ffc668'],
+      ['行', '#208bdd'],
     ])
     const values = chart.series.flatMap(series => series.values)
     expect(values).toHaveLength(28)

@@ -6,14 +6,24 @@ import { asText } from '../../js/records'
 import { t } from '../../i18n'
 
 export const workStudyDesk: RegistrationDesk = {
-  get listTitle() { return t('workStudy.title') },
-  get openLabel() { return t('workStudy.open') },
-  get applyButton() { return t('workStudy.apply') },
+  get listTitle() {
+    return t('workStudy.title')
+  },
+  get openLabel() {
+    return t('workStudy.open')
+  },
+  get applyButton() {
+    return t('workStudy.apply')
+  },
   detailPage: 'src/qinggongzhuxue/xwbmDetail/index',
   formPage: 'src/qinggongzhuxue/xwbmForm/index',
   detailPullDown: true,
-  get accepted() { return t('workStudy.accepted') },
-  get failed() { return t('workStudy.failed') },
+  get accepted() {
+    return t('workStudy.accepted')
+  },
+  get failed() {
+    return t('workStudy.failed')
+  },
   listAction: 'appPartTimeJobListSearch',
   detailAction: 'appJobDetilSearch',
   applyAction: 'appPartTimeJobApply',

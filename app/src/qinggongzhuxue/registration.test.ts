@@ -8,10 +8,23 @@ import { held, openPage, pullDown, pullUp, scriptedBackend, settle, signIn, tapD
 
 const ok = (data: unknown): Envelope => ({ code: 10001, data, msg: '' })
 const job = (n: number, over: Partial<PartTimeJobRow> = {}): PartTimeJobRow => ({
-  jobId: String(n), jobName: `岗位${n}`, place: `地点${n}`, yearTerm: '2026-2027学年第一学期', time: '每周一 14:00-17:00', hasApply: false, applyState: '', ...over,
+  jobId: String(n),
+  jobName: `岗位${n}`,
+  place: `地点${n}`,
+  yearTerm: '2026-2027学年第一学期',
+  time: '每周一 14:00-17:00',
+  hasApply: false,
+  applyState: '',
+  ...over,
 })
 const exam = (n: number, over: Partial<OutSchoolExamRow> = {}): OutSchoolExamRow => ({
-  schoolNewId: String(n), project: `考试${n}`, contents: '本次考试笔试于上午进行，口语考试另行通知。', date: '2026-12-19', hasApply: false, applyState: '', ...over,
+  schoolNewId: String(n),
+  project: `考试${n}`,
+  contents: '本次考试笔试于上午进行，口语考试另行通知。',
+  date: '2026-12-19',
+  hasApply: false,
+  applyState: '',
+  ...over,
 })
 const jobs = (from: number, count = 10) => ok(Array.from({ length: count }, (_, i) => job(from + i)))
 

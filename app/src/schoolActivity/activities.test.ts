@@ -200,7 +200,14 @@ describe('the activity application', () => {
     await pick('endDate', '2019-05-01T10:00:00')
     await send()
     expect(receiver.received).toHaveLength(1)
-    expect(receiver.received[0]!.fields).toMatchObject({ title: '班级篮球赛', departMent: '团委', contents: '五对五比赛', startDate: '2019-05-01 10:00', endDate: '2019-05-01 10:00', userId: '1001' })
+    expect(receiver.received[0]!.fields).toMatchObject({
+      title: '班级篮球赛',
+      departMent: '团委',
+      contents: '五对五比赛',
+      startDate: '2019-05-01 10:00',
+      endDate: '2019-05-01 10:00',
+      userId: '1001',
+    })
     expect(receiver.received[0]!.images.map(file => file.name)).toEqual(['court.png'])
   })
 })

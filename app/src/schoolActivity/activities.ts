@@ -53,15 +53,27 @@ export function picturesOf(a: Activity): string[] {
 // The five-column picker: 2000-01-01 to 2050-12-31, the hour column 1 to 24.
 
 export const ApplyText = {
-  get noPicture() { return t('activity.noPicture') },
-  get chooseStart() { return t('activity.chooseStart') },
-  get chooseEnd() { return t('activity.chooseEnd') },
-  get chooseEndAgain() { return t('activity.chooseEndAgain') },
+  get noPicture() {
+    return t('activity.noPicture')
+  },
+  get chooseStart() {
+    return t('activity.chooseStart')
+  },
+  get chooseEnd() {
+    return t('activity.chooseEnd')
+  },
+  get chooseEndAgain() {
+    return t('activity.chooseEndAgain')
+  },
 } as const
 
 export const PublishText = {
-  get published() { return t('activity.published') },
-  get failed() { return t('activity.publishFailed') },
+  get published() {
+    return t('activity.published')
+  },
+  get failed() {
+    return t('activity.publishFailed')
+  },
 } as const
 
 export const DEPARTMENTS = ['团委', '学生处'] as const

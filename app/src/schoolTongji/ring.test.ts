@@ -3,7 +3,7 @@ import { arcOf, MAX_WEDGE, RING_COLOURS, shuffle, slices, wedges } from './ring'
 
 describe('the ring', () => {
   it.each([
-    { what: 'the page\'s figures', values: [12860, 7320, 5540, 868, 41, 12] },
+    { what: "the page's figures", values: [12860, 7320, 5540, 868, 41, 12] },
     { what: 'one value', values: [5] },
     { what: 'one value far over the rest', values: [1000, 1, 1] },
     { what: 'equal thirds', values: [1, 1, 1] },

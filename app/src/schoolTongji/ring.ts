@@ -3,10 +3,7 @@
 // colour from a list shuffled at each opening. A slice is drawn as wedges of at
 // most 179 degrees, each a half-disc mask holding a coloured half-disc.
 
-export const RING_COLOURS = [
-  '#208bdd', '#ce6e73', '#ee804b', '#ffc668', '#5fa56b', '#7a68b8',
-  '#2bd009', '#e85d9c', '#14b8a6', '#a3522f', '#64748b', '#f59e0b',
-] as const
+export const RING_COLOURS = ['#208bdd', '#ce6e73', '#ee804b', '#ffc668', '#5fa56b', '#7a68b8', '#2bd009', '#e85d9c', '#14b8a6', '#a3522f', '#64748b', '#f59e0b'] as const
 
 /** the widest wedge, degrees: a half-disc turned no further keeps its straight edge inside the mask */
 export const MAX_WEDGE = 179

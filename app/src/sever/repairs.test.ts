@@ -29,7 +29,14 @@ const repair = (state: string, over: Partial<RepairRecord> = {}): RepairRecord =
 
 const requests = [
   repair('待维修'),
-  repair('维修已完成', { repairId: '5', repairCode: 'BX202612090005', faultType: '木', faultMessages: '椅子腿松动', rpairUserName: '吴昊：已加固', maintenanceTime: '2026-12-10 09:15' }),
+  repair('维修已完成', {
+    repairId: '5',
+    repairCode: 'BX202612090005',
+    faultType: '木',
+    faultMessages: '椅子腿松动',
+    rpairUserName: '吴昊：已加固',
+    maintenanceTime: '2026-12-10 09:15',
+  }),
   repair('已取消', { repairId: '1', repairCode: 'BX202612010001', faultType: '电' }),
   // a state this client does not know: listed nowhere
   repair('维修中', { repairId: '9', repairCode: 'BX202612220009' }),
@@ -131,9 +138,19 @@ const tapStar = async (win: windows.AppWindow, star: number) => {
 describe('a repair request', () => {
   it.each<[string, RepairRecord, string[], boolean]>([
     ['waiting', repair('待维修'), ['维修单编号', '故障图片', '故障类型', '故障地点', '故障说明'], true],
-    ['waiting with a staff note', repair('待维修', { rpairUserName: '已派单' }), ['维修单编号', '故障图片', '故障类型', '故障地点', '故障说明', '维修人员说明', '维修评分'], true],
+    [
+      'waiting with a staff note',
+      repair('待维修', { rpairUserName: '已派单' }),
+      ['维修单编号', '故障图片', '故障类型', '故障地点', '故障说明', '维修人员说明', '维修评分'],
+      true,
+    ],
     ['repaired', repaired, ['维修单编号', '故障图片', '故障类型', '故障地点', '故障说明', '维修人员说明', '维修评分', '维修时间'], false],
-    ['cancelled with a time and no note', repair('已取消', { maintenanceTime: '2026-12-02 10:00' }), ['维修单编号', '故障图片', '故障类型', '故障地点', '故障说明', '维修时间'], false],
+    [
+      'cancelled with a time and no note',
+      repair('已取消', { maintenanceTime: '2026-12-02 10:00' }),
+      ['维修单编号', '故障图片', '故障类型', '故障地点', '故障说明', '维修时间'],
+      false,
+    ],
   ])('should show a request %s with its rows, and 撤销 only while it waits', async (_case, record, labels, withdraw) => {
     const { win } = await detail(record)
     expect(win.element.querySelector('.page-header__title')?.textContent).toBe('详情')
@@ -249,14 +266,23 @@ describe('the new repair form', () => {
 
   it('should show its fields in order, the order number generated and 水 chosen', async () => {
     await form()
-    expect([...root().querySelectorAll('.form-kit__label')].map(label => label.textContent)).toEqual(['维修单编号', '故障类型', '故障地点', '联系方式', '故障说明', '故障图片'])
+    expect([...root().querySelectorAll('.form-kit__label')].map(label => label.textContent)).toEqual([
+      '维修单编号',
+      '故障类型',
+      '故障地点',
+      '联系方式',
+      '故障说明',
+      '故障图片',
+    ])
     const code = root().querySelector<HTMLInputElement>('[name=code]')!
     expect([code.disabled, code.placeholder]).toEqual([true, '自动生成'])
     const select = root().querySelector<HTMLSelectElement>('select[name=faultType]')!
     expect([[...select.options].map(option => option.value), select.value]).toEqual([[...FAULT_TYPES], '水'])
-    expect(
-      ['text', 'contact', 'description'].map(name => root().querySelector<HTMLInputElement>(`[name=${name}]`)!.placeholder),
-    ).toEqual(['请输入故障地点', '请输入联系方式', '请输入故障详细说明'])
+    expect(['text', 'contact', 'description'].map(name => root().querySelector<HTMLInputElement>(`[name=${name}]`)!.placeholder)).toEqual([
+      '请输入故障地点',
+      '请输入联系方式',
+      '请输入故障详细说明',
+    ])
     expect(root().querySelector('.form-kit__submit')?.textContent).toBe('确认报修')
   })
 
@@ -272,7 +298,7 @@ describe('the new repair form', () => {
     expect([lastToast(), receiver.received]).toEqual([toast, []])
   })
 
-  it('should send a 200-character description with no contact as faultLocation, with the kit\'s score, then reload the list', async () => {
+  it("should send a 200-character description with no contact as faultLocation, with the kit's score, then reload the list", async () => {
     const { receiver, win, reload } = await form()
     const select = root().querySelector<HTMLSelectElement>('select[name=faultType]')!
     select.value = '暖'
@@ -280,7 +306,14 @@ describe('the new repair form', () => {
     await fill('5号宿舍楼302', '', '坏'.repeat(200))
     await confirm()
     expect(receiver.received).toHaveLength(1)
-    expect(receiver.received[0]!.fields).toMatchObject({ phone: '', faultMessages: '坏'.repeat(200), faultType: '暖', faultLocation: '5号宿舍楼302', userId: '1001', score: '5' })
+    expect(receiver.received[0]!.fields).toMatchObject({
+      phone: '',
+      faultMessages: '坏'.repeat(200),
+      faultType: '暖',
+      faultLocation: '5号宿舍楼302',
+      userId: '1001',
+      score: '5',
+    })
     expect(receiver.received[0]!.fields).not.toHaveProperty('faultLocatin')
     expect([lastToast(), reload.mock.calls.length]).toEqual(['报修成功', 1])
     await vi.waitFor(() => expect(win.closed).toBe(true))

@@ -5,10 +5,20 @@ import { windows } from '../../runtime'
 import { held, openPage, scriptedBackend, settle, signIn, topDialog, type Reply, toastTexts } from '../../test/harness'
 
 const loan = (bookName: string, over: Partial<LoanRecord> = {}): LoanRecord => ({
-  jyrq: '2026-09-15', sfgh: '未归还', bookcode: 'TP303/B78', bookName, yhrq: '2026-10-15', ...over,
+  jyrq: '2026-09-15',
+  sfgh: '未归还',
+  bookcode: 'TP303/B78',
+  bookName,
+  yhrq: '2026-10-15',
+  ...over,
 })
 const violation = (bookname: string, over: Partial<ViolationRecord> = {}): ViolationRecord => ({
-  jlrq: '2026-04-09', bookname, timing: `${bookname}（第3版）`, yfje: '0.80', sjfkje: '0.00', ...over,
+  jlrq: '2026-04-09',
+  bookname,
+  timing: `${bookname}（第3版）`,
+  yfje: '0.80',
+  sjfkje: '0.00',
+  ...over,
 })
 const envelope = (data: unknown): Envelope => ({ code: 10001, data, msg: '' })
 
@@ -124,7 +134,7 @@ describe('the library violations', () => {
   it.each([
     { what: 'a late list', first: envelope([violation('旧的答复')]) },
     { what: 'a late empty answer', first: envelope([]) },
-  ])('should show only the latest tap\'s answer when an earlier tap gets $what', async ({ first }) => {
+  ])("should show only the latest tap's answer when an earlier tap gets $what", async ({ first }) => {
     const late = held(first)
     const { win } = await open({ violations: [late, envelope([violation('最新的答复')])] })
     await tapTab(win, '违纪情况')
@@ -136,7 +146,7 @@ describe('the library violations', () => {
     expect(emptyBox(win, 'violations')).toBeNull()
   })
 
-  it('should show only the latest tap\'s failure: an earlier tap failing late changes nothing', async () => {
+  it("should show only the latest tap's failure: an earlier tap failing late changes nothing", async () => {
     const late = held({ fail: 'error' })
     const { win } = await open({ violations: [late, envelope([violation('最新的答复')])] })
     await tapTab(win, '违纪情况')

@@ -21,9 +21,12 @@ describe('an overdue loan', () => {
     expect(isOverdue({ sfgh, yhrq }, '2026-12-23')).toBe(overdue)
   })
 
-  it.each(['2026-02-30', '2026-13-01', '2026-1-', '2026-10/15', '2026-02-29', '1900-02-29', '2026-04-31', '2026-00-10', '2026-10-00'])('should read no date from "%s"', text => {
-    expect(calendarDate(text)).toBeUndefined()
-  })
+  it.each(['2026-02-30', '2026-13-01', '2026-1-', '2026-10/15', '2026-02-29', '1900-02-29', '2026-04-31', '2026-00-10', '2026-10-00'])(
+    'should read no date from "%s"',
+    text => {
+      expect(calendarDate(text)).toBeUndefined()
+    },
+  )
 
   it.each([
     ['2028-02-29', '2028-02-29'],

@@ -130,13 +130,13 @@ describe('the address book list', () => {
       },
       sent: ['王', ''],
     },
-  ])('should search the field\'s text, the condition alone, on $what', async ({ act, sent }) => {
+  ])("should search the field's text, the condition alone, on $what", async ({ act, sent }) => {
     const { backend, win } = await openBook()
     await act(win)
     expect(backend.sent('appBookSearchAll')).toEqual(sent.map(whereCondition => ({ whereCondition })))
   })
 
-  it('should replace the list with the search\'s answer', async () => {
+  it("should replace the list with the search's answer", async () => {
     const { win } = await openBook({ search: envelope([contact('陈静', 'T20080103')]) })
     await keyUp(win, '陈')
     expect(names(win)).toEqual(['陈静'])
@@ -162,7 +162,7 @@ describe('the address book list', () => {
   it.each([
     { what: 'the search answers first', first: 'search' as const },
     { what: 'the opening list answers last', first: 'list' as const },
-  ])('should show only the newest request\'s answer when $what', async ({ first }) => {
+  ])("should show only the newest request's answer when $what", async ({ first }) => {
     if (first === 'search') {
       // two searches: the older one answers last
       const older = held(envelope([contact('王芳', 'T20050012'), contact('王强', 'T20140298')]))
@@ -227,7 +227,7 @@ describe('the address book list', () => {
     expect(names(win)).toEqual(['陈静'])
   })
 
-  it('should open a fresh detail window for each tapped row, with the row\'s staff number', async () => {
+  it("should open a fresh detail window for each tapped row, with the row's staff number", async () => {
     const { win } = await openBook()
     const rows = win.element.querySelectorAll<HTMLButtonElement>('.txl__row')
     rows[1]!.click()

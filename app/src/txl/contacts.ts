@@ -8,7 +8,6 @@ import { t } from '../../i18n'
 /** the address book's requests wait 100 s */
 export const TIMEOUT = 100000
 
-
 export const DETAIL_PAGE = 'src/txl/detail'
 export const DETAIL_WINDOW = 'detail.html'
 

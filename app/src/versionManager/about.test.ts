@@ -44,7 +44,7 @@ describe('the about screen', () => {
     expect(line('share')).toBe(text)
   })
 
-  it('should ask for the version with the user\'s id and show this app\'s own version', async () => {
+  it("should ask for the version with the user's id and show this app's own version", async () => {
     const backend = await about(version)
     expect(backend.sent('appVersion')).toEqual([{ userId: '1001' }])
     expect(line('version')).toBe('当前版本 1.0.0')

@@ -48,7 +48,11 @@ describe('the answers sent', () => {
 
   it('should send one answer per question in display order, a missing state as untouched', () => {
     const questions = [q('DX', { questionId: '1' }), q('DXS', { questionId: '2' }), q('WB', { questionId: '3', options: [] })]
-    expect(encodeChoices(questions, [{ picked: [0], text: '' }])).toEqual([{ xxId: 1, value: '11' }, { xxId: 2, value: '' }, { xxId: 3, value: '' }])
+    expect(encodeChoices(questions, [{ picked: [0], text: '' }])).toEqual([
+      { xxId: 1, value: '11' },
+      { xxId: 2, value: '' },
+      { xxId: 3, value: '' },
+    ])
   })
 
   it.each([
@@ -108,6 +112,9 @@ describe('the proposal rows', () => {
   })
 
   it('should send each text exactly as typed with its position', () => {
-    expect(choicesOf(rows('"引号", {括号}', ' 乙 '))).toEqual([{ value: '"引号", {括号}', num: 0 }, { value: ' 乙 ', num: 1 }])
+    expect(choicesOf(rows('"引号", {括号}', ' 乙 '))).toEqual([
+      { value: '"引号", {括号}', num: 0 },
+      { value: ' 乙 ', num: 1 },
+    ])
   })
 })

@@ -12,8 +12,7 @@ const questionnaires = [row('1', '安全意识调查', 'Y'), row('2', '教学质
 const votes = [row('11', '最美校园风景', 'Y'), row('12', '艺术节主题')]
 const byKind = (body: unknown) => ok((body as { wjfl: string }).wjfl === 'dc' ? questionnaires : votes)
 
-const names = (win: windows.AppWindow, label: string) =>
-  [...win.element.querySelectorAll(`[aria-label="${label}"] .survey-row__name`)].map(el => el.textContent)
+const names = (win: windows.AppWindow, label: string) => [...win.element.querySelectorAll(`[aria-label="${label}"] .survey-row__name`)].map(el => el.textContent)
 const rowOf = (win: windows.AppWindow, name: string) =>
   [...win.element.querySelectorAll<HTMLElement>('.survey-row')].find(el => el.querySelector('.survey-row__name')?.textContent === name)!
 const createButton = (win: windows.AppWindow) => win.element.querySelector<HTMLElement>('.surveys__create')!
@@ -34,7 +33,10 @@ describe('the questionnaire and vote list', () => {
     const dc = held(ok(questionnaires))
     const tp = held(ok(votes))
     const { backend, win } = await surveyList([dc, tp])
-    expect(backend.sent('appWorkStudySearch')).toEqual([{ userId: '1001', wjfl: 'dc' }, { userId: '1001', wjfl: 'tp' }])
+    expect(backend.sent('appWorkStudySearch')).toEqual([
+      { userId: '1001', wjfl: 'dc' },
+      { userId: '1001', wjfl: 'tp' },
+    ])
     tp.release()
     await settle()
     expect(names(win, '校园投票')).toEqual(['最美校园风景', '艺术节主题'])
@@ -104,8 +106,27 @@ describe('the questionnaire and vote list', () => {
 const mixed: SurveyDetail = {
   wjmc: '教学质量评价',
   wjQuestion: [
-    { questionId: 101, questionCode: 'DX', question: '总体评价', options: [{ id: 1, opValue: '满意' }, { id: 2, opValue: '一般' }, { id: 3, opValue: '不满意' }] },
-    { questionId: '102', questionCode: 'DXS', question: '希望增加', options: [{ id: 4, opValue: '甲' }, { id: 5, opValue: '乙' }, { id: 6, opValue: '丙' }, { id: 7, opValue: '丁' }] },
+    {
+      questionId: 101,
+      questionCode: 'DX',
+      question: '总体评价',
+      options: [
+        { id: 1, opValue: '满意' },
+        { id: 2, opValue: '一般' },
+        { id: 3, opValue: '不满意' },
+      ],
+    },
+    {
+      questionId: '102',
+      questionCode: 'DXS',
+      question: '希望增加',
+      options: [
+        { id: 4, opValue: '甲' },
+        { id: 5, opValue: '乙' },
+        { id: 6, opValue: '丙' },
+        { id: 7, opValue: '丁' },
+      ],
+    },
     { questionId: '103', questionCode: 'WB', question: '意见', options: [] },
   ],
 }
@@ -171,7 +192,15 @@ describe('answering', () => {
     submitButton(win).click()
     await settle()
     expect(backend.sent('appSubmitDcwj')).toEqual([
-      { userId: '1001', dcwjId: '2', choices: [{ xxId: 101, value: '3' }, { xxId: 102, value: '5,7' }, { xxId: 103, value: '多一些实训' }] },
+      {
+        userId: '1001',
+        dcwjId: '2',
+        choices: [
+          { xxId: 101, value: '3' },
+          { xxId: 102, value: '5,7' },
+          { xxId: 103, value: '多一些实训' },
+        ],
+      },
     ])
     expect(topDialog()?.message).toBe('提交成功')
     expect(win.closed).toBe(true)
@@ -255,7 +284,10 @@ describe('answering', () => {
     expect([marks(win, 0)[0]!.checked, marks(win, 1)[2]!.checked]).toEqual([true, true])
     submitButton(win).click()
     await settle()
-    expect((backend.sent('appSubmitDcwj')[0] as { choices: unknown }).choices).toEqual([{ xxId: 101, value: '1' }, { xxId: 201, value: '3' }])
+    expect((backend.sent('appSubmitDcwj')[0] as { choices: unknown }).choices).toEqual([
+      { xxId: 101, value: '1' },
+      { xxId: 201, value: '3' },
+    ])
   })
 })
 
@@ -334,7 +366,16 @@ describe('creating a vote', () => {
     ;['"引号", {括号}', '乙', '丙'].forEach((text, at) => type(optionBoxes(win)[at]!, text))
     await tapButton(win, '完成')
     expect(backend.sent('appVoteApply')).toEqual([
-      { userId: '1001', info: '周末电影', detail: '第一行\n第二行', choices: [{ value: '"引号", {括号}', num: 0 }, { value: '乙', num: 1 }, { value: '丙', num: 2 }] },
+      {
+        userId: '1001',
+        info: '周末电影',
+        detail: '第一行\n第二行',
+        choices: [
+          { value: '"引号", {括号}', num: 0 },
+          { value: '乙', num: 1 },
+          { value: '丙', num: 2 },
+        ],
+      },
     ])
     expect(win.closed).toBe(true)
     expect(toastTexts()).toEqual(['投票已提交，等待审核'])
@@ -396,7 +437,10 @@ describe('the results', () => {
 
   it('should show 0% and empty bars when nobody has voted', async () => {
     const { win } = await results(ok(options(0, 0), { counts: 0, sm: '' }))
-    expect(shown(win).map(([, votes, share, width]) => [votes, share, width])).toEqual([['0票', '0%', '0%'], ['0票', '0%', '0%']])
+    expect(shown(win).map(([, votes, share, width]) => [votes, share, width])).toEqual([
+      ['0票', '0%', '0%'],
+      ['0票', '0%', '0%'],
+    ])
   })
 
   it('should show only the heading of the description when there is no data', async () => {

@@ -52,9 +52,17 @@ describe('the photo wall', () => {
   })
 
   it('should show each album with its poster, name, thumbnails and time, and the default head where none loads', async () => {
-    const { win: shown } = await wall([{ code: 10001, data: [album('冬至夜的校园'), album('空的图集', { userCode: '2023010107', userName: '周欣怡', pictureList: [] })], msg: '' }])
+    const { win: shown } = await wall([
+      { code: 10001, data: [album('冬至夜的校园'), album('空的图集', { userCode: '2023010107', userName: '周欣怡', pictureList: [] })], msg: '' },
+    ])
     const entries = [...shown.element.querySelectorAll('.album')]
-    expect(entries.map(entry => [entry.querySelector('.album__poster')?.textContent, entry.querySelector('.album__name')?.textContent, entry.querySelector('.album__time')?.textContent])).toEqual([
+    expect(
+      entries.map(entry => [
+        entry.querySelector('.album__poster')?.textContent,
+        entry.querySelector('.album__name')?.textContent,
+        entry.querySelector('.album__time')?.textContent,
+      ]),
+    ).toEqual([
       ['陈静', '冬至夜的校园', '2026-12-21 20:00'],
       ['周欣怡', '空的图集', '2026-12-21 20:00'],
     ])
@@ -164,7 +172,7 @@ describe('the album upload', () => {
     expect([lastToast(), receiver.received, win.closed]).toEqual(['请至少选择一张图片', [], false])
   })
 
-  it('should send the name, the user, the kit\'s score and the picture, and no id', async () => {
+  it("should send the name, the user, the kit's score and the picture, and no id", async () => {
     const { receiver, win } = await upload()
     type(root().querySelector('[name=description]'), '雪后的操场')
     await attach(root(), [picture()])
@@ -176,7 +184,7 @@ describe('the album upload', () => {
     await vi.waitFor(() => expect(win.closed).toBe(true))
   })
 
-  it('should send a name of any length and tell the back end\'s refusal, keeping the form', async () => {
+  it("should send a name of any length and tell the back end's refusal, keeping the form", async () => {
     const { receiver, win } = await upload({ status: 400, body: { code: -10001, data: '', msg: '图集名称不能超过200字' } })
     type(root().querySelector('[name=description]'), '图'.repeat(300))
     await attach(root(), [picture()])

@@ -12,14 +12,24 @@ export function excerpt(contents: string): string {
 }
 
 export const examDesk: RegistrationDesk = {
-  get listTitle() { return t('exam.title') },
-  get openLabel() { return t('exam.open') },
-  get applyButton() { return t('exam.apply') },
+  get listTitle() {
+    return t('exam.title')
+  },
+  get openLabel() {
+    return t('exam.open')
+  },
+  get applyButton() {
+    return t('exam.apply')
+  },
   detailPage: 'src/xwksBaoming/xwbmDetail/index',
   formPage: 'src/xwksBaoming/xwbmForm/index',
   detailPullDown: false,
-  get accepted() { return t('exam.accepted') },
-  get failed() { return t('exam.failed') },
+  get accepted() {
+    return t('exam.accepted')
+  },
+  get failed() {
+    return t('exam.failed')
+  },
   listAction: 'appOutSchoolExamSearch',
   detailAction: 'appOutSchoolDetilSearch',
   applyAction: 'appOutSchoolExamApply',

@@ -60,7 +60,7 @@ describe('the campus-card screen', () => {
   it.each([
     { first: 'top-ups', xfAfter: 60, czAfter: 10 },
     { first: 'spending', xfAfter: 10, czAfter: 60 },
-  ])('should toast the msg of the tab in view, and the other one\'s when the user turns to it ($first first)', async ({ xfAfter, czAfter }) => {
+  ])("should toast the msg of the tab in view, and the other one's when the user turns to it ($first first)", async ({ xfAfter, czAfter }) => {
     const { win } = await cardScreen({
       xf: { after: xfAfter, reply: answer([record()], '消费记录查询成功') },
       cz: { after: czAfter, reply: answer([record({ jylx: '微信充值' })], '充值记录查询成功') },
@@ -115,9 +115,7 @@ describe('the campus-card screen', () => {
       { head: ['2026-12-22 12:16:16', '食堂消费'], lines: ['一卡通号：88886666', '交易金额：12.50', '卡内余额：40.20'] },
       { head: ['2026-12-21 07:10:00', '超市购物'], lines: ['一卡通号：1023018', '交易金额：6.00', '卡内余额：84.70'] },
     ])
-    expect(entries(win, '充值记录')).toEqual([
-      { head: ['2026-12-22 12:16:16', '微信充值'], lines: ['一卡通号：88886666', '充值金额：200.00', '充值后余额：240.20'] },
-    ])
+    expect(entries(win, '充值记录')).toEqual([{ head: ['2026-12-22 12:16:16', '微信充值'], lines: ['一卡通号：88886666', '充值金额：200.00', '充值后余额：240.20'] }])
   })
 
   it('should leave a tab empty and still toast when a success carries no records', async () => {

@@ -70,8 +70,7 @@ describe('the general scanner', () => {
     await settle()
     if (key === 'scanLogin') await tapDialog(0)
     await settle(10)
-    const expected =
-      key === 'scanLogin' ? { userCode: 'T20050012', password: PASSWORD, ...fields } : { userId: '2001', ...fields }
+    const expected = key === 'scanLogin' ? { userCode: 'T20050012', password: PASSWORD, ...fields } : { userId: '2001', ...fields }
     expect(backend.requests.filter(r => r.key === 'scanLogin' || r.key === 'appSinMeeting').map(r => [r.key, r.body])).toEqual([[key, expected]])
     expect(isOpen()).toBe(false)
   })

@@ -42,7 +42,7 @@ const buttons = (card: Element) => [...card.querySelectorAll<HTMLButtonElement>(
 const button = (card: Element, label: string) => buttons(card).find(b => b.textContent === label)!
 
 describe('the meeting list', () => {
-  it('should ask for the user\'s meetings when ready and show a card each, in order, with its buttons', async () => {
+  it("should ask for the user's meetings when ready and show a card each, in order, with its buttons", async () => {
     const { backend, win } = await openList()
     expect(backend.sent('meetingSearch')).toEqual([{ userId: '2001' }])
     expect(text(win.element, '.page-header__title')).toBe('会议签到')
@@ -71,7 +71,7 @@ describe('the meeting list', () => {
     { standing: '不通过', offered: false, button: ['请假未通过', 'is-leave-refused', true] },
     { standing: '', offered: true, button: ['请假申请', 'is-leave', false] },
     { standing: undefined, offered: true, button: ['请假申请', 'is-leave', false] },
-  ])('should offer leave ($offered) when the user\'s standing is $standing', async ({ standing, offered, button }) => {
+  ])("should offer leave ($offered) when the user's standing is $standing", async ({ standing, offered, button }) => {
     const record: Partial<MeetingRecord> = meeting({ meetingMyslef: standing })
     if (standing === undefined) delete record.meetingMyslef
     expect(offersLeave(record)).toBe(offered)
@@ -85,7 +85,7 @@ describe('the meeting list', () => {
     { state: '未签到', badge: 'is-red' },
     { state: '请假中', badge: 'is-orange' },
     { state: '已结束', badge: 'is-plain' },
-  ])('should draw the card\'s state $state on the badge $badge: green only once signed in', async ({ state, badge }) => {
+  ])("should draw the card's state $state on the badge $badge: green only once signed in", async ({ state, badge }) => {
     const { win } = await openList({ meetingSearch: ok([meeting({ meetingState: state })]) })
     const shown = cards(win)[0]!.querySelector('.meeting-card__state')!
     expect([shown.textContent, [...shown.classList].filter(name => name.startsWith('is-'))]).toEqual([state, [badge]])
@@ -137,9 +137,12 @@ describe('the meeting list', () => {
     expect(windows.find('barcode.html')?.url).toBe('src/main/meetingSign/barcode')
   })
 
-  it('should open each card\'s own details', async () => {
+  it("should open each card's own details", async () => {
     const { win } = await openList()
-    for (const [index, id] of [[0, '会议ID：101'], [1, '会议ID：103']] as const) {
+    for (const [index, id] of [
+      [0, '会议ID：101'],
+      [1, '会议ID：103'],
+    ] as const) {
       button(cards(win)[index]!, '会议详情').click()
       const detail = windows.find('meetingDetail.html')!
       await detail.bridgeReady
@@ -151,7 +154,7 @@ describe('the meeting list', () => {
 })
 
 describe('asking for leave', () => {
-  it('should send the card\'s meeting at the tap, without a question, under the waiting indicator, then reload the list', async () => {
+  it("should send the card's meeting at the tap, without a question, under the waiting indicator, then reload the list", async () => {
     const reply = held(ok('', '请假申请已提交'))
     const { backend, win } = await openList({
       meetingSearch: [ok([meeting(), second()]), ok([meeting({ meetingMyslef: '请假中' }), second()])],
@@ -251,7 +254,13 @@ describe('the meeting details', () => {
   it('should show the handed meeting with everyone invited and their badges, asking nothing', async () => {
     const backend = scriptedBackend()
     signIn({ userRole: '教师', userId: '2001' })
-    const people = [person('张伟', 'A0001', '已签到'), person('王芳', 'T20050012', '未签到'), person('孙伟', 'T20060042', '请假中'), person('郑丽', 'T20090176', '不通过'), person('林涛', 'T20070023', '缺席')]
+    const people = [
+      person('张伟', 'A0001', '已签到'),
+      person('王芳', 'T20050012', '未签到'),
+      person('孙伟', 'T20060042', '请假中'),
+      person('郑丽', 'T20090176', '不通过'),
+      person('林涛', 'T20070023', '缺席'),
+    ]
     const win = await openPage(DETAIL, 'meetingDetail.html', { meeting: meeting({ meetingPeople: people }) })
     expect(text(win.element, '.page-header__title')).toBe('会议详情')
     expect(text(win.element, '.meeting-detail__id')).toBe('会议ID：101')
