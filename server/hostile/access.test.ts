@@ -86,14 +86,24 @@ const digest = (value: unknown) =>
     .digest('hex')
     .slice(0, 16)
 
+// the tables and their columns, read once per app: no action changes the schema, and
+// PostgreSQL's catalogue is slow to ask thousands of times
+const schemas = new WeakMap<FastifyInstance, Promise<[string, string[]][]>>()
+function schemaOf(app: FastifyInstance): Promise<[string, string[]][]> {
+  let schema = schemas.get(app)
+  if (!schema) {
+    schema = tablesOf(app).then(tables => Promise.all(tables.map(async table => [table, await columnsOf(app, table)] as [string, string[]])))
+    schemas.set(app, schema)
+  }
+  return schema
+}
+
 /** a digest of the victim's stored rows in every table that names a user, and of their head picture */
 async function footprint(app: FastifyInstance, victim: Person): Promise<Record<string, string>> {
-  const tables = await tablesOf(app)
   // rows in an order of their own, whatever order the engine reads them in
   const rows = async (sql: string, value: unknown) => (await app.db.all(sql, [value])).map(row => JSON.stringify(row)).sort()
   const parts: Record<string, string> = {}
-  for (const table of tables) {
-    const columns = await columnsOf(app, table)
+  for (const [table, columns] of await schemaOf(app)) {
     // table and column names come from the schema itself, never from a request
     if (columns.includes('user_id')) parts[table] = digest(await rows(`SELECT * FROM "${table}" WHERE user_id = ?`, victim.id))
     if (columns.includes('account')) parts[`${table} by account`] = digest(await rows(`SELECT * FROM "${table}" WHERE account = ?`, victim.account))
